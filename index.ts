@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { VelmoraStaffApp } from './src/main';
+
+registerRootComponent(VelmoraStaffApp);

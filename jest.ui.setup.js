@@ -1,0 +1,16 @@
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('expo-camera', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  return {
+    CameraView: (props) => React.createElement(View, { testID: 'camera-view', ...props }),
+    useCameraPermissions: () => [
+      { granted: true, canAskAgain: true, status: 'granted' },
+      jest.fn(async () => ({ granted: true })),
+    ],
+    Camera: { requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })) },
+  };
+});

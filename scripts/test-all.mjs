@@ -1,0 +1,11 @@
+// Every test: the unit and component suites, then the browser journeys.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+function run(cmd, args) {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: process.env });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
+run('npx', ['jest', '--ci']);
+if (existsSync('e2e/run.mjs')) run('node', ['e2e/run.mjs']);
