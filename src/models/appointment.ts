@@ -1,0 +1,233 @@
+// One of today's bookings, its workflow status, its booking channel and the salon's notes on the customer.
+
+import { DateTime } from './dateTime';
+import {
+  asJsonObject,
+  field,
+  isAbsent,
+  isJsonObject,
+  JsonObject,
+  splitAtCommas,
+  textForm,
+  toDateTimeOrNow,
+  toDouble,
+  toInt,
+  toOptionalText,
+  toText,
+  truncate,
+} from './json';
+
+const booked = Object.freeze({ key: 'booked', label: 'Booked' } as const);
+const arrived = Object.freeze({ key: 'arrived', label: 'Customer Arrived' } as const);
+const started = Object.freeze({ key: 'started', label: 'Service Started' } as const);
+const completed = Object.freeze({ key: 'completed', label: 'Service Completed' } as const);
+const paid = Object.freeze({ key: 'paid', label: 'Payment Completed' } as const);
+const noShow = Object.freeze({ key: 'no_show', label: 'No Show' } as const);
+const cancelled = Object.freeze({ key: 'cancelled', label: 'Cancelled' } as const);
+// Workflow order: booked → arrived → started → completed → paid; no-show and cancelled end it early.
+const statusValues = Object.freeze([booked, arrived, started, completed, paid, noShow, cancelled] as const);
+
+export const AppointmentStatus = Object.freeze({
+  booked,
+  arrived,
+  started,
+  completed,
+  paid,
+  noShow,
+  cancelled,
+  values: statusValues,
+  /** The member with exactly this key; `booked` for none and for anything unknown. */
+  fromKey(key: string | null | undefined): AppointmentStatus {
+    return statusValues.find((status) => status.key === key) ?? booked;
+  },
+});
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the members\' union shares the object\'s name
+export type AppointmentStatus = (typeof statusValues)[number];
+
+const inSalon = Object.freeze({ name: 'inSalon', key: 'inSalon' } as const);
+const home = Object.freeze({ name: 'home', key: 'home' } as const);
+const online = Object.freeze({ name: 'online', key: 'online' } as const);
+const walkin = Object.freeze({ name: 'walkin', key: 'walkin' } as const);
+const bookingTypeValues = Object.freeze([inSalon, home, online, walkin] as const);
+
+export const BookingType = Object.freeze({
+  inSalon,
+  home,
+  online,
+  walkin,
+  values: bookingTypeValues,
+  /**
+   * Reads the server's booking channel: its text form, lower-cased; "home", "online", "walkin" or "walk-in"
+   * name their member, everything else (none included) is `inSalon`.
+   */
+  fromKey(value: unknown): BookingType {
+    if (isAbsent(value)) return inSalon;
+    const text = textForm(value).toLowerCase();
+    if (text === 'home') return home;
+    if (text === 'online') return online;
+    if (text === 'walkin' || text === 'walk-in') return walkin;
+    return inSalon;
+  },
+});
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the members\' union shares the object\'s name
+export type BookingType = (typeof bookingTypeValues)[number];
+
+/** The customer-note lists: an array's elements as text, or comma-separated text (never read as JSON). */
+function simpleList(value: unknown): string[] {
+  if (Array.isArray(value)) return value.map(textForm);
+  if (typeof value === 'string') return splitAtCommas(value);
+  return [];
+}
+
+export interface CustomerNoteFields {
+  allergies: readonly string[];
+  preferences: readonly string[];
+  previousVisits: readonly string[];
+  specialInstructions: string | null;
+}
+
+export class CustomerNote implements CustomerNoteFields {
+  readonly allergies: readonly string[];
+  readonly preferences: readonly string[];
+  readonly previousVisits: readonly string[];
+  readonly specialInstructions: string | null;
+
+  constructor(fields: Partial<CustomerNoteFields> = {}) {
+    this.allergies = Object.freeze([...(fields.allergies ?? [])]);
+    this.preferences = Object.freeze([...(fields.preferences ?? [])]);
+    this.previousVisits = Object.freeze([...(fields.previousVisits ?? [])]);
+    this.specialInstructions = fields.specialInstructions ?? null;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): CustomerNote {
+    const j = asJsonObject(json, 'CustomerNote');
+    return new CustomerNote({
+      allergies: simpleList(field(j, 'allergies')),
+      preferences: simpleList(field(j, 'preferences')),
+      previousVisits: simpleList(field(j, 'previous_visits')),
+      specialInstructions: toOptionalText(field(j, 'special_instructions'), 'special_instructions'),
+    });
+  }
+}
+
+export interface AppointmentFields {
+  id: number;
+  customerName: string;
+  customerPhotoUrl: string | null;
+  serviceName: string;
+  startTime: DateTime;
+  estimatedDurationMinutes: number;
+  branchName: string;
+  chairOrRoom: string | null;
+  bookingType: BookingType;
+  /** Free text, "Pending" by default. */
+  paymentStatus: string;
+  status: AppointmentStatus;
+  /** Rupees. */
+  price: number | null;
+  customerNote: CustomerNote | null;
+  /** Free text: "upcoming", "on_the_way", "near_salon", "arrived", "checked_in", "no_show". */
+  arrivalStatus: string;
+  serviceStatus: string;
+  lateMinutes: number | null;
+  /** The system the booking lives in; sent back with every status change. */
+  source: string;
+  /** The booking's id in that system. */
+  sourceId: number;
+}
+
+/**
+ * The value under `key`, else (when that is absent) the `member` of the object under `container`, which must
+ * then be an object. Returns the value and the name to blame in an error.
+ */
+function directOrNested(j: JsonObject, key: string, container: string, member: string): [unknown, string] {
+  const direct = field(j, key);
+  if (!isAbsent(direct)) return [direct, key];
+  const holder = field(j, container);
+  if (isAbsent(holder)) return [undefined, key];
+  return [field(asJsonObject(holder, `"${container}"`), member), `${container}.${member}`];
+}
+
+export class Appointment implements AppointmentFields {
+  readonly id: number;
+  readonly customerName: string;
+  readonly customerPhotoUrl: string | null;
+  readonly serviceName: string;
+  readonly startTime: DateTime;
+  readonly estimatedDurationMinutes: number;
+  readonly branchName: string;
+  readonly chairOrRoom: string | null;
+  readonly bookingType: BookingType;
+  readonly paymentStatus: string;
+  readonly status: AppointmentStatus;
+  readonly price: number | null;
+  readonly customerNote: CustomerNote | null;
+  readonly arrivalStatus: string;
+  readonly serviceStatus: string;
+  readonly lateMinutes: number | null;
+  readonly source: string;
+  readonly sourceId: number;
+
+  /** Omitted fields take the reading defaults: start now, 30 minutes, and `sourceId` equal to `id`. */
+  constructor(fields: Partial<AppointmentFields> = {}) {
+    this.id = fields.id ?? 0;
+    this.customerName = fields.customerName ?? 'Customer';
+    this.customerPhotoUrl = fields.customerPhotoUrl ?? null;
+    this.serviceName = fields.serviceName ?? 'Service';
+    this.startTime = fields.startTime ?? DateTime.now();
+    this.estimatedDurationMinutes = fields.estimatedDurationMinutes ?? 30;
+    this.branchName = fields.branchName ?? 'Main Branch';
+    this.chairOrRoom = fields.chairOrRoom ?? null;
+    this.bookingType = fields.bookingType ?? BookingType.inSalon;
+    this.paymentStatus = fields.paymentStatus ?? 'Pending';
+    this.status = fields.status ?? AppointmentStatus.booked;
+    this.price = fields.price ?? null;
+    this.customerNote = fields.customerNote ?? null;
+    this.arrivalStatus = fields.arrivalStatus ?? 'upcoming';
+    this.serviceStatus = fields.serviceStatus ?? 'not_started';
+    this.lateMinutes = fields.lateMinutes ?? null;
+    this.source = fields.source ?? 'local';
+    this.sourceId = fields.sourceId ?? this.id;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): Appointment {
+    const j = asJsonObject(json, 'Appointment');
+    const id = toInt(field(j, 'id'), 'id', 0);
+    const [customerName, customerNameKey] = directOrNested(j, 'customer_name', 'customer', 'name');
+    const [customerPhoto, customerPhotoKey] = directOrNested(j, 'customer_photo_url', 'customer', 'photo_url');
+    const [serviceName, serviceNameKey] = directOrNested(j, 'service_name', 'service', 'name');
+    const chairOrRoom = isAbsent(field(j, 'chair_or_room'))
+      ? toOptionalText(field(j, 'room'), 'room')
+      : toOptionalText(field(j, 'chair_or_room'), 'chair_or_room');
+    const note = field(j, 'customer_note');
+    const late = field(j, 'late_minutes');
+    const sourceId = field(j, 'source_id');
+    return new Appointment({
+      id,
+      customerName: toText(customerName, customerNameKey, 'Customer'),
+      customerPhotoUrl: toOptionalText(customerPhoto, customerPhotoKey),
+      serviceName: toText(serviceName, serviceNameKey, 'Service'),
+      startTime: toDateTimeOrNow(field(j, 'start_time'), 'start_time'),
+      estimatedDurationMinutes: toInt(field(j, 'estimated_duration_minutes'), 'estimated_duration_minutes', 30),
+      branchName: toText(field(j, 'branch_name'), 'branch_name', 'Main Branch'),
+      chairOrRoom,
+      bookingType: BookingType.fromKey(field(j, 'booking_type')),
+      paymentStatus: toText(field(j, 'payment_status'), 'payment_status', 'Pending'),
+      status: AppointmentStatus.fromKey(toOptionalText(field(j, 'status'), 'status')),
+      price: toDouble(field(j, 'price'), 'price'),
+      customerNote: isJsonObject(note) ? CustomerNote.fromJson(note) : null,
+      arrivalStatus: toText(field(j, 'arrival_status'), 'arrival_status', 'upcoming'),
+      serviceStatus: toText(field(j, 'service_status'), 'service_status', 'not_started'),
+      lateMinutes: typeof late === 'number' ? truncate(late) : null,
+      source: toText(field(j, 'source'), 'source', 'local'),
+      sourceId: (typeof sourceId === 'number' ? truncate(sourceId) : null) ?? id,
+    });
+  }
+
+  /** The same booking with another status; the hub shows a status change with it before the server answers. */
+  copyWithStatus(status: AppointmentStatus): Appointment {
+    return new Appointment({ ...this, status });
+  }
+}

@@ -1,0 +1,172 @@
+// Roster days, leave applications and the date helpers of the schedule screens.
+
+import { DateTime } from './dateTime';
+import {
+  asJsonObject,
+  field,
+  isAbsent,
+  textForm,
+  toDateTimeOrNow,
+  toFlag,
+  toOptionalInt,
+  toOptionalText,
+  toText,
+} from './json';
+
+/** The date as YYYY-MM-DD from its own calendar fields (no zone conversion); the year is not padded. */
+export function dateOnly(date: DateTime): string {
+  return `${date.year}-${String(date.month).padStart(2, '0')}-${String(date.day).padStart(2, '0')}`;
+}
+
+export const DateUtils = Object.freeze({
+  /**
+   * Every day of the month holding `date` (by its calendar fields), at local midnight, ascending. Built day by
+   * day rather than in 24-hour steps, which would drift off midnight across a daylight-saving change.
+   */
+  monthDays(date: DateTime): DateTime[] {
+    const { year, month } = date;
+    const lastDay = DateTime.local(year, month + 1, 0).day;
+    const days: DateTime[] = [];
+    for (let day = 1; day <= lastDay; day++) days.push(DateTime.local(year, month, day));
+    return days;
+  },
+});
+
+export interface ScheduleSlotFields {
+  date: DateTime;
+  /** Hours and minutes as the server writes them; not parsed. */
+  startTime: string;
+  endTime: string;
+  shiftLabel: string | null;
+  isWeeklyOff: boolean;
+  isHoliday: boolean;
+  isLeave: boolean;
+}
+
+export class ScheduleSlot implements ScheduleSlotFields {
+  readonly date: DateTime;
+  readonly startTime: string;
+  readonly endTime: string;
+  readonly shiftLabel: string | null;
+  readonly isWeeklyOff: boolean;
+  readonly isHoliday: boolean;
+  readonly isLeave: boolean;
+
+  constructor(fields: Partial<ScheduleSlotFields> = {}) {
+    this.date = fields.date ?? DateTime.now();
+    this.startTime = fields.startTime ?? '09:00';
+    this.endTime = fields.endTime ?? '18:00';
+    this.shiftLabel = fields.shiftLabel ?? null;
+    this.isWeeklyOff = fields.isWeeklyOff ?? false;
+    this.isHoliday = fields.isHoliday ?? false;
+    this.isLeave = fields.isLeave ?? false;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): ScheduleSlot {
+    const j = asJsonObject(json, 'ScheduleSlot');
+    return new ScheduleSlot({
+      date: toDateTimeOrNow(field(j, 'date'), 'date'),
+      startTime: toText(field(j, 'start_time'), 'start_time', '09:00'),
+      endTime: toText(field(j, 'end_time'), 'end_time', '18:00'),
+      shiftLabel: toOptionalText(field(j, 'shift_label'), 'shift_label'),
+      isWeeklyOff: toFlag(field(j, 'is_weekly_off')),
+      isHoliday: toFlag(field(j, 'is_holiday')),
+      isLeave: toFlag(field(j, 'is_leave')),
+    });
+  }
+}
+
+const casual = Object.freeze({ name: 'casual', key: 'casual', label: 'Casual' } as const);
+const sick = Object.freeze({ name: 'sick', key: 'sick', label: 'Sick' } as const);
+const earned = Object.freeze({ name: 'earned', key: 'earned', label: 'Earned' } as const);
+const unpaid = Object.freeze({ name: 'unpaid', key: 'unpaid', label: 'Unpaid' } as const);
+const emergency = Object.freeze({ name: 'emergency', key: 'emergency', label: 'Emergency' } as const);
+const leaveTypeValues = Object.freeze([casual, sick, earned, unpaid, emergency] as const);
+
+/** The member whose name is the value's text form, lower-cased; the fallback for none or no match. */
+function byName<T extends { readonly name: string }>(values: readonly T[], value: unknown, fallback: T): T {
+  if (isAbsent(value)) return fallback;
+  const name = textForm(value).toLowerCase();
+  return values.find((member) => member.name === name) ?? fallback;
+}
+
+export const LeaveType = Object.freeze({
+  casual,
+  sick,
+  earned,
+  unpaid,
+  emergency,
+  values: leaveTypeValues,
+  /** Reads a wire name case-insensitively ('Sick' is `sick`); `casual` for none and for anything unknown. */
+  fromName(value: unknown): LeaveType {
+    return byName(leaveTypeValues, value, casual);
+  },
+});
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the members\' union shares the object\'s name
+export type LeaveType = (typeof leaveTypeValues)[number];
+
+const pending = Object.freeze({ name: 'pending', key: 'pending', label: 'Pending' } as const);
+const approved = Object.freeze({ name: 'approved', key: 'approved', label: 'Approved' } as const);
+const rejected = Object.freeze({ name: 'rejected', key: 'rejected', label: 'Rejected' } as const);
+const leaveStatusValues = Object.freeze([pending, approved, rejected] as const);
+
+export const LeaveStatus = Object.freeze({
+  pending,
+  approved,
+  rejected,
+  values: leaveStatusValues,
+  /** Reads a wire name case-insensitively; `pending` for none and for anything unknown. */
+  fromName(value: unknown): LeaveStatus {
+    return byName(leaveStatusValues, value, pending);
+  },
+});
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the members\' union shares the object\'s name
+export type LeaveStatus = (typeof leaveStatusValues)[number];
+
+export interface LeaveRequestFields {
+  leaveDate: DateTime;
+  leaveType: LeaveType;
+  reason: string;
+  status: LeaveStatus;
+}
+
+/** The body of a leave application. */
+export interface LeaveRequestJson {
+  leave_date: string;
+  leave_type: string;
+  reason: string;
+}
+
+export class LeaveRequest implements LeaveRequestFields {
+  readonly leaveDate: DateTime;
+  readonly leaveType: LeaveType;
+  readonly reason: string;
+  readonly status: LeaveStatus;
+
+  constructor(fields: Partial<LeaveRequestFields> = {}) {
+    this.leaveDate = fields.leaveDate ?? DateTime.now();
+    this.leaveType = fields.leaveType ?? LeaveType.casual;
+    this.reason = fields.reason ?? '';
+    this.status = fields.status ?? LeaveStatus.pending;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): LeaveRequest {
+    const j = asJsonObject(json, 'LeaveRequest');
+    toOptionalInt(field(j, 'id'), 'id');
+    toOptionalText(field(j, 'document_url'), 'document_url');
+    const dateKey = isAbsent(field(j, 'leave_date')) ? 'date' : 'leave_date';
+    return new LeaveRequest({
+      leaveDate: toDateTimeOrNow(field(j, dateKey), dateKey),
+      leaveType: LeaveType.fromName(field(j, 'leave_type')),
+      reason: toText(field(j, 'reason'), 'reason', ''),
+      status: LeaveStatus.fromName(field(j, 'status')),
+    });
+  }
+
+  /** Exactly the three keys the server takes; status and id are never sent. */
+  toRequestJson(): LeaveRequestJson {
+    return { leave_date: dateOnly(this.leaveDate), leave_type: this.leaveType.name, reason: this.reason };
+  }
+}
