@@ -1,0 +1,352 @@
+import { FormatError } from '../models/json';
+import { AuthSessionStore } from './authSessionStore';
+import { debugLog } from './debugLog';
+import { withTimeout } from './timeout';
+
+export type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
+
+export interface ApiClientOptions {
+  /** Limit for GET, POST and PUT; uploads wait without one. */
+  timeoutMs?: number;
+}
+
+type Query = Record<string, string>;
+
+const DEFAULT_TIMEOUT_MS = 15_000;
+const LOG_BODY_LIMIT = 200;
+const MASK = '***';
+const CREDENTIAL_MEMBERS = new Set(['password', 'token']);
+// Every upload of the app is a JPEG image.
+const UPLOAD_MIME = 'image/jpeg';
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The error for a reply outside 200–299. */
+export class ApiException extends Error {
+  readonly statusCode: number;
+  /** The whole decoded reply body, or null. */
+  readonly body: unknown;
+
+  constructor(statusCode: number, message: string, body: unknown = null) {
+    super(message);
+    this.name = 'ApiException';
+    this.statusCode = statusCode;
+    this.body = body;
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+
+  /** The server signed this device out because the account signed in on another one. */
+  get isSessionTakenOver(): boolean {
+    return this.statusCode === 401 && isJsonObject(this.body) && this.body.code === 'session_taken_over';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+// --- log helpers -------------------------------------------------------------------------------------------
+
+function maskValue(value: unknown): { value: unknown; changed: boolean } {
+  if (Array.isArray(value)) {
+    let changed = false;
+    const items = value.map((item) => {
+      const masked = maskValue(item);
+      changed ||= masked.changed;
+      return masked.value;
+    });
+    return { value: items, changed };
+  }
+  if (isJsonObject(value)) {
+    let changed = false;
+    const copy: Record<string, unknown> = {};
+    for (const [key, member] of Object.entries(value)) {
+      if (CREDENTIAL_MEMBERS.has(key)) {
+        copy[key] = MASK;
+        changed = true;
+      } else {
+        const masked = maskValue(member);
+        changed ||= masked.changed;
+        copy[key] = masked.value;
+      }
+    }
+    return { value: copy, changed };
+  }
+  return { value, changed: false };
+}
+
+/** JSON text with credential members masked; text that is not JSON, or holds no credentials, stays as it is. */
+function maskJsonText(text: string): string {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return text;
+  }
+  const masked = maskValue(parsed);
+  return masked.changed ? JSON.stringify(masked.value) : text;
+}
+
+function truncate(text: string): string {
+  return text.length > LOG_BODY_LIMIT ? `${text.slice(0, LOG_BODY_LIMIT)}...` : text;
+}
+
+function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+// --- reply decoding ----------------------------------------------------------------------------------------
+
+interface MediaType {
+  type: string;
+  subtype: string;
+  charset: string | null;
+}
+
+function parseContentType(header: string | null): MediaType {
+  if (header === null || header.trim() === '') return { type: 'application', subtype: 'octet-stream', charset: null };
+  const [essence, ...params] = header.split(';');
+  const { type, subtype } = ApiClient._mediaType(essence.trim().toLowerCase());
+  let charset: string | null = null;
+  for (const param of params) {
+    const eq = param.indexOf('=');
+    if (eq < 0) continue;
+    if (param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
+    const value = param
+      .slice(eq + 1)
+      .trim()
+      .replace(/^"(.*)"$/, '$1');
+    if (value) charset = value;
+  }
+  return { type, subtype, charset };
+}
+
+function decodeLatin1(bytes: Uint8Array): string {
+  let text = '';
+  const chunk = 4096;
+  for (let i = 0; i < bytes.length; i += chunk) {
+    text += String.fromCharCode.apply(null, Array.from(bytes.subarray(i, i + chunk)));
+  }
+  return text;
+}
+
+function decodeText(bytes: Uint8Array, contentType: string | null): string {
+  const media = parseContentType(contentType);
+  const charset = media.charset ?? (media.type === 'application' && media.subtype === 'json' ? 'utf-8' : null);
+  if (charset !== null) {
+    let decoder: TextDecoder | null = null;
+    try {
+      decoder = new TextDecoder(charset);
+    } catch {
+      // A charset this runtime does not know falls back to Latin-1.
+    }
+    if (decoder) return decoder.decode(bytes);
+  }
+  return decodeLatin1(bytes);
+}
+
+// --- multipart ---------------------------------------------------------------------------------------------
+
+// Quotes and line breaks in a name would break out of the part header.
+function escapeHeaderValue(value: string): string {
+  return value.replace(/"/g, '%22').replace(/\r/g, '%0D').replace(/\n/g, '%0A');
+}
+
+function randomBoundary(): string {
+  let suffix = '';
+  for (let i = 0; i < 24; i++) suffix += Math.floor(Math.random() * 16).toString(16);
+  return `----VelmoraFormBoundary${suffix}`;
+}
+
+function buildMultipart(
+  field: string,
+  bytes: Uint8Array,
+  filename: string,
+  fields: Record<string, string>,
+  fileType: string,
+): { body: Uint8Array<ArrayBuffer>; contentType: string } {
+  const encoder = new TextEncoder();
+  const boundary = randomBoundary();
+  const pieces: Uint8Array[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    pieces.push(
+      encoder.encode(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${escapeHeaderValue(name)}"\r\n\r\n${value}\r\n`,
+      ),
+    );
+  }
+  pieces.push(
+    encoder.encode(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${escapeHeaderValue(field)}"; ` +
+        `filename="${escapeHeaderValue(filename)}"\r\nContent-Type: ${fileType}\r\n\r\n`,
+    ),
+    bytes,
+    encoder.encode(`\r\n--${boundary}--\r\n`),
+  );
+  const body = new Uint8Array(pieces.reduce((sum, piece) => sum + piece.length, 0));
+  let offset = 0;
+  for (const piece of pieces) {
+    body.set(piece, offset);
+    offset += piece.length;
+  }
+  return { body, contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+// --- client ------------------------------------------------------------------------------------------------
+
+interface Exchange {
+  method: string;
+  path: string;
+  url: string;
+  init: RequestInit;
+  timed: boolean;
+  logged: boolean;
+}
+
+/** The one door to the staff API: standard headers, bearer token, bounded waits, JSON replies. */
+export class ApiClient {
+  readonly baseUrl: string;
+  private readonly _fetch: FetchFn;
+  private readonly _timeoutMs: number;
+
+  constructor(baseUrl: string, fetchFn?: FetchFn, options: ApiClientOptions = {}) {
+    this.baseUrl = baseUrl;
+    // Looked up per call so a fetch installed later (polyfills, test stubs) is used.
+    this._fetch = fetchFn ?? ((input, init) => globalThis.fetch(input, init));
+    this._timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  }
+
+  async get(path: string, query?: Query): Promise<unknown> {
+    const url = this._url(path, query);
+    const headers = this._headers(false);
+    debugLog(`[ApiClient] GET ${url}`);
+    return this._send({
+      method: 'GET',
+      path,
+      url,
+      init: { method: 'GET', headers },
+      timed: true,
+      logged: true,
+    });
+  }
+
+  async post(path: string, body?: unknown): Promise<unknown> {
+    const url = this._url(path);
+    const json = body === undefined || body === null ? null : ApiClient._encode(body);
+    const init: RequestInit = { method: 'POST', headers: this._headers(json !== null) };
+    debugLog(`[ApiClient] POST ${url} body=${json === null ? 'null' : maskJsonText(json)}`);
+    if (json !== null) init.body = json;
+    return this._send({ method: 'POST', path, url, init, timed: true, logged: true });
+  }
+
+  async put(path: string, body: unknown): Promise<unknown> {
+    const url = this._url(path);
+    const json = ApiClient._encode(body ?? null);
+    return this._send({
+      method: 'PUT',
+      path,
+      url,
+      init: { method: 'PUT', headers: this._headers(true), body: json },
+      timed: true,
+      logged: false,
+    });
+  }
+
+  /** Multipart POST: the text fields in order, then one JPEG file part named `field`. */
+  async upload(
+    path: string,
+    field: string,
+    bytes: Uint8Array,
+    filename: string,
+    fields: Record<string, string> = {},
+  ): Promise<unknown> {
+    const url = this._url(path);
+    const { type, subtype } = ApiClient._mediaType(UPLOAD_MIME);
+    const multipart = buildMultipart(field, bytes, filename, fields, `${type}/${subtype}`);
+    const headers = this._headers(false);
+    headers['Content-Type'] = multipart.contentType;
+    return this._send({
+      method: 'POST',
+      path,
+      url,
+      init: { method: 'POST', headers, body: multipart.body },
+      timed: false,
+      logged: false,
+    });
+  }
+
+  /** Splits a MIME text into type and subtype; anything but exactly two pieces is application/octet-stream. */
+  static _mediaType(mime: string): { type: string; subtype: string } {
+    const pieces = mime.split('/');
+    return pieces.length === 2
+      ? { type: pieces[0], subtype: pieces[1] }
+      : { type: 'application', subtype: 'octet-stream' };
+  }
+
+  private static _encode(body: unknown): string {
+    const json = JSON.stringify(body);
+    if (json === undefined) throw new TypeError('The request body cannot be encoded as JSON');
+    return json;
+  }
+
+  private _url(path: string, query?: Query): string {
+    const url = new URL(this.baseUrl + path);
+    if (query !== undefined) url.search = new URLSearchParams(query).toString();
+    return url.toString();
+  }
+
+  private _headers(jsonBody: boolean): Record<string, string> {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (jsonBody) headers['Content-Type'] = 'application/json';
+    const token = AuthSessionStore.cachedToken;
+    if (token) headers.Authorization = `Bearer ${token}`;
+    else debugLog('[ApiClient] WARNING: No auth token available!');
+    return headers;
+  }
+
+  private async _send(exchange: Exchange): Promise<unknown> {
+    const fetchFn = this._fetch;
+    const round = (async () => {
+      const response = await fetchFn(exchange.url, exchange.init);
+      // The whole body is read inside the limit: a reply that stalls midway times out as well.
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      return { response, bytes };
+    })();
+    const { response, bytes } = exchange.timed ? await withTimeout(round, this._timeoutMs) : await round;
+    const text = decodeText(bytes, response.headers.get('content-type'));
+    if (exchange.logged) {
+      debugLog(`[ApiClient] ${exchange.method} ${exchange.path} → ${response.status} ${truncate(maskJsonText(text))}`);
+    }
+    return ApiClient._decode(response.status, text);
+  }
+
+  private static _decode(status: number, text: string): unknown {
+    // Parsed before the status is looked at: an HTML error page is a format error, not an ApiException.
+    const decoded = ApiClient._parse(text);
+    if (status >= 200 && status <= 299) return decoded;
+    const rendered = typeof decoded === 'string' ? decoded : JSON.stringify(maskValue(decoded).value);
+    debugLog(`[ApiClient] ERROR ${status}: ${rendered}`);
+    const message = ApiClient._message(decoded);
+    throw new ApiException(status, message ? message : `Request failed (${status})`, decoded);
+  }
+
+  private static _parse(text: string): unknown {
+    if (text === '') return null;
+    try {
+      return JSON.parse(text) as unknown;
+    } catch (error) {
+      throw new FormatError(`The reply is not JSON: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  private static _message(decoded: unknown): string | null {
+    if (!isJsonObject(decoded)) return null;
+    if (decoded.message !== undefined && decoded.message !== null) return textForm(decoded.message);
+    if (decoded.error !== undefined && decoded.error !== null) return textForm(decoded.error);
+    return null;
+  }
+}
