@@ -1,0 +1,296 @@
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { authenticate, verifyPassword } from './auth';
+import type { ServerContext } from './context';
+import { DEFAULT_DB_PATH, openDatabase, removeDatabaseFiles, type Db } from './db';
+import { installErrorHandling } from './errors';
+import { registerAppointmentRoutes } from './routes/appointments';
+import { registerAttendanceRoutes } from './routes/attendance';
+import { text } from './routes/common';
+import { registerInboxRoutes } from './routes/inbox';
+import { registerReportRoutes } from './routes/reports';
+import { registerScheduleRoutes } from './routes/schedule';
+import { registerLogin, registerStaffRoutes } from './routes/staff';
+import { DEFAULT_SEED_PASSWORD } from './sampleSalon';
+import { isSeeded, seedSampleSalon } from './seed';
+import type { Clock } from './time';
+import { clearUploads, registerUploadRoutes, UPLOAD_LIMIT_BYTES } from './uploads';
+
+export const DEFAULT_PORT = 8787;
+export { DEFAULT_DB_PATH };
+export const DEFAULT_VERSION_POLICY = { minimum_version: '0.0.0' };
+
+export interface ServerOptions {
+  /** 0 picks a free port. Default: env STAFF_API_PORT, else 8787. */
+  port?: number;
+  /** Default: env STAFF_API_HOST, else 127.0.0.1. */
+  host?: string;
+  /** Default: env STAFF_API_DB, else server/data/staff.db. ':memory:' gives a throw-away database. */
+  dbPath?: string;
+  /** Default: "uploads" next to the database file (a temporary folder for ':memory:'). */
+  uploadDir?: string;
+  /** Start from a freshly seeded database, dropping the old one and its uploads. */
+  reset?: boolean;
+  /** The policy served by the version endpoint. Default: env STAFF_API_VERSION_POLICY (JSON), else minimum 0.0.0. */
+  versionPolicy?: object;
+  /**
+   * Passwords given to the sample accounts when the database is seeded (never afterwards): by Employee
+   * ID, else `default`, else env STAFF_API_SEED_PASSWORD, else "velmora-demo-1".
+   */
+  seedPasswords?: { default?: string; [employeeId: string]: string | undefined };
+  /** Exact origins allowed in addition to http://localhost:* and http://127.0.0.1:*. Also env STAFF_API_CORS_ORIGINS. */
+  corsOrigins?: string[];
+  /** Origin for absolute upload URLs. Default: env STAFF_API_PUBLIC_URL, else the server's own URL. */
+  publicUrl?: string;
+  /** The server's clock; tests move it. */
+  now?: () => Date;
+  /** No diagnostic output at all. */
+  quiet?: boolean;
+}
+
+export interface SampleAccount {
+  identifier: string;
+  email: string;
+  password: string;
+  name: string;
+  /** False when the database was seeded earlier with another password setting. */
+  passwordMatches: boolean;
+}
+
+export interface RunningServer {
+  url: string;
+  apiBaseUrl: string;
+  port: number;
+  close(): Promise<void>;
+  db: Db;
+  dbPath: string;
+  uploadDir: string;
+  /** True when this start seeded the database. */
+  seeded: boolean;
+  sampleAccounts: SampleAccount[];
+}
+
+export interface StaffApi {
+  db: Db;
+  context: ServerContext;
+  dbPath: string;
+  uploadDir: string;
+  seeded: boolean;
+  sampleAccounts: SampleAccount[];
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    staffApi: StaffApi;
+  }
+}
+
+// Any port on the machine's own web origins; nothing else gets CORS headers.
+const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
+
+function envText(name: string): string | undefined {
+  const value = process.env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function resolvePort(port: number | undefined): number {
+  const raw = port ?? envText('STAFF_API_PORT') ?? DEFAULT_PORT;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0 || value > 65535) {
+    throw new Error(`STAFF_API_PORT must be a port number from 0 to 65535, not "${raw}".`);
+  }
+  return value;
+}
+
+function resolvePolicy(policy: object | undefined): Record<string, unknown> {
+  if (policy) return { ...policy };
+  const raw = envText('STAFF_API_VERSION_POLICY');
+  if (!raw) return { ...DEFAULT_VERSION_POLICY };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    parsed = null;
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new Error('STAFF_API_VERSION_POLICY must be a JSON object, for example {"minimum_version":"1.2.0"}.');
+  }
+  return parsed as Record<string, unknown>;
+}
+
+function passwordSetting(options: ServerOptions): (employeeId: string) => string {
+  const fallback = options.seedPasswords?.default ?? process.env.STAFF_API_SEED_PASSWORD ?? DEFAULT_SEED_PASSWORD;
+  return (employeeId) => options.seedPasswords?.[employeeId] ?? (fallback || DEFAULT_SEED_PASSWORD);
+}
+
+function displayUrl(host: string, port: number): string {
+  const shown = host === '0.0.0.0' || host === '::' || host === '' ? '127.0.0.1' : host;
+  return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
+}
+
+/** The API as a fastify instance, database opened (and seeded when new), not yet listening. */
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const now: Clock = options.now ?? (() => new Date());
+  const quiet = options.quiet ?? false;
+  const log = quiet ? () => {} : (line: string) => console.error(line);
+  const dbPath = options.dbPath ?? envText('STAFF_API_DB') ?? DEFAULT_DB_PATH;
+  const memory = dbPath === ':memory:';
+  const ownsUploadDir = !options.uploadDir && memory;
+  const uploadDir =
+    options.uploadDir ??
+    (memory
+      ? fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-staff-uploads-'))
+      : path.join(path.dirname(path.resolve(dbPath)), 'uploads'));
+  const versionPolicy = resolvePolicy(options.versionPolicy);
+  const passwordFor = passwordSetting(options);
+  const extraOrigins = [...(options.corsOrigins ?? []), ...(envText('STAFF_API_CORS_ORIGINS')?.split(',') ?? [])]
+    .map((o) => o.trim())
+    .filter(Boolean);
+
+  if (options.reset) {
+    removeDatabaseFiles(dbPath);
+    clearUploads(uploadDir);
+  }
+  let db: Db;
+  try {
+    db = openDatabase(dbPath);
+  } catch (error) {
+    throw new Error(
+      `The database ${dbPath} cannot be opened: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+  let seeded = false;
+  try {
+    if (!isSeeded(db)) {
+      await seedSampleSalon(db, now(), passwordFor);
+      seeded = true;
+    }
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+
+  const staffRows = db.prepare('SELECT employee_id, email, name, password_hash FROM staff ORDER BY id').all() as {
+    employee_id: string;
+    email: string;
+    name: string;
+    password_hash: string;
+  }[];
+  const sampleAccounts = await Promise.all(
+    staffRows.map(async (s) => ({
+      identifier: s.employee_id,
+      email: s.email,
+      password: passwordFor(s.employee_id),
+      name: s.name,
+      passwordMatches: await verifyPassword(passwordFor(s.employee_id), s.password_hash),
+    })),
+  );
+
+  const context: ServerContext = {
+    db,
+    now,
+    uploadDir,
+    publicUrl: (options.publicUrl ?? envText('STAFF_API_PUBLIC_URL') ?? displayUrl('127.0.0.1', 0)).replace(/\/+$/, ''),
+    versionPolicy,
+    log,
+  };
+
+  const app = Fastify({
+    // Off unless asked for; fastify's request log carries no headers or bodies.
+    logger: !quiet && process.env.STAFF_API_LOG === '1',
+    bodyLimit: 64 * 1024,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
+  });
+  app.decorate('staffApi', { db, context, dbPath, uploadDir, seeded, sampleAccounts });
+  app.decorateRequest('auth', null);
+  // JSON and multipart only: anything else is answered 415.
+  app.removeContentTypeParser('text/plain');
+  installErrorHandling(app, log);
+  app.addHook('onClose', async () => {
+    db.close();
+    if (ownsUploadDir) fs.rmSync(uploadDir, { recursive: true, force: true });
+  });
+
+  await app.register(cors, {
+    origin: (origin, callback) =>
+      callback(null, !!origin && (LOCAL_ORIGIN.test(origin) || extraOrigins.includes(origin))),
+    methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    maxAge: 600,
+  });
+  await app.register(multipart, {
+    limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10, fieldSize: 8 * 1024, parts: 12, headerPairs: 50 },
+  });
+
+  app.get('/health', async () => ({ ok: true }));
+
+  app.get(
+    '/api/mobile/version',
+    { schema: { querystring: { type: 'object', properties: { app: text(50), platform: text(20) } } } },
+    async (_request, reply) => {
+      void reply.header('Cache-Control', 'no-store');
+      return { data: context.versionPolicy };
+    },
+  );
+
+  registerUploadRoutes(app, context);
+
+  await app.register(
+    async (api) => {
+      registerLogin(api, context);
+      await api.register(async (authed) => {
+        authed.addHook('onRequest', async (request) => {
+          request.auth = authenticate(db, request.headers.authorization, now().getTime());
+        });
+        registerStaffRoutes(authed, context);
+        registerAppointmentRoutes(authed, context);
+        registerAttendanceRoutes(authed, context);
+        registerScheduleRoutes(authed, context);
+        registerReportRoutes(authed, context);
+        registerInboxRoutes(authed, context);
+      });
+    },
+    { prefix: '/api/v1' },
+  );
+
+  return app;
+}
+
+/** Builds the API and listens; `close()` stops it and closes the database. */
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const port = resolvePort(options.port);
+  const host = options.host ?? envText('STAFF_API_HOST') ?? '127.0.0.1';
+  const app = await buildServer(options);
+  try {
+    await app.listen({ port, host });
+  } catch (error) {
+    await app.close();
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+      throw new Error(`Port ${port} on ${host} is already in use. Set STAFF_API_PORT to another port.`);
+    }
+    throw error;
+  }
+  const address = app.server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
+  const url = displayUrl(host, actualPort);
+  const api = app.staffApi;
+  if (!options.publicUrl && !envText('STAFF_API_PUBLIC_URL')) api.context.publicUrl = url;
+  return {
+    url,
+    apiBaseUrl: `${url}/api/v1`,
+    port: actualPort,
+    close: async () => {
+      await app.close();
+    },
+    db: api.db,
+    dbPath: api.dbPath,
+    uploadDir: api.uploadDir,
+    seeded: api.seeded,
+    sampleAccounts: api.sampleAccounts,
+  };
+}

@@ -1,0 +1,139 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { ServerContext } from '../context';
+import { BOOKING_STATUSES } from '../db';
+import { ApiError, invalid } from '../errors';
+import { appointmentJson, branchName, shiftHours, type BookingRow } from '../records';
+import { ensureDay } from '../seed';
+import { dateKey, localIso } from '../time';
+import { me, objectBody, pathId, staffById, text } from './common';
+
+const LABELS: Record<string, string> = {
+  booked: 'Booked',
+  arrived: 'Customer Arrived',
+  started: 'Service Started',
+  completed: 'Service Completed',
+  paid: 'Payment Completed',
+  no_show: 'No Show',
+  cancelled: 'Cancelled',
+};
+
+// The steps a staff member may take by hand; "completed" comes only from the customer's QR code.
+const NEXT_STEPS: Record<string, string[]> = {
+  booked: ['arrived', 'no_show'],
+  arrived: ['started', 'no_show'],
+  started: [],
+  completed: ['paid'],
+  paid: [],
+  no_show: [],
+  cancelled: [],
+};
+
+const BOOKING_NOT_FOUND = 'Booking not found.';
+const QR_NOT_FOUND = 'Booking not found for this QR code.';
+const WAITING_FOR_CUSTOMER = ['upcoming', 'on_the_way', 'near_salon'];
+
+export function registerAppointmentRoutes(api: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+
+  const todaysBookings = (staffId: number): BookingRow[] => {
+    const today = dateKey(ctx.now());
+    ensureDay(db, staffId, today);
+    return db
+      .prepare('SELECT * FROM bookings WHERE staff_id = ? AND day = ? ORDER BY start_time, id')
+      .all(staffId, today) as BookingRow[];
+  };
+
+  api.get('/staff/appointments/today', async (request) => {
+    const staff = staffById(db, me(request).staff.id);
+    const branch = branchName(db, staff.branch_id);
+    return { data: todaysBookings(staff.id).map((b) => appointmentJson(b, branch)) };
+  });
+
+  api.get('/staff/dashboard', async (request) => {
+    const staff = staffById(db, me(request).staff.id);
+    const bookings = todaysBookings(staff.id).filter((b) => b.status !== 'cancelled');
+    const done = bookings.filter((b) => b.status === 'completed' || b.status === 'paid');
+    const onShift = staff.is_on_shift === 1;
+    return {
+      data: {
+        todays_appointments: bookings.length,
+        upcoming_appointments: bookings.filter((b) => b.status === 'booked' || b.status === 'arrived').length,
+        working_hours: onShift ? shiftHours(staff) : '--:--',
+        completed_services: done.length,
+        todays_earnings: done.reduce((sum, b) => sum + (b.price ?? 0), 0),
+        rating: staff.rating ?? 0,
+        is_on_shift: onShift,
+        current_shift: onShift ? `${staff.shift_label} (${shiftHours(staff)})` : null,
+      },
+    };
+  });
+
+  api.post<{ Params: { id: string }; Body: { status: string; source?: string } }>(
+    '/staff/appointments/:id/status',
+    { schema: { body: objectBody({ status: text(40, 1), source: text(100) }, ['status']) } },
+    async (request) => {
+      const staff = me(request).staff;
+      const id = pathId(request.params.id, BOOKING_NOT_FOUND);
+      const status = request.body.status;
+      if (!(BOOKING_STATUSES as readonly string[]).includes(status)) {
+        throw invalid(`Unknown status "${status.slice(0, 40)}". Use one of: ${BOOKING_STATUSES.join(', ')}.`);
+      }
+      if (status === 'completed') throw invalid("Scan the customer's booking QR to complete this service.");
+      const booking = db.prepare('SELECT * FROM bookings WHERE id = ? AND staff_id = ?').get(id, staff.id) as
+        BookingRow | undefined;
+      if (!booking) throw new ApiError(404, BOOKING_NOT_FOUND);
+
+      if (booking.status !== status) {
+        if (!NEXT_STEPS[booking.status]?.includes(status)) {
+          throw new ApiError(409, `A booking in "${LABELS[booking.status]}" cannot be marked "${LABELS[status]}".`);
+        }
+        let arrival = booking.arrival_status;
+        let service = booking.service_status;
+        let payment = booking.payment_status;
+        if (status === 'arrived') arrival = 'arrived';
+        if (status === 'no_show') arrival = 'no_show';
+        if (status === 'started') {
+          service = 'in_progress';
+          if (WAITING_FOR_CUSTOMER.includes(arrival)) arrival = 'arrived';
+        }
+        if (status === 'paid') payment = 'Paid';
+        db.prepare(
+          `UPDATE bookings SET status = ?, arrival_status = ?, service_status = ?, payment_status = ?, updated_at = ?
+           WHERE id = ?`,
+        ).run(status, arrival, service, payment, localIso(ctx.now()), booking.id);
+      }
+      const updated = db.prepare('SELECT * FROM bookings WHERE id = ?').get(booking.id) as BookingRow;
+      return { data: appointmentJson(updated, branchName(db, staff.branch_id)) };
+    },
+  );
+
+  api.post<{ Body: { qr_payload: string } }>(
+    '/staff/bookings/complete-by-qr',
+    { schema: { body: objectBody({ qr_payload: text(1024, 1) }, ['qr_payload']) } },
+    async (request) => {
+      const staff = me(request).staff;
+      const booking = db.prepare('SELECT * FROM bookings WHERE qr_payload = ?').get(request.body.qr_payload) as
+        BookingRow | undefined;
+      // Another staff member's booking answers exactly like an unknown code.
+      if (!booking || booking.staff_id !== staff.id) throw new ApiError(404, QR_NOT_FOUND);
+      if (booking.status === 'completed' || booking.status === 'paid') {
+        throw new ApiError(409, 'This booking is already completed.');
+      }
+      if (booking.status === 'cancelled')
+        throw new ApiError(409, 'This booking was cancelled, so it cannot be completed.');
+      if (booking.status === 'no_show') {
+        throw new ApiError(409, 'This booking was marked as a no-show, so it cannot be completed.');
+      }
+      if (booking.day !== dateKey(ctx.now())) throw new ApiError(409, 'This booking is not for today.');
+      const arrival = WAITING_FOR_CUSTOMER.includes(booking.arrival_status) ? 'arrived' : booking.arrival_status;
+      const now = localIso(ctx.now());
+      db.prepare(
+        `UPDATE bookings SET status = 'completed', service_status = 'completed', arrival_status = ?, completed_at = ?,
+           updated_at = ? WHERE id = ? AND status NOT IN ('completed', 'paid')`,
+      ).run(arrival, now, now, booking.id);
+      const updated = db.prepare('SELECT * FROM bookings WHERE id = ?').get(booking.id) as BookingRow;
+      return { message: 'Booking completed.', data: appointmentJson(updated, branchName(db, staff.branch_id)) };
+    },
+  );
+}

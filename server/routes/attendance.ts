@@ -1,0 +1,86 @@
+import type { FastifyInstance } from 'fastify';
+import { createHmac, randomBytes } from 'node:crypto';
+
+import type { ServerContext } from '../context';
+import { getSetting, setSetting } from '../db';
+import { invalid } from '../errors';
+import { attendanceJson, isLateClockIn, minutesBetween } from '../records';
+import { dateKey, localIso } from '../time';
+import { me, optionalText, staffById } from './common';
+
+type ClockBody = { location?: string | null } | null;
+
+// No body at all is the usual case: the app sends none when it has no position.
+const clockSchema = { body: { type: ['object', 'null'], properties: { location: optionalText(100) } } };
+
+/** "12.9716, 77.5946" or nothing; anything else would put nonsense on the attendance record. */
+function readLocation(body: ClockBody): string | null {
+  const raw = body?.location?.trim();
+  if (!raw) return null;
+  const m = /^(-?\d{1,3}(?:\.\d{1,10})?),\s*(-?\d{1,3}(?:\.\d{1,10})?)$/.exec(raw);
+  if (!m || Math.abs(Number(m[1])) > 90 || Math.abs(Number(m[2])) > 180) {
+    throw invalid('The location must be a latitude and a longitude, for example 12.9716, 77.5946.');
+  }
+  return `${m[1]}, ${m[2]}`;
+}
+
+export function registerAttendanceRoutes(api: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+
+  const openSession = (staffId: number, day: string) =>
+    db
+      .prepare('SELECT id, clock_in FROM attendance WHERE staff_id = ? AND day = ? AND clock_out IS NULL')
+      .get(staffId, day) as { id: number; clock_in: string } | undefined;
+
+  api.get('/staff/attendance', async (request) => {
+    const staff = staffById(db, me(request).staff.id);
+    return { data: attendanceJson(db, staff, dateKey(ctx.now())) };
+  });
+
+  api.post<{ Body: ClockBody }>('/staff/attendance/clock-in', { schema: clockSchema }, async (request) => {
+    const staff = staffById(db, me(request).staff.id);
+    const location = readLocation(request.body);
+    const now = ctx.now();
+    const day = dateKey(now);
+    db.transaction(() => {
+      if (openSession(staff.id, day)) throw invalid('You are already clocked in.');
+      const first = !db.prepare('SELECT 1 FROM attendance WHERE staff_id = ? AND day = ?').get(staff.id, day);
+      db.prepare(
+        'INSERT INTO attendance (staff_id, day, clock_in, clock_in_location, is_late) VALUES (?, ?, ?, ?, ?)',
+      ).run(staff.id, day, localIso(now), location, first && isLateClockIn(staff, now) ? 1 : 0);
+    })();
+    return { data: attendanceJson(db, staff, day) };
+  });
+
+  api.post<{ Body: ClockBody }>('/staff/attendance/clock-out', { schema: clockSchema }, async (request) => {
+    const staff = staffById(db, me(request).staff.id);
+    const location = readLocation(request.body);
+    const now = ctx.now();
+    const day = dateKey(now);
+    db.transaction(() => {
+      const open = openSession(staff.id, day);
+      if (!open) throw invalid('You have not clocked in yet.');
+      db.prepare('UPDATE attendance SET clock_out = ?, clock_out_location = ?, worked_minutes = ? WHERE id = ?').run(
+        localIso(now),
+        location,
+        minutesBetween(open.clock_in, now),
+        open.id,
+      );
+    })();
+    return { data: attendanceJson(db, staff, day) };
+  });
+
+  api.get('/staff/attendance-qr', async (request) => {
+    const staff = staffById(db, me(request).staff.id);
+    let secret = getSetting(db, 'attendance_qr_secret');
+    if (!secret) {
+      secret = randomBytes(32).toString('base64url');
+      setSetting(db, 'attendance_qr_secret', secret);
+    }
+    const branch = db.prepare('SELECT code FROM branches WHERE id = ?').get(staff.branch_id) as { code: string };
+    const issued = ctx.now().getTime();
+    // Signed, so a code cannot be made up for another staff member or another moment.
+    const signature = createHmac('sha256', secret).update(`${staff.id}|${issued}`).digest('base64url').slice(0, 22);
+    return { qr: `VELMORA|ATTENDANCE|${staff.employee_id}|${branch.code}|${issued}|${signature}` };
+  });
+}

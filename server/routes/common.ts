@@ -1,0 +1,39 @@
+import type { FastifyRequest } from 'fastify';
+
+import type { Authenticated, StaffRow } from '../auth';
+import type { Db } from '../db';
+import { ApiError, invalid } from '../errors';
+
+/** The signed-in staff member; the authentication hook has already run. */
+export function me(request: FastifyRequest): Authenticated {
+  if (!request.auth) throw new ApiError(401, 'Unauthenticated.');
+  return request.auth;
+}
+
+export function staffById(db: Db, id: number): StaffRow {
+  const staff = db.prepare('SELECT * FROM staff WHERE id = ?').get(id) as StaffRow | undefined;
+  if (!staff) throw new ApiError(401, 'Unauthenticated.');
+  return staff;
+}
+
+/** Path ids arrive as text; anything but a plain decimal id counts as "not found". */
+export function pathId(text: string, notFound: string): number {
+  if (!/^[0-9]{1,15}$/.test(text)) throw new ApiError(404, notFound);
+  return Number(text);
+}
+
+export const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength }) as const;
+export const optionalText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
+
+/** A body that must be a JSON object, with these members. */
+export function objectBody(properties: Record<string, unknown>, required: string[] = []) {
+  return { type: 'object', properties, required } as const;
+}
+
+/** For routes that take JSON or a multipart form: the JSON side must still be an object. */
+export function jsonObject<T extends object>(body: unknown): T {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw invalid('The request body must be a JSON object.');
+  }
+  return body as T;
+}

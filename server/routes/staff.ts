@@ -1,0 +1,195 @@
+import type { FastifyInstance } from 'fastify';
+
+import { createSession, dummyPasswordHash, findStaffByIdentifier, revokeSession, verifyPassword } from '../auth';
+import type { ServerContext } from '../context';
+import { uploadUrl } from '../context';
+import { STAFF_STATUSES } from '../db';
+import { ApiError, invalid } from '../errors';
+import { branchName, profileJson, shiftHours } from '../records';
+import { dateKey, localIso } from '../time';
+import { IMAGE_TYPES, readForm, requireMultipart, saveUpload } from '../uploads';
+import { me, objectBody, optionalText, staffById, text } from './common';
+
+const INVALID_CREDENTIALS = 'Invalid credentials. Please try again.';
+
+/** Sign-in: the one route under /api/v1 that needs no bearer token. */
+export function registerLogin(api: FastifyInstance, ctx: ServerContext): void {
+  api.post<{ Body: { identifier: string; password: string; device_id: string } }>(
+    '/staff/login',
+    {
+      schema: {
+        body: objectBody({ identifier: text(254, 1), password: text(1024, 1), device_id: text(200, 1) }, [
+          'identifier',
+          'password',
+          'device_id',
+        ]),
+      },
+    },
+    async (request) => {
+      const { identifier, password, device_id: deviceId } = request.body;
+      const staff = findStaffByIdentifier(ctx.db, identifier);
+      // Unknown accounts still pay for a hash, so the answer time does not reveal which part was wrong.
+      const matches = await verifyPassword(password, staff?.password_hash ?? (await dummyPasswordHash()));
+      if (!staff || !matches) throw new ApiError(401, INVALID_CREDENTIALS);
+      const token = createSession(ctx.db, staff.id, deviceId, ctx.now().getTime());
+      return { token, staff: profileJson(ctx, staff) };
+    },
+  );
+}
+
+interface ProfileBody {
+  name: string;
+  mobile?: string | null;
+  languages?: string[];
+  emergency_contact?: string | null;
+}
+
+export function registerStaffRoutes(api: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+  const current = (request: Parameters<typeof me>[0]) => staffById(db, me(request).staff.id);
+
+  api.post('/staff/logout', async (request) => {
+    revokeSession(db, me(request).sessionId, 'logout', ctx.now().getTime());
+    return { message: 'Logged out.' };
+  });
+
+  api.post<{ Body: { fcm_token: string } }>(
+    '/staff/fcm-token',
+    { schema: { body: objectBody({ fcm_token: text(4096, 1) }, ['fcm_token']) } },
+    async (request) => {
+      const token = request.body.fcm_token.trim();
+      if (!token) throw invalid('The fcm_token field must not be empty.');
+      db.prepare('UPDATE staff SET fcm_token = ?, fcm_token_at = ? WHERE id = ?').run(
+        token,
+        localIso(ctx.now()),
+        me(request).staff.id,
+      );
+      return { message: 'Push token registered.' };
+    },
+  );
+
+  api.get('/staff/me', async (request) => ({ data: profileJson(ctx, current(request)) }));
+
+  api.put<{ Body: ProfileBody }>(
+    '/staff/profile',
+    {
+      schema: {
+        body: objectBody(
+          {
+            name: text(300),
+            mobile: optionalText(60),
+            languages: { type: 'array', maxItems: 20, items: text(200) },
+            emergency_contact: optionalText(300),
+          },
+          ['name'],
+        ),
+      },
+    },
+    async (request) => {
+      const staff = current(request);
+      const body = request.body;
+      const name = body.name.trim();
+      if (name.length < 1) throw invalid('The name field must not be empty.');
+      if (name.length > 100) throw invalid('The name field must be at most 100 characters.');
+
+      let phone = staff.phone;
+      if (body.mobile !== undefined) {
+        const mobile = (body.mobile ?? '').trim();
+        if (mobile.length > 20) throw invalid('The mobile field must be at most 20 characters.');
+        if (!/^[0-9+()\-. ]*$/.test(mobile)) {
+          throw invalid('The mobile field may hold only digits, spaces and the characters + - ( ) .');
+        }
+        phone = mobile || null;
+      }
+
+      let languages = staff.languages;
+      if (body.languages !== undefined) {
+        const list = body.languages.map((l) => l.trim()).filter((l) => l.length > 0);
+        if (list.some((l) => l.length > 50)) throw invalid('Each language must be at most 50 characters.');
+        languages = JSON.stringify(list);
+      }
+
+      let emergency = staff.emergency_contact;
+      if (body.emergency_contact !== undefined) {
+        const contact = (body.emergency_contact ?? '').trim();
+        if (contact.length > 100) throw invalid('The emergency_contact field must be at most 100 characters.');
+        emergency = contact || null;
+      }
+
+      db.prepare('UPDATE staff SET name = ?, phone = ?, languages = ?, emergency_contact = ? WHERE id = ?').run(
+        name,
+        phone,
+        languages,
+        emergency,
+        staff.id,
+      );
+      return { data: profileJson(ctx, staffById(db, staff.id)) };
+    },
+  );
+
+  api.post('/staff/photo', async (request) => {
+    requireMultipart(request, 'the photo');
+    const staff = current(request);
+    const form = await readForm(request, 'photo', IMAGE_TYPES);
+    if (!form.file) throw invalid('Attach the image as the "photo" part.');
+    const name = saveUpload(ctx, staff.id, 'photo', form.file);
+    db.prepare('UPDATE staff SET photo_upload = ? WHERE id = ?').run(name, staff.id);
+    return { photo_url: uploadUrl(ctx, name) };
+  });
+
+  api.post<{ Body: { status: string } }>(
+    '/staff/availability',
+    { schema: { body: objectBody({ status: { type: 'string', enum: [...STAFF_STATUSES] } }, ['status']) } },
+    async (request) => {
+      const staff = current(request);
+      db.prepare('UPDATE staff SET availability = ? WHERE id = ?').run(request.body.status, staff.id);
+      return { data: profileJson(ctx, staffById(db, staff.id)) };
+    },
+  );
+
+  // Shift and break changes are idempotent: a repeated tap simply confirms the state.
+  api.post('/staff/shift/start', async (request) => {
+    db.prepare('UPDATE staff SET is_on_shift = 1 WHERE id = ?').run(me(request).staff.id);
+    return { message: 'Shift started.' };
+  });
+
+  api.post('/staff/shift/end', async (request) => {
+    db.prepare('UPDATE staff SET is_on_shift = 0 WHERE id = ?').run(me(request).staff.id);
+    return { message: 'Shift ended.' };
+  });
+
+  api.post('/staff/break/start', async (request) => {
+    db.prepare("UPDATE staff SET availability = 'break' WHERE id = ?").run(me(request).staff.id);
+    return { message: 'Break started.' };
+  });
+
+  api.post('/staff/break/end', async (request) => {
+    db.prepare("UPDATE staff SET availability = 'available' WHERE id = ?").run(me(request).staff.id);
+    return { message: 'Break ended.' };
+  });
+
+  api.get('/staff/team', async (request) => {
+    const staff = current(request);
+    const today = dateKey(ctx.now());
+    const colleagues = db
+      .prepare(
+        `SELECT s.*, EXISTS (SELECT 1 FROM leave_requests l WHERE l.staff_id = s.id AND l.leave_date = ?
+           AND l.status = 'approved') AS on_leave
+         FROM staff s WHERE s.branch_id = ? ORDER BY s.name`,
+      )
+      .all(today, staff.branch_id) as (typeof staff & { on_leave: number })[];
+    return {
+      data: {
+        branch_name: branchName(db, staff.branch_id),
+        staff: colleagues.map((c) => ({
+          id: c.id,
+          name: c.name,
+          designation: c.designation,
+          photo_url: uploadUrl(ctx, c.photo_upload),
+          shift_label: `${c.shift_label.replace(/ Shift$/, '')} (${shiftHours(c).replace(/ /g, '')})`,
+          status: c.on_leave ? 'on_leave' : c.is_on_shift ? 'active' : 'off',
+        })),
+      },
+    };
+  });
+}

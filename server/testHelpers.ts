@@ -1,0 +1,91 @@
+// Shared by the server's tests: a fresh API on a free port with a clock the test can move.
+
+import { startServer, type RunningServer, type ServerOptions } from './app';
+
+export interface TestServer extends RunningServer {
+  setNow(date: Date): void;
+}
+
+export interface Reply {
+  status: number;
+  headers: Headers;
+  body: any;
+}
+
+/** Wednesday 13 May 2026, 10:00 local: a working day of the morning shift. */
+export const WORKDAY = new Date(2026, 4, 13, 10, 0);
+
+export async function startTestServer(options: ServerOptions & { at?: Date } = {}): Promise<TestServer> {
+  const { at, ...rest } = options;
+  let current = at ?? WORKDAY;
+  const server = await startServer({
+    port: 0,
+    dbPath: ':memory:',
+    quiet: true,
+    now: () => current,
+    // Explicit, so a developer's STAFF_API_* settings never change what the tests see.
+    seedPasswords: { default: 'velmora-demo-1' },
+    versionPolicy: { minimum_version: '0.0.0' },
+    ...rest,
+  });
+  return {
+    ...server,
+    setNow(date: Date) {
+      current = date;
+    },
+  };
+}
+
+export interface CallOptions {
+  token?: string;
+  json?: unknown;
+  /** Raw body with its own content type. */
+  raw?: { body: string | Uint8Array; type?: string };
+  form?: FormData;
+  headers?: Record<string, string>;
+}
+
+/** One request to the API (paths under /api/v1, or absolute paths starting with "//"). */
+export async function call(
+  server: RunningServer,
+  method: string,
+  path: string,
+  options: CallOptions = {},
+): Promise<Reply> {
+  const headers: Record<string, string> = { ...options.headers };
+  if (options.token) headers.Authorization = `Bearer ${options.token}`;
+  let body: BodyInit | undefined;
+  if (options.json !== undefined) {
+    headers['Content-Type'] = 'application/json';
+    body = JSON.stringify(options.json);
+  } else if (options.raw) {
+    if (options.raw.type) headers['Content-Type'] = options.raw.type;
+    body = options.raw.body as BodyInit;
+  } else if (options.form) {
+    body = options.form;
+  }
+  const url = path.startsWith('//') ? `${server.url}${path.slice(1)}` : `${server.apiBaseUrl}${path}`;
+  const response = await fetch(url, { method, headers, body });
+  const text = await response.text();
+  let parsed: unknown = text;
+  try {
+    parsed = text ? JSON.parse(text) : null;
+  } catch {
+    // Not JSON (an uploaded file): keep the text.
+  }
+  return { status: response.status, headers: response.headers, body: parsed };
+}
+
+export async function signIn(server: RunningServer, identifier = 'VM-1001', deviceId = 'device-a'): Promise<string> {
+  const reply = await call(server, 'POST', '/staff/login', {
+    json: { identifier, password: 'velmora-demo-1', device_id: deviceId },
+  });
+  if (reply.status !== 200) throw new Error(`Sign-in failed: ${reply.status} ${JSON.stringify(reply.body)}`);
+  return reply.body.token;
+}
+
+export function filePart(bytes: Uint8Array, type = 'image/jpeg'): Blob {
+  return new Blob([bytes as Uint8Array<ArrayBuffer>], { type });
+}
+
+export const JPEG_BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
