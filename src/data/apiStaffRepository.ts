@@ -1,0 +1,303 @@
+// The REST data source: every operation is one request to the staff API, and nothing is cached.
+
+import { Appointment, type AppointmentStatus } from '../models/appointment';
+import { DateTime } from '../models/dateTime';
+import { asJsonObject, field, isAbsent, isJsonObject, textForm, type JsonObject } from '../models/json';
+import { AppNotification, ChatMessage, Conversation, StaffDocument } from '../models/notification';
+import { PerformanceSummary } from '../models/performance';
+import { SalaryRecord } from '../models/salary';
+import { dateOnly, LeaveRequest, ScheduleSlot } from '../models/schedule';
+import {
+  Attendance,
+  type AvailabilityStatus,
+  DashboardSummary,
+  StaffAuthResult,
+  StaffProfile,
+  TeamMember,
+} from '../models/staff';
+import { ApiException, type ApiClient } from '../services/apiClient';
+import { AuthSessionStore } from '../services/authSessionStore';
+import type { StaffRepository } from './staffRepository';
+
+const COMPLETED_FALLBACK = 'Booking completed.';
+// Chat images picked without a name still need one for the file part.
+const DEFAULT_IMAGE_NAME = 'image.jpg';
+
+// --- reply shapes ------------------------------------------------------------------------------------------
+
+/** The first of `keys` present and not null in `reply`, else the reply itself. */
+function firstMember(reply: unknown, keys: readonly string[], what: string): unknown {
+  const object = asJsonObject(reply, `${what} reply`);
+  for (const key of keys) {
+    const value = field(object, key);
+    if (!isAbsent(value)) return value;
+  }
+  return object;
+}
+
+function objectInData(reply: unknown, what: string): JsonObject {
+  return asJsonObject(firstMember(reply, ['data'], what), what);
+}
+
+function objectInStaffOrData(reply: unknown, what: string): JsonObject {
+  return asJsonObject(firstMember(reply, ['staff', 'data'], what), what);
+}
+
+function listOf<T>(value: unknown, what: string, read: (element: JsonObject) => T): T[] {
+  if (isAbsent(value)) return [];
+  if (!Array.isArray(value)) throw new TypeError(`${what} must be a JSON array`);
+  // One unreadable element fails the whole list: a partial list would hide the fault.
+  return value.map((element, index) => read(asJsonObject(element, `${what}[${index}]`)));
+}
+
+/** A bare array, or the reply's "data" member (then `fallbackKey`, when given); absent gives an empty list. */
+function arrayOrData<T>(reply: unknown, what: string, read: (element: JsonObject) => T, fallbackKey?: string): T[] {
+  if (Array.isArray(reply)) return listOf(reply, what, read);
+  const object = asJsonObject(reply, `${what} reply`);
+  let value = field(object, 'data');
+  if (isAbsent(value) && fallbackKey !== undefined) value = field(object, fallbackKey);
+  return listOf(value, what, read);
+}
+
+/** Integer ids go into paths in decimal; anything else would name another resource. */
+function pathId(id: number): string {
+  if (!Number.isSafeInteger(id)) throw new TypeError(`An id in a path must be an integer, got ${String(id)}`);
+  return String(id);
+}
+
+function twoDigits(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** The Monday of the week holding `date`, by its calendar fields, as YYYY-MM-DD. */
+export function weekStartParameter(date: DateTime): string {
+  // Calendar arithmetic in UTC: no daylight-saving shift can move the day.
+  const monday = DateTime.utc(date.year, date.month, date.day - (date.weekday - 1));
+  return dateOnly(monday);
+}
+
+/** The month holding `date`, by its calendar fields, as YYYY-MM. */
+export function monthParameter(date: DateTime): string {
+  return `${date.year}-${twoDigits(date.month)}`;
+}
+
+async function staffIdOrZero(): Promise<number> {
+  return (await AuthSessionStore.readStaffId()) ?? 0;
+}
+
+function given(text: string | null | undefined): text is string {
+  return text !== undefined && text !== null && text !== '';
+}
+
+export class ApiStaffRepository implements StaffRepository {
+  private readonly _client: ApiClient;
+
+  constructor(client: ApiClient) {
+    this._client = client;
+  }
+
+  async login(deviceId: string, identifier: string, password: string): Promise<StaffAuthResult> {
+    const reply = await this._client.post('/staff/login', { identifier, password, device_id: deviceId });
+    const object = asJsonObject(reply, 'login reply');
+    const rawToken = field(object, 'token');
+    const token = isAbsent(rawToken) ? '' : textForm(rawToken);
+    // Read everything before storing anything, so an unreadable reply leaves no half session behind.
+    const profile = StaffProfile.fromJson(objectInStaffOrData(object, 'profile'));
+    await AuthSessionStore.saveToken(token);
+    await AuthSessionStore.saveStaffId(profile.id);
+    return new StaffAuthResult(token, profile);
+  }
+
+  async logout(): Promise<void> {
+    try {
+      await this._client.post('/staff/logout');
+    } catch (error) {
+      // A refusal (expired or taken-over session included) still ends the session here; transport faults do not.
+      if (!(error instanceof ApiException)) throw error;
+    }
+    await AuthSessionStore.clear();
+  }
+
+  async getProfile(): Promise<StaffProfile> {
+    return StaffProfile.fromJson(objectInStaffOrData(await this._client.get('/staff/me'), 'profile'));
+  }
+
+  async updateProfile(
+    name: string,
+    phone: string,
+    languages: string[],
+    emergencyContact: string,
+  ): Promise<StaffProfile> {
+    const reply = await this._client.put('/staff/profile', {
+      name,
+      mobile: phone,
+      languages: [...languages],
+      emergency_contact: emergencyContact,
+    });
+    return StaffProfile.fromJson(objectInStaffOrData(reply, 'profile'));
+  }
+
+  async uploadPhoto(bytes: Uint8Array, fileName: string, _mediaType: string): Promise<string> {
+    const reply = asJsonObject(await this._client.upload('/staff/photo', 'photo', bytes, fileName), 'photo reply');
+    const url = field(reply, 'photo_url');
+    return isAbsent(url) ? '' : textForm(url);
+  }
+
+  async getDashboard(): Promise<DashboardSummary> {
+    return DashboardSummary.fromJson(objectInData(await this._client.get('/staff/dashboard'), 'dashboard'));
+  }
+
+  async getTodaysAppointments(): Promise<Appointment[]> {
+    const reply = await this._client.get('/staff/appointments/today');
+    return arrayOrData(reply, 'appointments', Appointment.fromJson, 'appointments');
+  }
+
+  async updateAppointmentStatus(id: number, status: AppointmentStatus, source: string): Promise<Appointment> {
+    const reply = await this._client.post(`/staff/appointments/${pathId(id)}/status`, { status: status.key, source });
+    return Appointment.fromJson(objectInData(reply, 'appointment'));
+  }
+
+  async completeBookingByQr(payload: string): Promise<string> {
+    const reply = await this._client.post('/staff/bookings/complete-by-qr', { qr_payload: payload });
+    const message = isJsonObject(reply) ? field(reply, 'message') : undefined;
+    return isAbsent(message) ? COMPLETED_FALLBACK : textForm(message);
+  }
+
+  async getAttendance(): Promise<Attendance> {
+    return Attendance.fromJson(objectInData(await this._client.get('/staff/attendance'), 'attendance'));
+  }
+
+  async clockIn(location?: string | null): Promise<Attendance> {
+    return this._clock('/staff/attendance/clock-in', location);
+  }
+
+  async clockOut(location?: string | null): Promise<Attendance> {
+    return this._clock('/staff/attendance/clock-out', location);
+  }
+
+  private async _clock(path: string, location: string | null | undefined): Promise<Attendance> {
+    // Without a location no body is sent at all, not an empty object.
+    const reply = isAbsent(location) ? await this._client.post(path) : await this._client.post(path, { location });
+    return Attendance.fromJson(objectInData(reply, 'attendance'));
+  }
+
+  async getAttendanceQr(): Promise<string> {
+    const reply = await this._client.get('/staff/attendance-qr');
+    if (typeof reply === 'string') return reply;
+    const object = asJsonObject(reply, 'attendance QR reply');
+    for (const key of ['qr', 'data']) {
+      const value = field(object, key);
+      if (!isAbsent(value)) return textForm(value);
+    }
+    return '';
+  }
+
+  async setAvailability(status: AvailabilityStatus): Promise<StaffProfile> {
+    const reply = await this._client.post('/staff/availability', { status: status.key });
+    return StaffProfile.fromJson(objectInStaffOrData(reply, 'profile'));
+  }
+
+  async startShift(): Promise<void> {
+    await this._client.post('/staff/shift/start');
+  }
+
+  async endShift(): Promise<void> {
+    await this._client.post('/staff/shift/end');
+  }
+
+  async startBreak(): Promise<void> {
+    await this._client.post('/staff/break/start');
+  }
+
+  async endBreak(): Promise<void> {
+    await this._client.post('/staff/break/end');
+  }
+
+  async getWeeklySchedule(date: DateTime): Promise<ScheduleSlot[]> {
+    const reply = await this._client.get('/staff/schedule/weekly', { week_start: weekStartParameter(date) });
+    return arrayOrData(reply, 'schedule', ScheduleSlot.fromJson);
+  }
+
+  async getMonthlySchedule(date: DateTime): Promise<ScheduleSlot[]> {
+    const reply = await this._client.get('/staff/schedule/monthly', { month: monthParameter(date) });
+    return arrayOrData(reply, 'schedule', ScheduleSlot.fromJson);
+  }
+
+  async getMyLeaves(): Promise<LeaveRequest[]> {
+    return arrayOrData(await this._client.get('/staff/leaves'), 'leaves', LeaveRequest.fromJson);
+  }
+
+  async requestLeave(
+    request: LeaveRequest,
+    documentBytes?: Uint8Array | null,
+    documentName?: string | null,
+    documentType?: string | null,
+  ): Promise<LeaveRequest> {
+    const body = request.toRequestJson();
+    const withDocument = !isAbsent(documentBytes) && given(documentName) && given(documentType);
+    const reply = withDocument
+      ? await this._client.upload('/staff/leaves', 'document', documentBytes, documentName, {
+          leave_date: body.leave_date,
+          leave_type: body.leave_type,
+          reason: body.reason,
+        })
+      : await this._client.post('/staff/leaves', body);
+    return LeaveRequest.fromJson(objectInData(reply, 'leave'));
+  }
+
+  async getSalaryHistory(): Promise<SalaryRecord[]> {
+    return arrayOrData(await this._client.get('/staff/salary'), 'salary', SalaryRecord.fromJson);
+  }
+
+  async getPerformance(): Promise<PerformanceSummary> {
+    return PerformanceSummary.fromJson(objectInData(await this._client.get('/staff/performance'), 'performance'));
+  }
+
+  async getNotifications(): Promise<AppNotification[]> {
+    return arrayOrData(await this._client.get('/staff/notifications'), 'notifications', AppNotification.fromJson);
+  }
+
+  async markAllNotificationsRead(): Promise<void> {
+    await this._client.post('/staff/notifications/read-all');
+  }
+
+  async getTeam(): Promise<TeamMember[]> {
+    const reply = await this._client.get('/staff/team');
+    // The team comes only as data.staff; any other shape means no colleagues to show.
+    if (!isJsonObject(reply)) return [];
+    const data = field(reply, 'data');
+    if (isAbsent(data)) return [];
+    return listOf(field(asJsonObject(data, 'team data'), 'staff'), 'team', TeamMember.fromJson);
+  }
+
+  async getConversations(): Promise<Conversation[]> {
+    return arrayOrData(await this._client.get('/staff/conversations'), 'conversations', Conversation.fromJson);
+  }
+
+  async getMessages(conversationId: number): Promise<ChatMessage[]> {
+    const reply = await this._client.get(`/staff/conversations/${pathId(conversationId)}/messages`);
+    const myId = await staffIdOrZero();
+    return arrayOrData(reply, 'messages', (element) => ChatMessage.fromJson(element, myId));
+  }
+
+  async sendMessage(
+    conversationId: number,
+    text: string,
+    imageName?: string | null,
+    imageBytes?: Uint8Array | null,
+    _imageType?: string | null,
+  ): Promise<ChatMessage> {
+    const path = `/staff/conversations/${pathId(conversationId)}/messages`;
+    const myId = await staffIdOrZero();
+    const reply = isAbsent(imageBytes)
+      ? await this._client.post(path, { body: text })
+      : await this._client.upload(path, 'image', imageBytes, given(imageName) ? imageName : DEFAULT_IMAGE_NAME, {
+          body: text,
+        });
+    return ChatMessage.fromJson(objectInData(reply, 'message'), myId);
+  }
+
+  async getDocuments(): Promise<StaffDocument[]> {
+    return arrayOrData(await this._client.get('/staff/documents'), 'documents', StaffDocument.fromJson);
+  }
+}
