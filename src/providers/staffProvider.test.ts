@@ -1,0 +1,441 @@
+import { Appointment, AppointmentStatus } from '../models/appointment';
+import { AvailabilityStatus } from '../models/staff';
+import { ApiException } from '../services/apiClient';
+import { AuthSessionStore } from '../services/authSessionStore';
+import { scriptedRepository, sampleProfile, type ScriptedRepository } from '../testing/scriptedRepository';
+import { LOGIN_TIMEOUT_MESSAGE, REVIEW_DEMO_TOKEN, StaffProvider } from './staffProvider';
+
+const takeover = () =>
+  new ApiException(401, 'This account was logged in on another device.', { code: 'session_taken_over' });
+const refused = () => new ApiException(422, 'Not allowed', { message: 'Not allowed' });
+const offline = () => new TypeError('fetch failed');
+
+function memoryStorage(initial: Record<string, string> = {}) {
+  const map = new Map(Object.entries(initial));
+  return {
+    map,
+    getItem: async (k: string) => map.get(k) ?? null,
+    setItem: async (k: string, v: string) => void map.set(k, v),
+    deleteItem: async (k: string) => void map.delete(k),
+  };
+}
+
+interface Setup {
+  hub: StaffProvider;
+  api: ScriptedRepository;
+  demo: ScriptedRepository;
+  storage: ReturnType<typeof memoryStorage>;
+  notified: () => number;
+  push: { currentToken: jest.Mock; registerDevice: jest.Mock };
+}
+
+function setup(stored: Record<string, string> = {}, api = scriptedRepository()): Setup {
+  const storage = memoryStorage(stored);
+  AuthSessionStore.setStorage(storage);
+  const demo = scriptedRepository();
+  const push = {
+    currentToken: jest.fn(async () => null as string | null),
+    registerDevice: jest.fn(async () => undefined),
+  };
+  const hub = new StaffProvider({
+    apiRepository: api,
+    createDemoRepository: () => demo,
+    reviewDemo: { identifier: 'review@velmora.example', password: 'demo-pass' },
+    push,
+    createPushClient: () => ({}) as never,
+  });
+  let count = 0;
+  hub.addListener(() => (count += 1));
+  return { hub, api, demo, storage, push, notified: () => count };
+}
+
+async function signedIn(stored: Record<string, string> = { staff_token: 'tok-0' }) {
+  const s = setup(stored);
+  expect(await s.hub.tryAutoLogin()).toBe(true);
+  return s;
+}
+
+const flush = () => new Promise((r) => setImmediate(r));
+
+describe('login', () => {
+  it('signs in through the server, stores the session, loads the essentials in order and notifies twice', async () => {
+    const s = setup();
+    const order: string[] = [];
+    for (const op of ['getDashboard', 'getTodaysAppointments', 'getAttendance', 'getNotifications'] as const) {
+      const original = s.api[op].getMockImplementation()!;
+      s.api[op].mockImplementation(async () => (order.push(op), original()));
+    }
+    expect(await s.hub.login('dev-1', 'VM-1', 'secret')).toBe(true);
+    expect(s.api.login).toHaveBeenCalledWith('dev-1', 'VM-1', 'secret');
+    expect(order).toEqual(['getDashboard', 'getTodaysAppointments', 'getAttendance', 'getNotifications']);
+    expect(s.storage.map.get('staff_token')).toBe('tok-1');
+    expect(s.storage.map.get('staff_id')).toBe('7');
+    expect(s.hub.profile?.name).toBe('Aanya Sharma');
+    expect(s.hub.appointments).toHaveLength(2);
+    expect(s.hub.unreadNotifications).toBe(1);
+    expect([s.hub.isLoading, s.hub.error, s.hub.isReviewDemo]).toEqual([false, null, false]);
+    expect(s.notified()).toBe(2);
+  });
+
+  it.each([
+    [
+      'a server refusal',
+      new ApiException(401, 'Invalid credentials. Please try again.'),
+      'Invalid credentials. Please try again.',
+    ],
+    ['another failure', new Error('Network is down'), 'Network is down'],
+  ])('turns %s into the error text', async (_name, failure, message) => {
+    const s = setup();
+    s.api.login.mockRejectedValue(failure);
+    expect(await s.hub.login('dev-1', 'VM-1', 'x')).toBe(false);
+    expect([s.hub.error, s.hub.isLoading, s.hub.profile, s.hub.sessionTakenOver]).toEqual([
+      message,
+      false,
+      null,
+      false,
+    ]);
+    expect(s.storage.map.has('staff_token')).toBe(false);
+    expect(s.notified()).toBe(2);
+  });
+
+  it('gives up after 30 seconds, while a late reply still completes the storage writes', async () => {
+    jest.useFakeTimers();
+    try {
+      const s = setup();
+      let answer!: (v: unknown) => void;
+      s.api.login.mockImplementation(() => new Promise((r) => (answer = r)));
+      const result = s.hub.login('dev-1', 'VM-1', 'x');
+      await jest.advanceTimersByTimeAsync(30_000);
+      expect(await result).toBe(false);
+      expect(s.hub.error).toBe(LOGIN_TIMEOUT_MESSAGE);
+      answer(await scriptedRepository().login());
+      await jest.advanceTimersByTimeAsync(6_000);
+      expect(s.storage.map.get('staff_token')).toBe('tok-1');
+      expect(s.hub.profile).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('takes the review-demo pair to the demo source without asking the server', async () => {
+    const s = setup();
+    expect(await s.hub.login('dev-1', 'review@velmora.example', 'demo-pass')).toBe(true);
+    expect(s.api.login).not.toHaveBeenCalled();
+    expect(s.demo.login).toHaveBeenCalled();
+    expect(s.hub.isReviewDemo).toBe(true);
+    expect(s.storage.map.get('staff_token')).toBe(REVIEW_DEMO_TOKEN);
+    expect(s.push.currentToken).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['another password', 'review@velmora.example', 'Demo-pass'],
+    ['another letter case', 'Review@velmora.example', 'demo-pass'],
+  ])('asks the server for the demo identifier with %s', async (_n, identifier, password) => {
+    const s = setup();
+    await s.hub.login('dev-1', identifier, password);
+    expect(s.api.login).toHaveBeenCalled();
+    expect(s.hub.isReviewDemo).toBe(false);
+  });
+
+  it('reports a refusal of the demo source as a failed sign-in instead of raising', async () => {
+    const s = setup();
+    s.demo.login.mockRejectedValue(new Error('Invalid credentials. Please try again.'));
+    expect(await s.hub.login('dev-1', 'review@velmora.example', 'demo-pass')).toBe(false);
+    expect([s.hub.error, s.hub.isReviewDemo, s.hub.isLoading]).toEqual([
+      'Invalid credentials. Please try again.',
+      false,
+      false,
+    ]);
+  });
+});
+
+describe('tryAutoLogin', () => {
+  it.each([
+    ['no stored token', {}],
+    ['an empty token', { staff_token: '' }],
+  ])('with %s answers false without a request', async (_n, stored) => {
+    const s = setup(stored);
+    expect(await s.hub.tryAutoLogin()).toBe(false);
+    expect(s.api.getProfile).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['success', null, true, 'Aanya Sharma', false],
+    ['offline', offline(), true, null, false],
+    ['another refusal', refused(), false, null, false],
+    ['a take-over', takeover(), false, null, true],
+  ])('on %s', async (_n, failure, result, name, flagged) => {
+    const s = setup({ staff_token: 'tok-0', staff_id: '7', staff_device_id: 'dev-1' });
+    if (failure) s.api.getProfile.mockRejectedValue(failure);
+    expect(await s.hub.tryAutoLogin()).toBe(result);
+    expect(s.hub.profile?.name ?? null).toBe(name);
+    expect(s.hub.sessionTakenOver).toBe(flagged);
+    if (flagged) {
+      await flush();
+      expect([...s.storage.map.keys()]).toEqual(['staff_device_id']);
+    }
+    expect(s.notified()).toBe(0);
+  });
+
+  it('switches to the demo source for the demo token', async () => {
+    const s = setup({ staff_token: REVIEW_DEMO_TOKEN });
+    expect(await s.hub.tryAutoLogin()).toBe(true);
+    expect(s.hub.isReviewDemo).toBe(true);
+    expect(s.demo.getProfile).toHaveBeenCalled();
+    expect(s.api.getProfile).not.toHaveBeenCalled();
+  });
+});
+
+describe('refresh and sign-out', () => {
+  it('does nothing while signed out', async () => {
+    const s = setup();
+    await s.hub.refresh();
+    expect(s.api.getDashboard).not.toHaveBeenCalled();
+    expect(s.notified()).toBe(0);
+  });
+
+  it('keeps the later fields when the dashboard fails, and still notifies', async () => {
+    const s = await signedIn();
+    const before = s.hub.appointments;
+    s.api.getDashboard.mockRejectedValue(takeover());
+    s.api.getTodaysAppointments.mockResolvedValue([]);
+    await s.hub.refresh();
+    expect(s.hub.appointments).toBe(before);
+    expect(s.api.getTodaysAppointments).toHaveBeenCalledTimes(1);
+    expect(s.hub.sessionTakenOver).toBe(false);
+    expect(s.notified()).toBe(1);
+  });
+
+  it('signs out offline and resets everything but the device id', async () => {
+    const s = await signedIn({ staff_token: 'tok-0', staff_id: '7', staff_device_id: 'dev-1' });
+    s.api.logout.mockRejectedValue(offline());
+    await s.hub.logout();
+    expect([s.hub.profile, s.hub.dashboard, s.hub.attendance]).toEqual([null, null, null]);
+    expect([s.hub.appointments, s.hub.notifications]).toEqual([[], []]);
+    expect([...s.storage.map.keys()]).toEqual(['staff_device_id']);
+    expect(AuthSessionStore.cachedToken).toBeNull();
+    expect(s.notified()).toBe(1);
+  });
+
+  it('drops replies that arrive after a sign-out', async () => {
+    const s = await signedIn();
+    let answer!: (v: unknown) => void;
+    s.api.getDashboard.mockImplementation(() => new Promise((r) => (answer = r)));
+    const refreshing = s.hub.refresh();
+    await s.hub.logout();
+    answer(await scriptedRepository().getDashboard());
+    await refreshing;
+    expect([s.hub.dashboard, s.hub.profile]).toEqual([null, null]);
+    expect(s.hub.appointments).toEqual([]);
+  });
+});
+
+describe('optimistic changes', () => {
+  it.each([
+    ['success', null, false],
+    ['a failure', refused(), false],
+    ['a take-over', takeover(), true],
+  ])('status change on %s keeps the new status and notifies once', async (_n, failure, flagged) => {
+    const s = await signedIn();
+    if (failure) s.api.updateAppointmentStatus.mockRejectedValue(failure);
+    const target = s.hub.appointments[1];
+    const pending = s.hub.updateAppointmentStatus(target, AppointmentStatus.started);
+    expect(s.hub.appointments[1].status).toBe(AppointmentStatus.started);
+    expect(s.hub.appointments[1].source).toBe('salon');
+    await pending;
+    expect(s.api.updateAppointmentStatus).toHaveBeenCalledWith(2, AppointmentStatus.started, 'salon');
+    expect(s.hub.sessionTakenOver).toBe(flagged);
+    if (!flagged) expect(s.hub.appointments[1].status).toBe(AppointmentStatus.started);
+    expect(s.notified()).toBe(1);
+  });
+
+  it('sends the status of an appointment not in the list without notifying', async () => {
+    const s = await signedIn();
+    await s.hub.updateAppointmentStatus(Appointment.fromJson({ id: 99, source: 'x' }), AppointmentStatus.arrived);
+    expect(s.api.updateAppointmentStatus).toHaveBeenCalledWith(99, AppointmentStatus.arrived, 'x');
+    expect(s.notified()).toBe(0);
+  });
+
+  it.each([
+    ['success', null, AvailabilityStatus.busy, false],
+    ['a failure', refused(), AvailabilityStatus.busy, false],
+    ['a take-over', takeover(), null, true],
+  ])('availability on %s', async (_n, failure, shown, flagged) => {
+    const s = await signedIn();
+    s.api.setAvailability.mockImplementation(async () => {
+      expect(s.hub.profile?.availability).toBe(AvailabilityStatus.busy);
+      if (failure) throw failure;
+      return sampleProfile({ availability: 'busy', name: 'From server' });
+    });
+    await s.hub.setAvailability(AvailabilityStatus.busy);
+    expect(s.hub.profile?.availability ?? null).toBe(shown);
+    expect(s.hub.sessionTakenOver).toBe(flagged);
+    if (!failure) expect(s.hub.profile?.name).toBe('From server');
+    expect(s.notified()).toBe(2);
+  });
+
+  it('sets no availability while signed out', async () => {
+    const s = setup();
+    await s.hub.setAvailability(AvailabilityStatus.busy);
+    expect(s.api.setAvailability).not.toHaveBeenCalled();
+    expect(s.notified()).toBe(0);
+  });
+
+  it.each([
+    ['success', null, 1, false],
+    ['a failure', refused(), 1, false],
+    ['a take-over', takeover(), 2, true],
+  ])('read-all on %s', async (_n, failure, notifications, flagged) => {
+    const s = await signedIn();
+    if (failure) s.api.markAllNotificationsRead.mockRejectedValue(failure);
+    await s.hub.markAllNotificationsRead();
+    expect(s.hub.sessionTakenOver).toBe(flagged);
+    if (!flagged) expect(s.hub.notifications.every((n) => n.read)).toBe(true);
+    expect(s.notified()).toBe(notifications);
+  });
+
+  it('sends no read-all without unread notifications', async () => {
+    const s = await signedIn();
+    await s.hub.markAllNotificationsRead();
+    s.api.markAllNotificationsRead.mockClear();
+    await s.hub.markAllNotificationsRead();
+    expect(s.api.markAllNotificationsRead).not.toHaveBeenCalled();
+  });
+});
+
+describe('actions that raise', () => {
+  it.each(['clockIn', 'clockOut'] as const)(
+    '%s stores the attendance, or raises the failure after flagging a take-over',
+    async (op) => {
+      const s = await signedIn();
+      await s.hub[op]();
+      expect(s.api[op]).toHaveBeenCalledWith(null);
+      expect(s.hub.attendance?.clockIn).not.toBeNull();
+      expect(s.notified()).toBe(1);
+
+      s.api[op].mockRejectedValueOnce(refused());
+      await expect(s.hub[op]('12.9,77.6')).rejects.toThrow('Not allowed');
+      expect(s.hub.sessionTakenOver).toBe(false);
+
+      s.api[op].mockRejectedValueOnce(takeover());
+      await expect(s.hub[op]()).rejects.toBeInstanceOf(ApiException);
+      expect([s.hub.sessionTakenOver, s.hub.profile]).toEqual([true, null]);
+      expect(s.notified()).toBe(1);
+    },
+  );
+
+  it('completes a booking by QR, refreshes, and raises failures', async () => {
+    const s = await signedIn();
+    s.api.getDashboard.mockClear();
+    expect(await s.hub.completeBookingByQr('QR-1')).toBe('Booking completed.');
+    expect(s.api.completeBookingByQr).toHaveBeenCalledWith('QR-1');
+    expect(s.api.getDashboard).toHaveBeenCalledTimes(1);
+    s.api.completeBookingByQr.mockRejectedValue(takeover());
+    await expect(s.hub.completeBookingByQr('QR-1')).rejects.toBeInstanceOf(ApiException);
+    expect(s.hub.sessionTakenOver).toBe(true);
+  });
+
+  it('uploads a photo as JPEG and answers "" on any failure', async () => {
+    const s = await signedIn();
+    const bytes = new Uint8Array([1, 2]);
+    expect(await s.hub.uploadPhoto(bytes, 'me.jpg')).toBe('https://img.example/p.jpg');
+    expect(s.api.uploadPhoto).toHaveBeenCalledWith(bytes, 'me.jpg', 'image/jpeg');
+    s.api.uploadPhoto.mockRejectedValueOnce(refused());
+    expect(await s.hub.uploadPhoto(bytes, 'me.jpg')).toBe('');
+    s.api.uploadPhoto.mockRejectedValueOnce(takeover());
+    expect(await s.hub.uploadPhoto(bytes, 'me.jpg')).toBe('');
+    expect(s.hub.sessionTakenOver).toBe(true);
+    expect(s.notified()).toBe(0);
+  });
+
+  it('starts and ends a shift with the fixed label, and lets failures through', async () => {
+    const s = await signedIn();
+    await s.hub.startShift();
+    expect([s.hub.profile?.isOnShift, s.hub.profile?.shiftLabel]).toEqual([true, 'Morning Shift']);
+    expect(s.api.getAttendance).toHaveBeenCalledTimes(2);
+    await s.hub.endShift();
+    expect([s.hub.profile?.isOnShift, s.hub.profile?.shiftLabel]).toEqual([false, 'Morning Shift']);
+    expect(s.notified()).toBe(2);
+    s.api.startShift.mockRejectedValue(takeover());
+    await expect(s.hub.startShift()).rejects.toBeInstanceOf(ApiException);
+    expect(s.hub.sessionTakenOver).toBe(false);
+  });
+
+  it('puts a break into the availability, and skips it when the break call fails', async () => {
+    const s = await signedIn();
+    await s.hub.startBreak();
+    expect(s.api.setAvailability).toHaveBeenLastCalledWith(AvailabilityStatus.onBreak);
+    await s.hub.endBreak();
+    expect(s.api.setAvailability).toHaveBeenLastCalledWith(AvailabilityStatus.available);
+    s.api.startBreak.mockRejectedValue(refused());
+    await expect(s.hub.startBreak()).rejects.toThrow('Not allowed');
+    expect(s.api.setAvailability).toHaveBeenCalledTimes(2);
+  });
+
+  it('updates and commits the profile', async () => {
+    const s = await signedIn();
+    await s.hub.updateProfile('New Name', '+91 1', ['English'], '+91 2');
+    expect(s.api.updateProfile).toHaveBeenCalledWith('New Name', '+91 1', ['English'], '+91 2');
+    expect(s.hub.profile?.name).toBe('New Name');
+    s.hub.commitProfile(sampleProfile({ photo_url: 'https://img.example/n.jpg' }));
+    expect(s.hub.profile?.photoUrl).toBe('https://img.example/n.jpg');
+    expect(s.notified()).toBe(2);
+    s.api.updateProfile.mockRejectedValue(takeover());
+    await expect(s.hub.updateProfile('a', 'b', [], 'c')).rejects.toBeInstanceOf(ApiException);
+    expect(s.hub.sessionTakenOver).toBe(false);
+  });
+
+  it('loads the team, or an empty team with the error text', async () => {
+    const s = await signedIn();
+    s.api.getTeam.mockRejectedValueOnce(new Error('Request failed (500)'));
+    await s.hub.loadTeam();
+    expect([s.hub.team, s.hub.error, s.hub.isLoading]).toEqual([[], 'Request failed (500)', false]);
+    await s.hub.loadTeam();
+    expect(s.hub.error).toBeNull();
+    expect(s.notified()).toBe(4);
+  });
+});
+
+describe('take-over acknowledgement', () => {
+  it('clears the flag and notifies', async () => {
+    const s = setup({ staff_token: 'tok-0' });
+    s.api.getProfile.mockRejectedValue(takeover());
+    await s.hub.tryAutoLogin();
+    s.hub.acknowledgeTakeover();
+    expect(s.hub.sessionTakenOver).toBe(false);
+    expect(s.notified()).toBe(1);
+  });
+});
+
+describe('push token registration', () => {
+  it('posts a token once per signed-in period, and again after a new sign-in', async () => {
+    const s = setup();
+    s.push.currentToken.mockResolvedValue('push-1');
+    await s.hub.login('dev-1', 'VM-1', 'x');
+    await s.hub.refresh();
+    await s.hub.refresh();
+    await flush();
+    expect(s.push.registerDevice).toHaveBeenCalledTimes(1);
+    expect(s.push.registerDevice.mock.calls[0][1]).toBe('push-1');
+    s.push.currentToken.mockResolvedValue('push-2');
+    await s.hub.refresh();
+    await flush();
+    expect(s.push.registerDevice).toHaveBeenCalledTimes(2);
+    await s.hub.logout();
+    await s.hub.login('dev-1', 'VM-1', 'x');
+    await flush();
+    expect(s.push.registerDevice).toHaveBeenCalledTimes(3);
+  });
+
+  it('posts nothing without a token or for the demo account', async () => {
+    const s = setup();
+    await s.hub.login('dev-1', 'VM-1', 'x');
+    await flush();
+    expect(s.push.registerDevice).not.toHaveBeenCalled();
+    s.push.currentToken.mockResolvedValue('push-1');
+    await s.hub.logout();
+    await s.hub.login('dev-1', 'review@velmora.example', 'demo-pass');
+    await flush();
+    expect(s.push.registerDevice).not.toHaveBeenCalled();
+  });
+});

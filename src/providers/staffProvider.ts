@@ -1,0 +1,422 @@
+import { config } from '../config';
+import { MockStaffRepository } from '../data/mockStaffRepository';
+import { StaffRepository } from '../data/staffRepository';
+import type { Appointment, AppointmentStatus } from '../models/appointment';
+import type { AppNotification } from '../models/notification';
+import { AvailabilityStatus } from '../models/staff';
+import type { Attendance, DashboardSummary, StaffProfile, TeamMember } from '../models/staff';
+import { ApiClient, ApiException } from '../services/apiClient';
+import { AuthSessionStore } from '../services/authSessionStore';
+import { debugLog } from '../services/debugLog';
+import { PushNotificationService } from '../services/pushNotificationService';
+import { TimeoutError, withTimeout } from '../services/timeout';
+
+/** The stored token that marks a review-demo session. */
+export const REVIEW_DEMO_TOKEN = 'local_guest_proof';
+export const LOGIN_TIMEOUT_MESSAGE = 'Login is taking too long. Please check your connection and try again.';
+const LOGIN_TIMEOUT_MS = 30_000;
+
+export interface PushRegistration {
+  currentToken(): Promise<string | null>;
+  registerDevice(client: ApiClient, token: string): Promise<void>;
+}
+
+export interface StaffProviderOptions {
+  /** The REST repository; `StaffRepository.create()` when not given. */
+  apiRepository?: StaffRepository;
+  /** Makes the demo repository for the review account. */
+  createDemoRepository?: () => StaffRepository;
+  /** Review-demo pair; the build settings when not given. An empty identifier turns the path off. */
+  reviewDemo?: { identifier: string; password: string };
+  push?: PushRegistration;
+  /** A fresh client for posting the push token. */
+  createPushClient?: () => ApiClient;
+  loginTimeoutMs?: number;
+}
+
+export type StaffListener = () => void;
+
+function isTakeover(error: unknown): boolean {
+  return error instanceof ApiException && error.isSessionTakenOver;
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error) return error.message || String(error);
+  return String(error);
+}
+
+/**
+ * The app's single observable state: the active repository, the signed-in profile, the day's essentials and the
+ * take-over flag. Screens read the fields, call the operations and re-render when listeners are told.
+ */
+export class StaffProvider {
+  repository: StaffRepository;
+  readonly _apiRepository: StaffRepository;
+  profile: StaffProfile | null = null;
+  dashboard: DashboardSummary | null = null;
+  appointments: Appointment[] = [];
+  attendance: Attendance | null = null;
+  notifications: AppNotification[] = [];
+  team: TeamMember[] = [];
+  isLoading = false;
+  error: string | null = null;
+  sessionTakenOver = false;
+  _registeredFcmToken: string | null = null;
+
+  /** Bumped on every notification, for React's external-store snapshot. */
+  version = 0;
+
+  private readonly _listeners = new Set<StaffListener>();
+  private readonly _createDemoRepository: () => StaffRepository;
+  private readonly _reviewDemo: { identifier: string; password: string };
+  private readonly _push: PushRegistration;
+  private readonly _createPushClient: () => ApiClient;
+  private readonly _loginTimeoutMs: number;
+  // Bumped by every reset, so replies that arrive after a sign-out or take-over do not land in the next session.
+  private _session = 0;
+  private _fcmTokenInFlight: string | null = null;
+
+  constructor(options: StaffProviderOptions = {}) {
+    this._apiRepository = options.apiRepository ?? StaffRepository.create();
+    this.repository = this._apiRepository;
+    this._createDemoRepository = options.createDemoRepository ?? (() => new MockStaffRepository());
+    this._reviewDemo = options.reviewDemo ?? {
+      identifier: config.reviewDemoIdentifier,
+      password: config.reviewDemoPassword,
+    };
+    this._push = options.push ?? PushNotificationService;
+    this._createPushClient = options.createPushClient ?? (() => new ApiClient(config.apiBaseUrl));
+    this._loginTimeoutMs = options.loginTimeoutMs ?? LOGIN_TIMEOUT_MS;
+  }
+
+  get isReviewDemo(): boolean {
+    return this.repository !== this._apiRepository;
+  }
+
+  get unreadNotifications(): number {
+    return this.notifications.filter((n) => !n.read).length;
+  }
+
+  addListener(listener: StaffListener): void {
+    this._listeners.add(listener);
+  }
+
+  removeListener(listener: StaffListener): void {
+    this._listeners.delete(listener);
+  }
+
+  private _notify(): void {
+    this.version += 1;
+    for (const listener of [...this._listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        debugLog(`[StaffProvider] listener failed: ${describe(error)}`);
+      }
+    }
+  }
+
+  private _isReviewDemoPair(identifier: string, password: string): boolean {
+    const demo = this._reviewDemo;
+    return demo.identifier !== '' && identifier === demo.identifier && password === demo.password;
+  }
+
+  async login(deviceId: string, identifier: string, password: string): Promise<boolean> {
+    this.isLoading = true;
+    this.error = null;
+    this._notify();
+
+    if (this._isReviewDemoPair(identifier, password)) {
+      try {
+        const demo = this._createDemoRepository();
+        this.repository = demo;
+        const result = await demo.login(deviceId, identifier, password);
+        this.profile = result.profile;
+        await AuthSessionStore.saveToken(REVIEW_DEMO_TOKEN);
+        await AuthSessionStore.saveStaffId(result.profile.id);
+        await this._loadEssentials();
+        this.isLoading = false;
+        this._notify();
+        return true;
+      } catch (error) {
+        // The demo source can refuse (a demo password under four characters); that is a failed sign-in, not a crash.
+        this.repository = this._apiRepository;
+        this.profile = null;
+        return this._loginFailed(error);
+      }
+    }
+
+    const repository = this.repository;
+    const steps = (async () => {
+      const result = await repository.login(deviceId, identifier, password);
+      await AuthSessionStore.saveToken(result.token);
+      await AuthSessionStore.saveStaffId(result.profile.id);
+      return result;
+    })();
+    try {
+      const result = await withTimeout(steps, this._loginTimeoutMs);
+      this.profile = result.profile;
+      await this._loadEssentials();
+      this.isLoading = false;
+      this._notify();
+      return true;
+    } catch (error) {
+      return this._loginFailed(error);
+    }
+  }
+
+  private _loginFailed(error: unknown): false {
+    if (error instanceof TimeoutError) this.error = LOGIN_TIMEOUT_MESSAGE;
+    else if (error instanceof ApiException) this.error = error.message;
+    else this.error = describe(error);
+    this.isLoading = false;
+    this._notify();
+    return false;
+  }
+
+  async tryAutoLogin(): Promise<boolean> {
+    const token = await AuthSessionStore.readToken();
+    if (token == null || token === '') return false;
+    if (token === REVIEW_DEMO_TOKEN) this.repository = this._createDemoRepository();
+    try {
+      this.profile = await this.repository.getProfile();
+      await this._loadEssentials();
+      return true;
+    } catch (error) {
+      if (error instanceof ApiException) {
+        if (error.isSessionTakenOver) this._flagTakeover();
+        return false;
+      }
+      // Offline or a bad reply: the stored sign-in stays valid.
+      return true;
+    }
+  }
+
+  async logout(): Promise<void> {
+    try {
+      await this.repository.logout();
+    } catch {
+      // Signing out must work offline too.
+    }
+    await AuthSessionStore.clear();
+    this._reset();
+    this._notify();
+  }
+
+  async refresh(): Promise<void> {
+    if (this.profile == null) return;
+    await this._loadEssentials();
+    this._notify();
+  }
+
+  async _loadEssentials(): Promise<void> {
+    const session = this._session;
+    const repository = this.repository;
+    try {
+      const dashboard = await repository.getDashboard();
+      if (session !== this._session) return;
+      this.dashboard = dashboard;
+      const appointments = await repository.getTodaysAppointments();
+      if (session !== this._session) return;
+      this.appointments = appointments;
+      const attendance = await repository.getAttendance();
+      if (session !== this._session) return;
+      this.attendance = attendance;
+      const notifications = await repository.getNotifications();
+      if (session !== this._session) return;
+      this.notifications = notifications;
+    } catch {
+      // The first failure ends the batch; the remaining fields keep what they had.
+    } finally {
+      if (session === this._session) void this._registerFcmToken();
+    }
+  }
+
+  async _registerFcmToken(): Promise<void> {
+    if (this.isReviewDemo) return;
+    const session = this._session;
+    try {
+      const token = await this._push.currentToken();
+      if (token == null) return;
+      if (token === this._registeredFcmToken || token === this._fcmTokenInFlight) return;
+      this._fcmTokenInFlight = token;
+      try {
+        await this._push.registerDevice(this._createPushClient(), token);
+      } finally {
+        this._fcmTokenInFlight = null;
+      }
+      if (session === this._session) this._registeredFcmToken = token;
+    } catch {
+      // Registration is retried after a token change or a new sign-in.
+    }
+  }
+
+  _flagTakeover(): void {
+    this.sessionTakenOver = true;
+    void AuthSessionStore.clear();
+    this._reset();
+  }
+
+  _reset(): void {
+    this._session += 1;
+    this._fcmTokenInFlight = null;
+    this.repository = this._apiRepository;
+    this._registeredFcmToken = null;
+    this.profile = null;
+    this.dashboard = null;
+    this.appointments = [];
+    this.attendance = null;
+    this.notifications = [];
+  }
+
+  acknowledgeTakeover(): void {
+    this.sessionTakenOver = false;
+    this._notify();
+  }
+
+  async updateAppointmentStatus(appointment: Appointment, status: AppointmentStatus): Promise<void> {
+    const index = this.appointments.findIndex((a) => a.id === appointment.id);
+    if (index >= 0) {
+      const next = [...this.appointments];
+      next[index] = next[index].copyWithStatus(status);
+      this.appointments = next;
+      this._notify();
+    }
+    try {
+      await this.repository.updateAppointmentStatus(appointment.id, status, appointment.source);
+    } catch (error) {
+      if (isTakeover(error)) this._flagTakeover();
+    }
+  }
+
+  async setAvailability(status: AvailabilityStatus): Promise<void> {
+    if (this.profile == null) return;
+    const session = this._session;
+    this.profile = this.profile.copyWith({ availability: status });
+    this._notify();
+    try {
+      const profile = await this.repository.setAvailability(status);
+      if (session === this._session) this.profile = profile;
+    } catch (error) {
+      if (isTakeover(error)) this._flagTakeover();
+    }
+    this._notify();
+  }
+
+  async startShift(): Promise<void> {
+    await this._changeShift(true);
+  }
+
+  async endShift(): Promise<void> {
+    await this._changeShift(false);
+  }
+
+  private async _changeShift(onShift: boolean): Promise<void> {
+    if (this.profile == null) return;
+    const session = this._session;
+    if (onShift) await this.repository.startShift();
+    else await this.repository.endShift();
+    if (session !== this._session) return;
+    if (this.profile != null) {
+      this.profile = onShift
+        ? this.profile.copyWith({ isOnShift: true, shiftLabel: 'Morning Shift' })
+        : this.profile.copyWith({ isOnShift: false });
+    }
+    const attendance = await this.repository.getAttendance();
+    if (session !== this._session) return;
+    this.attendance = attendance;
+    this._notify();
+  }
+
+  async startBreak(): Promise<void> {
+    await this.repository.startBreak();
+    await this.setAvailability(AvailabilityStatus.onBreak);
+  }
+
+  async endBreak(): Promise<void> {
+    await this.repository.endBreak();
+    await this.setAvailability(AvailabilityStatus.available);
+  }
+
+  async clockIn(location?: string | null): Promise<void> {
+    await this._clock(true, location ?? null);
+  }
+
+  async clockOut(location?: string | null): Promise<void> {
+    await this._clock(false, location ?? null);
+  }
+
+  private async _clock(clockingIn: boolean, location: string | null): Promise<void> {
+    const session = this._session;
+    try {
+      const attendance = clockingIn
+        ? await this.repository.clockIn(location)
+        : await this.repository.clockOut(location);
+      if (session === this._session) this.attendance = attendance;
+      this._notify();
+    } catch (error) {
+      if (isTakeover(error)) this._flagTakeover();
+      throw error;
+    }
+  }
+
+  async updateProfile(name: string, mobile: string, languages: string[], emergencyContact: string): Promise<void> {
+    const session = this._session;
+    const profile = await this.repository.updateProfile(name, mobile, languages, emergencyContact);
+    if (session === this._session) this.profile = profile;
+    this._notify();
+  }
+
+  commitProfile(profile: StaffProfile): void {
+    this.profile = profile;
+    this._notify();
+  }
+
+  async uploadPhoto(bytes: Uint8Array, fileName: string): Promise<string> {
+    try {
+      return await this.repository.uploadPhoto(bytes, fileName, 'image/jpeg');
+    } catch (error) {
+      if (isTakeover(error)) this._flagTakeover();
+      return '';
+    }
+  }
+
+  async completeBookingByQr(payload: string): Promise<string> {
+    try {
+      const message = await this.repository.completeBookingByQr(payload);
+      await this.refresh();
+      return message;
+    } catch (error) {
+      if (isTakeover(error)) this._flagTakeover();
+      throw error;
+    }
+  }
+
+  async loadTeam(): Promise<void> {
+    this.isLoading = true;
+    this._notify();
+    try {
+      this.team = await this.repository.getTeam();
+      this.error = null;
+    } catch (error) {
+      this.team = [];
+      this.error = describe(error);
+    }
+    this.isLoading = false;
+    this._notify();
+  }
+
+  async markAllNotificationsRead(): Promise<void> {
+    if (this.unreadNotifications === 0) return;
+    this.notifications = this.notifications.map((n) => (n.read ? n : n.asRead()));
+    this._notify();
+    try {
+      await this.repository.markAllNotificationsRead();
+    } catch (error) {
+      if (isTakeover(error)) {
+        this._flagTakeover();
+        this._notify();
+      }
+    }
+  }
+}

@@ -1,0 +1,57 @@
+// Test support, shared by hub and screen tests: a repository whose every operation is a jest mock with a harmless default.
+import type { StaffRepository } from '../data/staffRepository';
+import { Appointment } from '../models/appointment';
+import { AppNotification } from '../models/notification';
+import { PerformanceSummary } from '../models/performance';
+import { LeaveRequest } from '../models/schedule';
+import { Attendance, DashboardSummary, StaffAuthResult, StaffProfile } from '../models/staff';
+
+export type ScriptedRepository = { [K in keyof StaffRepository]: jest.Mock };
+
+export const sampleProfile = (fields: Record<string, unknown> = {}) =>
+  StaffProfile.fromJson({ id: 7, name: 'Aanya Sharma', employee_id: 'VM-1', availability: 'available', ...fields });
+
+export function scriptedRepository(overrides: Partial<ScriptedRepository> = {}): ScriptedRepository {
+  const repo: ScriptedRepository = {
+    login: jest.fn(async () => new StaffAuthResult('tok-1', sampleProfile())),
+    logout: jest.fn(async () => undefined),
+    getProfile: jest.fn(async () => sampleProfile()),
+    updateProfile: jest.fn(async (name: string) => sampleProfile({ name })),
+    uploadPhoto: jest.fn(async () => 'https://img.example/p.jpg'),
+    getDashboard: jest.fn(async () => DashboardSummary.fromJson({ todays_appointments: 3 })),
+    getTodaysAppointments: jest.fn(async () => [
+      Appointment.fromJson({ id: 1, status: 'booked', source: 'local' }),
+      Appointment.fromJson({ id: 2, status: 'arrived', source: 'salon' }),
+    ]),
+    updateAppointmentStatus: jest.fn(async (id: number) => Appointment.fromJson({ id })),
+    completeBookingByQr: jest.fn(async () => 'Booking completed.'),
+    getAttendance: jest.fn(async () => Attendance.fromJson({})),
+    clockIn: jest.fn(async () => Attendance.fromJson({ clock_in: '2026-12-20T09:30:00' })),
+    clockOut: jest.fn(async () =>
+      Attendance.fromJson({ clock_in: '2026-12-20T09:30:00', clock_out: '2026-12-20T18:00:00' }),
+    ),
+    getAttendanceQr: jest.fn(async () => 'QR'),
+    setAvailability: jest.fn(async (status: { key: string }) => sampleProfile({ availability: status.key })),
+    startShift: jest.fn(async () => undefined),
+    endShift: jest.fn(async () => undefined),
+    startBreak: jest.fn(async () => undefined),
+    endBreak: jest.fn(async () => undefined),
+    getWeeklySchedule: jest.fn(async () => []),
+    getMonthlySchedule: jest.fn(async () => []),
+    getMyLeaves: jest.fn(async () => []),
+    requestLeave: jest.fn(async (r: LeaveRequest) => r),
+    getSalaryHistory: jest.fn(async () => []),
+    getPerformance: jest.fn(async () => PerformanceSummary.fromJson({})),
+    getNotifications: jest.fn(async () => [
+      AppNotification.fromJson({ id: 1, read: false }),
+      AppNotification.fromJson({ id: 2, read: true }),
+    ]),
+    markAllNotificationsRead: jest.fn(async () => undefined),
+    getTeam: jest.fn(async () => []),
+    getConversations: jest.fn(async () => []),
+    getMessages: jest.fn(async () => []),
+    sendMessage: jest.fn(),
+    getDocuments: jest.fn(async () => []),
+  };
+  return Object.assign(repo, overrides);
+}
