@@ -14,3 +14,7 @@ jest.mock('expo-camera', () => {
     Camera: { requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })) },
   };
 });
+// The native push adapter warns under Jest; screens get the web one, which reports push as unavailable.
+jest.mock('./src/services/adapters/pushMessaging', () =>
+  jest.requireActual('./src/services/adapters/pushMessaging.ts'),
+);

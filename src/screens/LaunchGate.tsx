@@ -1,0 +1,138 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { useStaff } from '../providers/useStaff';
+import { debugLog } from '../services/debugLog';
+import { PushNotificationService } from '../services/pushNotificationService';
+import { Colors, fontFamilyFor, palette, withOpacity } from '../theme/appTheme';
+import { PrimaryButton } from '../widgets/appWidgets';
+import { LoginScreen } from './LoginScreen';
+import { MainShell, type PushSource } from './MainShell';
+import { StaffOnboardingScreen } from './onboarding/StaffOnboardingScreen';
+import { useMounted } from './hooks';
+
+interface GateState {
+  ready: boolean;
+  signedIn: boolean;
+  showTakeover: boolean;
+  showOnboarding: boolean;
+}
+
+const INITIAL: GateState = { ready: false, signedIn: false, showTakeover: false, showOnboarding: false };
+
+export interface LaunchGateProps {
+  /** Where push messages come from; also handed to the main shell shown in place. */
+  push?: PushSource;
+}
+
+/**
+ * Decides once what a fresh start shows: the take-over notice, the main shell, the introduction or sign-in.
+ * After that the screens navigate on their own; the gate never decides again.
+ */
+export function LaunchGate({ push = PushNotificationService }: LaunchGateProps) {
+  const hub = useStaff();
+  const mounted = useMounted();
+  const [state, setState] = useState<GateState>(INITIAL);
+  const started = useRef(false);
+
+  // A take-over announced by push clears the hub's flag while the gate (or a child shown in its place) is up.
+  useEffect(
+    () =>
+      push.onMessage((message) => {
+        if (mounted.current && message?.type === 'session_taken_over') hub.acknowledgeTakeover();
+      }),
+    [push, hub, mounted],
+  );
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void (async () => {
+      let signedIn = false;
+      try {
+        signedIn = await hub.tryAutoLogin();
+      } catch (error) {
+        // It reports only true or false; should it ever raise, signing in again is the safe way on.
+        debugLog(`[LaunchGate] tryAutoLogin failed: ${String(error)}`);
+      }
+      // Asked only after the sign-in attempt: a signed-in user never needs the answer's effect.
+      let introDue = false;
+      try {
+        introDue = await StaffOnboardingScreen.shouldShow();
+      } catch (error) {
+        // An unreadable flag shows sign-in rather than repeating the introduction.
+        debugLog(`[LaunchGate] onboarding flag unreadable: ${String(error)}`);
+      }
+      if (!mounted.current) return;
+      setState({
+        ready: true,
+        signedIn,
+        showTakeover: hub.sessionTakenOver && !signedIn,
+        showOnboarding: introDue && !signedIn,
+      });
+    })();
+  }, [hub, mounted]);
+
+  const loginAgain = () => {
+    hub.acknowledgeTakeover();
+    setState((s) => ({ ...s, showTakeover: false, signedIn: false }));
+  };
+
+  if (!state.ready) return <WaitingView />;
+  if (state.showTakeover) return <TakeoverNotice onLoginAgain={loginAgain} />;
+  if (state.signedIn) return <MainShell push={push} />;
+  if (state.showOnboarding) return <StaffOnboardingScreen />;
+  return <LoginScreen />;
+}
+
+function WaitingView() {
+  return (
+    <View style={styles.page} testID="launch-waiting" accessibilityLabel="Loading Velmora Staff">
+      <View style={[styles.badge, { backgroundColor: withOpacity(palette.primary, 0.12) }]}>
+        <MaterialIcons name="content-cut" size={44} color={Colors.primary} accessible={false} aria-hidden />
+      </View>
+      <Text style={styles.brand} accessibilityRole="header">
+        Velmora
+      </Text>
+      <Text style={styles.brandSub}>Staff</Text>
+      <ActivityIndicator style={styles.spinner} size="small" color={Colors.primary} />
+    </View>
+  );
+}
+
+function TakeoverNotice({ onLoginAgain }: { onLoginAgain: () => void }) {
+  return (
+    <View style={styles.page} testID="takeover-notice">
+      <View style={[styles.badge, { backgroundColor: withOpacity(palette.warning, 0.14) }]}>
+        <MaterialIcons name="phone-android" size={44} color={Colors.warning} accessible={false} aria-hidden />
+      </View>
+      <Text style={styles.title} accessibilityRole="header">
+        Session Taken Over
+      </Text>
+      <Text style={styles.text}>
+        Your account was signed in on another device. Please login again to continue on this device.
+      </Text>
+      <PrimaryButton label="Login Again" onPress={onLoginAgain} testID="takeover-login-again" style={styles.button} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  badge: { width: 88, height: 88, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  brand: { marginTop: 20, fontFamily: fontFamilyFor(800), fontSize: 30, color: Colors.textDark },
+  brandSub: { marginTop: 2, fontFamily: fontFamilyFor(500), fontSize: 16, color: Colors.textMuted },
+  spinner: { marginTop: 28 },
+  title: { marginTop: 24, fontFamily: fontFamilyFor(800), fontSize: 24, color: Colors.textDark, textAlign: 'center' },
+  text: {
+    marginTop: 12,
+    maxWidth: 420,
+    fontFamily: fontFamilyFor(400),
+    fontSize: 14,
+    lineHeight: 21,
+    color: Colors.textMuted,
+    textAlign: 'center',
+  },
+  button: { marginTop: 28, width: '100%', maxWidth: 420 },
+});

@@ -1,0 +1,334 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { config } from '../config';
+import { useAppNavigation } from '../navigation';
+import { useStaff } from '../providers/useStaff';
+import { openExternal } from '../services/adapters/externalLinks';
+import { AuthSessionStore } from '../services/authSessionStore';
+import { BiometricService } from '../services/biometricService';
+import { Preferences } from '../services/preferences';
+import { Colors, fontFamilyFor, palette, withOpacity } from '../theme/appTheme';
+import {
+  AppTextField,
+  GradientBox,
+  OutlinedButton,
+  PrimaryButton,
+  useToast,
+  type IconName,
+} from '../widgets/appWidgets';
+import { AppCheckbox, TermsAgreement } from '../widgets/TermsAgreement';
+import { obtainDeviceId } from './login/deviceId';
+import { useMounted } from './hooks';
+
+export const SAVED_IDENTIFIER_KEY = 'staff_saved_identifier';
+export const CONSENT_MESSAGE = 'Please agree to the Terms & Policies to continue.';
+export const SESSION_EXPIRED_MESSAGE = 'Session expired. Please login again.';
+const MESSAGE_MS = 4000;
+
+export const partnerAddress = (host: string = config.companyWebHost) => `https://${host}/partner`;
+
+/** The two biometric queries the screen needs; a fresh `BiometricService` for each use unless one is given. */
+export interface BiometricCheck {
+  canCheckBiometrics(): Promise<boolean>;
+  authenticate(): Promise<boolean>;
+}
+
+export interface LoginScreenProps {
+  biometric?: BiometricCheck;
+}
+
+const required = (text: string) => (text.length === 0 ? 'Required' : null);
+
+function Glyph({ name, size, tint }: { name: IconName; size: number; tint: string }) {
+  return (
+    <MaterialIcons
+      name={name}
+      size={size}
+      color={tint}
+      accessible={false}
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+    />
+  );
+}
+
+export function LoginScreen({ biometric }: LoginScreenProps = {}) {
+  const staff = useStaff();
+  const navigation = useAppNavigation();
+  const toast = useToast();
+  const mounted = useMounted();
+
+  const [identifier, setIdentifier] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<{ identifier: string | null; password: string | null }>({
+    identifier: null,
+    password: null,
+  });
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [biometricAvailable, setBiometricAvailable] = useState(false);
+  const [rememberMe, setRememberMe] = useState(true);
+  const [agreed, setAgreed] = useState(true);
+  const [submitting, setSubmitting] = useState(false);
+  // The keyboard's submit key stays live while the button shows its busy indicator; one sign-in at a time.
+  const submittingRef = useRef(false);
+  const biometricRunningRef = useRef(false);
+
+  const biometricService = useCallback((): BiometricCheck => biometric ?? new BiometricService(), [biometric]);
+
+  useEffect(() => {
+    // _checkBiometric
+    void (async () => {
+      const [enabled, capable] = await Promise.all([
+        AuthSessionStore.isBiometricEnabled(),
+        biometricService().canCheckBiometrics(),
+      ]);
+      if (mounted.current) setBiometricAvailable(enabled && capable);
+    })();
+    // _loadSavedIdentifier
+    void (async () => {
+      const saved = await Preferences.getString(SAVED_IDENTIFIER_KEY);
+      // Text typed before the read came back wins over the saved value.
+      if (saved != null && mounted.current) setIdentifier((current) => (current === '' ? saved : current));
+    })();
+    // First display only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const hasAgreed = (): boolean => {
+    if (agreed) return true;
+    toast.show(CONSENT_MESSAGE, { durationMs: MESSAGE_MS });
+    return false;
+  };
+
+  const submit = async () => {
+    if (submittingRef.current) return;
+    const identifierError = required(identifier);
+    const passwordError = required(password);
+    setErrors({ identifier: identifierError, password: passwordError });
+    if (identifierError || passwordError) return;
+    if (!hasAgreed()) return;
+
+    submittingRef.current = true;
+    setSubmitting(true);
+    try {
+      const deviceId = await obtainDeviceId(identifier);
+      const trimmed = identifier.trim();
+      const ok = await staff.login(deviceId, trimmed, password);
+      if (!mounted.current) return;
+      setSubmitting(false);
+      if (ok) {
+        if (rememberMe) await Preferences.setString(SAVED_IDENTIFIER_KEY, trimmed);
+        else await Preferences.remove(SAVED_IDENTIFIER_KEY);
+        if (mounted.current) navigation.replace('Main');
+      } else {
+        toast.show(staff.error || 'Login failed', { durationMs: MESSAGE_MS });
+      }
+    } catch {
+      // The hub reports its failures through `error`; anything thrown here is unexpected but must not crash.
+      if (mounted.current) toast.show('Login failed', { durationMs: MESSAGE_MS });
+    } finally {
+      submittingRef.current = false;
+      if (mounted.current) setSubmitting(false);
+    }
+  };
+
+  const biometricLogin = async () => {
+    if (!hasAgreed()) return;
+    if (biometricRunningRef.current) return;
+    biometricRunningRef.current = true;
+    try {
+      const passed = await biometricService().authenticate();
+      if (!passed || !mounted.current) return;
+      const signedIn = await staff.tryAutoLogin();
+      if (!mounted.current) return;
+      if (signedIn) navigation.replace('Main');
+      else toast.show(SESSION_EXPIRED_MESSAGE, { durationMs: MESSAGE_MS });
+    } finally {
+      biometricRunningRef.current = false;
+    }
+  };
+
+  return (
+    <SafeAreaView style={styles.screen} testID="login-screen">
+      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <GradientBox style={styles.brand}>
+            <Glyph name="content-cut" size={28} tint={Colors.white} />
+            <Text style={styles.brandName}>Velmora</Text>
+          </GradientBox>
+
+          <Text style={styles.title} accessibilityRole="header">
+            Staff Login
+          </Text>
+          <Text style={styles.subtitle}>Access your workspace with Employee ID or email.</Text>
+
+          <AppTextField
+            label="Employee ID / Email"
+            value={identifier}
+            onChangeText={setIdentifier}
+            leftIcon="person"
+            error={errors.identifier}
+            testID="login-identifier"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="username"
+            textContentType="username"
+            keyboardType="email-address"
+            style={styles.field}
+          />
+          <AppTextField
+            label="Password"
+            value={password}
+            onChangeText={setPassword}
+            leftIcon="lock"
+            error={errors.password}
+            testID="login-password"
+            secureTextEntry={obscurePassword}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="current-password"
+            textContentType="password"
+            returnKeyType="go"
+            onSubmitEditing={() => void submit()}
+            style={styles.field}
+            right={
+              <Pressable
+                onPress={() => setObscurePassword((v) => !v)}
+                accessibilityRole="button"
+                accessibilityLabel={obscurePassword ? 'Show password' : 'Hide password'}
+                testID="login-password-toggle"
+                style={styles.eye}
+                hitSlop={4}
+              >
+                <Glyph name={obscurePassword ? 'visibility' : 'visibility-off'} size={22} tint={Colors.textMuted} />
+              </Pressable>
+            }
+          />
+
+          <AppCheckbox
+            checked={rememberMe}
+            onChange={setRememberMe}
+            accessibilityLabel="Remember Me"
+            testID="login-remember"
+            style={styles.remember}
+          >
+            <Text style={styles.rememberLabel}>Remember Me</Text>
+          </AppCheckbox>
+
+          <View style={styles.notice}>
+            <Glyph name="phone-android" size={18} tint={Colors.info} />
+            <Text style={styles.noticeText}>
+              One device per staff account. Logging in elsewhere will securely sign out this device.
+            </Text>
+          </View>
+
+          <View style={styles.consent}>
+            <TermsAgreement value={agreed} onChanged={setAgreed} textStyle={styles.consentText} />
+          </View>
+
+          <View style={styles.actions}>
+            {submitting ? (
+              <View style={styles.busy}>
+                <ActivityIndicator
+                  color={Colors.primary}
+                  size="large"
+                  accessibilityLabel="Signing in"
+                  testID="login-submitting"
+                />
+              </View>
+            ) : (
+              <PrimaryButton label="Login" onPress={() => void submit()} testID="login-submit" />
+            )}
+            {biometricAvailable ? (
+              <OutlinedButton
+                label="Use Face ID / Fingerprint"
+                icon="fingerprint"
+                onPress={() => void biometricLogin()}
+                testID="login-biometric"
+                style={styles.biometric}
+              />
+            ) : null}
+          </View>
+
+          <Text style={styles.footer}>Your salon gives you this login.</Text>
+          <Pressable
+            onPress={() => {
+              openExternal(partnerAddress()).catch(() => undefined);
+            }}
+            accessibilityRole="link"
+            accessibilityLabel="Salon not on Velmora yet? Any salon can join free."
+            testID="login-partner-link"
+            style={styles.partner}
+          >
+            <Text style={styles.partnerText}>Salon not on Velmora yet? Any salon can join free.</Text>
+          </Pressable>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background },
+  flex: { flex: 1 },
+  content: { flexGrow: 1, padding: 24 },
+
+  brand: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingVertical: 18,
+    borderBottomLeftRadius: 20,
+    borderBottomRightRadius: 20,
+  },
+  brandName: { marginLeft: 10, fontFamily: fontFamilyFor(800), fontSize: 22, color: Colors.white },
+
+  title: { marginTop: 28, fontFamily: fontFamilyFor(800), fontSize: 26, color: Colors.textDark },
+  subtitle: { marginTop: 6, marginBottom: 24, fontFamily: fontFamilyFor(400), fontSize: 14, color: Colors.textMuted },
+
+  field: { marginBottom: 16 },
+  eye: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22, margin: -10 },
+
+  remember: { alignSelf: 'flex-start', marginLeft: -11, paddingRight: 8 },
+  rememberLabel: { fontFamily: fontFamilyFor(400), fontSize: 13, color: Colors.textBody },
+
+  notice: {
+    marginTop: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: withOpacity(palette.info, 0.08),
+  },
+  noticeText: { flex: 1, marginLeft: 10, fontFamily: fontFamilyFor(400), fontSize: 12, color: Colors.textBody },
+
+  // Lines the checkbox up with the column edge; its tap target reaches into the margin.
+  consent: { marginTop: 4, marginLeft: -11 },
+  consentText: { fontFamily: fontFamilyFor(400), fontSize: 13, color: Colors.textBody },
+
+  actions: { marginTop: 12 },
+  busy: { minHeight: 56, alignItems: 'center', justifyContent: 'center' },
+  biometric: { marginTop: 12 },
+
+  footer: {
+    marginTop: 24,
+    textAlign: 'center',
+    fontFamily: fontFamilyFor(400),
+    fontSize: 12,
+    color: Colors.textMuted,
+  },
+  partner: { minHeight: 44, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  partnerText: { textAlign: 'center', fontFamily: fontFamilyFor(600), fontSize: 12, color: Colors.primary },
+});

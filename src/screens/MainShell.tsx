@@ -1,0 +1,256 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { AppState, Pressable, StyleSheet, Text, View, type AppStateStatus } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppNavigation } from '../navigation';
+import { useStaff } from '../providers/useStaff';
+import type { Unsubscribe } from '../services/adapters/types';
+import { mediumImpact } from '../services/adapters/haptics';
+import { PushNotificationService, type PushPayload } from '../services/pushNotificationService';
+import { Colors, boxShadowOf, color, fontFamilyFor, palette } from '../theme/appTheme';
+import { AppDialog } from '../widgets/AppDialog';
+import { useToast } from '../widgets/appWidgets';
+import {
+  BookingsPlaceholder,
+  HomePlaceholder,
+  ProfilePlaceholder,
+  ReportsPlaceholder,
+  SchedulePlaceholder,
+} from './placeholders/PlaceholderTabs';
+
+type TabIconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+export interface MainTab {
+  key: 'home' | 'bookings' | 'schedule' | 'reports' | 'profile';
+  label: string;
+  icon: TabIconName;
+  activeIcon: TabIconName;
+  Screen: ComponentType;
+}
+
+/** The five tabs in bar order. A real screen replaces its placeholder here and nowhere else. */
+export const MAIN_TABS: readonly MainTab[] = Object.freeze([
+  { key: 'home', label: 'Home', icon: 'view-dashboard-outline', activeIcon: 'view-dashboard', Screen: HomePlaceholder },
+  {
+    key: 'bookings',
+    label: 'Bookings',
+    icon: 'calendar-month-outline',
+    activeIcon: 'calendar-month',
+    Screen: BookingsPlaceholder,
+  },
+  { key: 'schedule', label: 'Schedule', icon: 'clock-outline', activeIcon: 'clock', Screen: SchedulePlaceholder },
+  { key: 'reports', label: 'Reports', icon: 'chart-box-outline', activeIcon: 'chart-box', Screen: ReportsPlaceholder },
+  { key: 'profile', label: 'Profile', icon: 'account-outline', activeIcon: 'account', Screen: ProfilePlaceholder },
+]);
+
+const BOOKINGS_TAB = 1;
+export const REFRESH_INTERVAL_MS = 60_000;
+const BANNER_MS = 8_000;
+
+/** Where push messages come from; the push service by default. */
+export interface PushSource {
+  onMessage(listener: (payload: PushPayload) => void): Unsubscribe;
+}
+
+/** App foreground/background changes; React Native's AppState by default. */
+export interface AppLifecycle {
+  addEventListener(type: 'change', handler: (state: AppStateStatus) => void): { remove(): void };
+}
+
+export interface MainShellProps {
+  push?: PushSource;
+  lifecycle?: AppLifecycle;
+}
+
+/** A payload value as trimmed text; absent or unprintable values read as empty. */
+function textOf(value: unknown): string {
+  if (value == null) return '';
+  try {
+    return String(value).trim();
+  } catch {
+    return '';
+  }
+}
+
+export function MainShell({ push = PushNotificationService, lifecycle = AppState }: MainShellProps) {
+  const hub = useStaff();
+  const navigation = useAppNavigation();
+  const toast = useToast();
+  const insets = useSafeAreaInsets();
+  const [tab, setTab] = useState(0);
+
+  // The timer, lifecycle and push handlers live for the whole shell; they read the selected tab through this ref.
+  const live = useRef({ mounted: false, tab: 0, banner: null as number | null });
+  useEffect(() => {
+    live.current.tab = tab;
+  }, [tab]);
+
+  // The hub and the toast API are the same objects for the whole run, so this runs once per shell.
+  useEffect(() => {
+    const state = live.current;
+    state.mounted = true;
+    let timer: ReturnType<typeof setInterval> | null = null;
+
+    const refresh = () => {
+      if (!state.mounted) return;
+      // Not awaited: the hub absorbs refresh failures and tolerates overlapping refreshes.
+      hub.refresh().catch(() => undefined);
+    };
+    const stopRefreshing = () => {
+      if (timer != null) clearInterval(timer);
+      timer = null;
+    };
+    const startRefreshing = () => {
+      stopRefreshing();
+      timer = setInterval(refresh, REFRESH_INTERVAL_MS);
+    };
+    const select = (index: number) => {
+      if (!state.mounted) return;
+      state.tab = index;
+      setTab(index);
+    };
+
+    const onPush = (payload: PushPayload) => {
+      if (!state.mounted) return;
+      const message: PushPayload = payload != null && typeof payload === 'object' ? payload : {};
+      const type = message.type;
+      if (type === 'session_taken_over') return;
+      refresh();
+      if (message.opened === true) {
+        if (type === 'new_booking') select(BOOKINGS_TAB);
+        return;
+      }
+      const title = textOf(message.title);
+      const body = textOf(message.body);
+      if (title === '' && body === '') return;
+      void mediumImpact();
+      toast.hide();
+      const offerView = type === 'new_booking' && state.tab !== BOOKINGS_TAB;
+      state.banner = toast.show(body, {
+        title,
+        durationMs: offerView ? null : BANNER_MS,
+        action: offerView ? { label: 'VIEW', onPress: () => select(BOOKINGS_TAB) } : undefined,
+      });
+    };
+
+    const lifecycleSubscription = lifecycle.addEventListener('change', (appState) => {
+      if (appState === 'active') {
+        refresh();
+        startRefreshing();
+      } else {
+        stopRefreshing();
+      }
+    });
+    const unsubscribePush = push.onMessage(onPush);
+    startRefreshing();
+
+    return () => {
+      state.mounted = false;
+      lifecycleSubscription.remove();
+      unsubscribePush();
+      stopRefreshing();
+      // A banner waiting for "VIEW" would otherwise outlive the shell on the next screen.
+      if (state.banner != null) toast.hide(state.banner);
+    };
+  }, [push, lifecycle, hub, toast]);
+
+  const openTab = (index: number) => {
+    live.current.tab = index;
+    setTab(index);
+    if (live.current.mounted) hub.refresh().catch(() => undefined);
+  };
+
+  // Once raised, the dialog stays until "OK": a take-over push that clears the flag meanwhile must not leave the
+  // user in a shell whose session is already gone.
+  const [signedOut, setSignedOut] = useState(false);
+  if (hub.sessionTakenOver && !signedOut) setSignedOut(true);
+
+  const signOutAfterTakeover = () => {
+    hub.acknowledgeTakeover();
+    navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+  };
+
+  return (
+    <View style={styles.root} testID="main-shell">
+      <View style={styles.content}>
+        {MAIN_TABS.map(({ key, Screen }, index) => (
+          // Every tab stays mounted so it keeps its scroll position and data; only the selected one is shown.
+          <View key={key} style={[styles.page, index !== tab && styles.hidden]}>
+            <Screen />
+          </View>
+        ))}
+      </View>
+      {hub.isReviewDemo ? (
+        <View style={styles.demoStrip} testID="demo-strip">
+          <Text style={styles.demoText}>Demo account: sample data from an example salon.</Text>
+        </View>
+      ) : null}
+      <View
+        style={[styles.bar, { minHeight: BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom }]}
+        accessibilityRole="tablist"
+      >
+        {MAIN_TABS.map((item, index) => {
+          const selected = index === tab;
+          const tint = selected ? Colors.primary : Colors.textMuted;
+          return (
+            <Pressable
+              key={item.key}
+              onPress={() => openTab(index)}
+              accessibilityRole="tab"
+              accessibilityLabel={item.label}
+              accessibilityState={{ selected }}
+              // The web renderer reads only the aria form.
+              aria-selected={selected}
+              testID={`tab-${item.key}`}
+              style={styles.item}
+            >
+              <MaterialCommunityIcons
+                name={selected ? item.activeIcon : item.icon}
+                size={22}
+                color={tint}
+                accessible={false}
+                importantForAccessibility="no-hide-descendants"
+                aria-hidden
+              />
+              <Text style={[styles.label, { color: tint, fontFamily: fontFamilyFor(selected ? 700 : 500) }]}>
+                {item.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      {signedOut ? (
+        <AppDialog
+          visible
+          title="Signed out"
+          actions={[{ label: 'OK', onPress: signOutAfterTakeover, primary: true, testID: 'signed-out-ok' }]}
+          testID="signed-out-dialog"
+        >
+          This account was logged in on another device.
+        </AppDialog>
+      ) : null}
+    </View>
+  );
+}
+
+const BAR_HEIGHT = 60;
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Colors.background },
+  content: { flex: 1 },
+  page: { flex: 1 },
+  hidden: { display: 'none' },
+  demoStrip: { width: '100%', backgroundColor: color(0xfffff4e0), paddingHorizontal: 16, paddingVertical: 6 },
+  demoText: { fontFamily: fontFamilyFor(400), fontSize: 12, color: color(0xff8a5a00), textAlign: 'center' },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: Colors.white,
+    // The shadow falls upwards, onto the content above the bar.
+    boxShadow: boxShadowOf([
+      { color: palette.black, opacity: 0.06, offsetX: 0, offsetY: -2, blurRadius: 12, spreadRadius: 0 },
+    ]),
+  },
+  item: { flex: 1, minHeight: BAR_HEIGHT, minWidth: 44, alignItems: 'center', justifyContent: 'center' },
+  label: { fontSize: 10.5, marginTop: 2, textAlign: 'center' },
+});

@@ -1,0 +1,305 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { config } from '../../config';
+import { useAppNavigation } from '../../navigation';
+import { Preferences } from '../../services/preferences';
+import { Colors, color, fontFamilyFor, palette, withOpacity } from '../../theme/appTheme';
+import { useMounted } from '../hooks';
+import { ONBOARDING_PAGES, type OnboardingPage } from './onboardingPages';
+
+export const ONBOARDING_COMPLETED_KEY = 'staff_onboarding_completed';
+
+const PAGE_ANIMATION_MS = 400;
+const DOT_ANIMATION_MS = 300;
+const LAST_PAGE = ONBOARDING_PAGES.length - 1;
+// The standard ease-out curve.
+const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
+
+function PageDot({ active }: { active: boolean }) {
+  const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: active ? 1 : 0,
+      duration: DOT_ANIMATION_MS,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [active, progress]);
+  const width = progress.interpolate({ inputRange: [0, 1], outputRange: [8, 28] });
+  const backgroundColor = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [withOpacity(palette.textMuted, 0.35), Colors.primary],
+  });
+  return <Animated.View style={[styles.dot, { width, backgroundColor }]} />;
+}
+
+function PhotoHeader({ page, photo }: { page: OnboardingPage; photo: string }) {
+  const [failed, setFailed] = useState(false);
+  const tint = color(page.tint);
+  return (
+    <View style={[styles.photoArea, { backgroundColor: tint }]}>
+      {photo.length > 0 && !failed ? (
+        <Image
+          source={{ uri: photo }}
+          style={StyleSheet.absoluteFill}
+          resizeMode="cover"
+          onError={() => setFailed(true)}
+          accessible={false}
+          testID="onboarding-photo"
+        />
+      ) : null}
+      <LinearGradient
+        colors={[withOpacity(page.tint, 0), withOpacity(page.tint, 0.45), tint]}
+        locations={[0.2, 0.6, 1]}
+        style={StyleSheet.absoluteFill}
+        pointerEvents="none"
+      />
+      <View style={styles.photoTexts}>
+        <Text style={styles.title} accessibilityRole="header">
+          {page.title}
+        </Text>
+        <Text style={styles.subtitle}>{page.subtitle}</Text>
+      </View>
+    </View>
+  );
+}
+
+export interface StaffOnboardingScreenProps {
+  /** Photo addresses per page; the build settings when absent. An empty address shows no photo. */
+  photos?: readonly string[];
+}
+
+/** The three-page introduction shown once per installation, before the first sign-in. */
+export function StaffOnboardingScreen({ photos = config.introPhotos }: StaffOnboardingScreenProps) {
+  const navigation = useAppNavigation();
+  const mounted = useMounted();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const [page, setPage] = useState(0);
+  const pageRef = useRef(0);
+  const scrollRef = useRef<ScrollView>(null);
+  const [offset] = useState(() => new Animated.Value(0));
+  const runningAnimation = useRef<Animated.CompositeAnimation | null>(null);
+  const scrollX = useRef(0);
+  const finishing = useRef(false);
+  const pausedSnap = useRef<{ style: { scrollSnapType?: string }; previous: string } | null>(null);
+
+  const showPage = (index: number) => {
+    const clamped = Math.max(0, Math.min(LAST_PAGE, index));
+    if (clamped === pageRef.current) return;
+    pageRef.current = clamped;
+    setPage(clamped);
+  };
+
+  // The animated offset drives the pager frame by frame, so the page change takes exactly its set time.
+  useEffect(() => {
+    const id = offset.addListener(({ value }) => scrollRef.current?.scrollTo({ x: value, animated: false }));
+    return () => {
+      offset.removeListener(id);
+      runningAnimation.current?.stop();
+    };
+  }, [offset]);
+
+  // A new window width (rotation, browser resize) keeps the visible page in place.
+  useEffect(() => {
+    scrollRef.current?.scrollTo({ x: pageRef.current * width, animated: false });
+  }, [width]);
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const x = event.nativeEvent.contentOffset.x;
+    scrollX.current = x;
+    if (width > 0) showPage(Math.round(x / width));
+  };
+
+  // A browser re-snaps every programmatic scroll to the nearest page, which would turn the animation into a jump,
+  // so snapping is off while it runs.
+  const pauseWebSnapping = () => {
+    if (Platform.OS !== 'web' || pausedSnap.current) return;
+    const node = scrollRef.current?.getScrollableNode?.() as { style?: { scrollSnapType?: string } } | null;
+    const style = node?.style;
+    if (!style) return;
+    pausedSnap.current = { style, previous: style.scrollSnapType ?? '' };
+    style.scrollSnapType = 'none';
+  };
+
+  const resumeWebSnapping = () => {
+    const paused = pausedSnap.current;
+    pausedSnap.current = null;
+    if (paused) paused.style.scrollSnapType = paused.previous;
+  };
+
+  const next = () => {
+    const target = Math.min(LAST_PAGE, pageRef.current + 1);
+    runningAnimation.current?.stop();
+    offset.setValue(scrollX.current);
+    pauseWebSnapping();
+    const animation = Animated.timing(offset, {
+      toValue: target * width,
+      duration: PAGE_ANIMATION_MS,
+      easing: EASE_OUT,
+      useNativeDriver: false,
+    });
+    runningAnimation.current = animation;
+    animation.start(({ finished }) => {
+      // A newer animation took over; it ends the pause itself.
+      if (runningAnimation.current !== animation) return;
+      runningAnimation.current = null;
+      resumeWebSnapping();
+      if (!finished || !mounted.current) return;
+      scrollX.current = target * width;
+      showPage(target);
+    });
+  };
+
+  const done = async () => {
+    if (finishing.current) return;
+    finishing.current = true;
+    await StaffOnboardingScreen.markCompleted();
+    if (mounted.current) navigation.replace('Login');
+  };
+
+  const onForward = () => {
+    if (pageRef.current >= LAST_PAGE) void done();
+    else next();
+  };
+
+  const last = page >= LAST_PAGE;
+
+  return (
+    <View style={styles.root} testID="onboarding-screen">
+      <ScrollView
+        ref={scrollRef}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        scrollEventThrottle={16}
+        onScroll={onScroll}
+        onMomentumScrollEnd={onScroll}
+        style={styles.pager}
+        testID="onboarding-pager"
+      >
+        {ONBOARDING_PAGES.map((item, index) => (
+          <View key={index} style={[styles.page, { width }]} testID={`onboarding-page-${index}`}>
+            <PhotoHeader page={item} photo={photos[index] ?? ''} />
+            <View style={[styles.content, { paddingBottom: 104 + insets.bottom }]}>
+              <item.Content />
+            </View>
+          </View>
+        ))}
+      </ScrollView>
+
+      <Pressable
+        onPress={() => void done()}
+        accessibilityRole="button"
+        accessibilityLabel="Skip"
+        testID="onboarding-skip"
+        hitSlop={8}
+        style={({ pressed }) => [styles.skip, { top: insets.top + 12 }, pressed && styles.pressed]}
+      >
+        <Text style={styles.skipLabel}>Skip</Text>
+      </Pressable>
+
+      <View style={[styles.bottomRow, { paddingBottom: 24 + insets.bottom }]} pointerEvents="box-none">
+        <View
+          style={styles.dots}
+          accessible
+          accessibilityRole="text"
+          accessibilityLabel={`Page ${page + 1} of ${ONBOARDING_PAGES.length}`}
+          testID="onboarding-dots"
+        >
+          {ONBOARDING_PAGES.map((_, index) => (
+            <PageDot key={index} active={index === page} />
+          ))}
+        </View>
+        <Pressable
+          onPress={onForward}
+          accessibilityRole="button"
+          accessibilityLabel={last ? 'Finish' : 'Next'}
+          testID="onboarding-next"
+          style={({ pressed }) => [styles.forward, pressed && styles.pressed]}
+        >
+          <MaterialIcons
+            name={last ? 'check' : 'arrow-forward'}
+            size={26}
+            color={Colors.white}
+            testID={last ? 'onboarding-next-check' : 'onboarding-next-arrow-forward'}
+            accessible={false}
+            importantForAccessibility="no-hide-descendants"
+            aria-hidden
+          />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** Whether the introduction is still due: only a stored true means it was finished or skipped. */
+StaffOnboardingScreen.shouldShow = async (): Promise<boolean> =>
+  (await Preferences.getBool(ONBOARDING_COMPLETED_KEY)) !== true;
+
+StaffOnboardingScreen.markCompleted = async (): Promise<void> => {
+  await Preferences.setBool(ONBOARDING_COMPLETED_KEY, true);
+};
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Colors.white },
+  pager: { flex: 1 },
+  page: { flex: 1 },
+  photoArea: { flex: 1, minHeight: 180, overflow: 'hidden', justifyContent: 'flex-end' },
+  photoTexts: { paddingHorizontal: 24, paddingBottom: 24, paddingTop: 80, gap: 8 },
+  title: { fontFamily: fontFamilyFor(800), fontSize: 30, lineHeight: 38, color: Colors.white },
+  subtitle: { fontFamily: fontFamilyFor(400), fontSize: 14, lineHeight: 21, color: withOpacity(palette.white, 0.7) },
+  content: { paddingHorizontal: 24, paddingTop: 24, backgroundColor: Colors.white },
+  skip: {
+    position: 'absolute',
+    right: 16,
+    minHeight: 44,
+    minWidth: 64,
+    paddingHorizontal: 18,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(palette.black, 0.3),
+  },
+  skipLabel: { fontFamily: fontFamilyFor(600), fontSize: 14, color: Colors.white },
+  bottomRow: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingHorizontal: 24,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  dots: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  dot: { height: 8, borderRadius: 4 },
+  forward: {
+    width: 56,
+    height: 56,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.primary,
+  },
+  pressed: { opacity: 0.85 },
+});

@@ -1,0 +1,160 @@
+// The three introduction pages: photo header texts and the content under each photo.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Colors, fontFamilyFor, palette, withOpacity, type Argb } from '../../theme/appTheme';
+import type { IconName } from '../../widgets/appWidgets';
+
+export interface OnboardingPage {
+  /** Colour the photo fades into at its bottom (and the area's colour when there is no photo). */
+  tint: Argb;
+  title: string;
+  subtitle: string;
+  Content: () => React.JSX.Element;
+}
+
+function Glyph({ name, size = 24 }: { name: IconName; size?: number }) {
+  return (
+    <MaterialIcons
+      name={name}
+      size={size}
+      color={Colors.primary}
+      accessible={false}
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+    />
+  );
+}
+
+function Feature({ icon, label }: { icon: IconName; label: string }) {
+  return (
+    <View style={styles.feature}>
+      <Glyph name={icon} size={26} />
+      <Text style={styles.featureLabel}>{label}</Text>
+    </View>
+  );
+}
+
+function PageOne() {
+  return (
+    <View>
+      <View style={styles.equalRow}>
+        <Feature icon="calendar-today" label="Appointments" />
+        <Feature icon="access-time" label="Schedule" />
+        <Feature icon="trending-up" label="Performance" />
+      </View>
+      <Text style={styles.footnote}>Stay organized and deliver exceptional service every day.</Text>
+    </View>
+  );
+}
+
+function InfoRow({ icon, text }: { icon: IconName; text: string }) {
+  return (
+    <View style={styles.infoRow}>
+      <View style={styles.infoIcon}>
+        <Glyph name={icon} size={22} />
+      </View>
+      <Text style={styles.infoText}>{text}</Text>
+    </View>
+  );
+}
+
+function PageTwo() {
+  return (
+    <View style={styles.infoList}>
+      <InfoRow icon="check-circle-outline" text="Accept or complete bookings from your phone" />
+      <InfoRow icon="date-range" text="View weekly & monthly work schedule" />
+      <InfoRow icon="notifications-active" text="Get notified about new appointments" />
+    </View>
+  );
+}
+
+function Highlight({ word, caption }: { word: string; caption: string }) {
+  return (
+    <View style={styles.highlight}>
+      <Text style={styles.highlightWord}>{word}</Text>
+      <Text style={styles.highlightCaption}>{caption}</Text>
+    </View>
+  );
+}
+
+function PageThree() {
+  return (
+    <View style={styles.equalRow}>
+      <Highlight word="Earnings" caption={'Track tips &\ncommissions'} />
+      <Highlight word="Attendance" caption={'Clock in/out\nwith GPS'} />
+      <Highlight word="Leave" caption={'Apply & track\nleave requests'} />
+    </View>
+  );
+}
+
+export const ONBOARDING_PAGES: readonly OnboardingPage[] = [
+  {
+    tint: palette.black,
+    title: 'Welcome to\nVelmora Staff',
+    subtitle: 'Your professional workspace for managing appointments, schedule, and more.',
+    Content: PageOne,
+  },
+  {
+    tint: palette.primary,
+    title: 'Manage Bookings\n& Schedule',
+    subtitle: 'View appointments, update statuses, and track your daily schedule with ease.',
+    Content: PageTwo,
+  },
+  {
+    tint: 0xff1a1a2e,
+    title: 'Track Your\nPerformance',
+    subtitle: 'Monitor your earnings, ratings, attendance, and grow professionally.',
+    Content: PageThree,
+  },
+];
+
+const styles = StyleSheet.create({
+  equalRow: { flexDirection: 'row', gap: 12 },
+  feature: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 16,
+    paddingHorizontal: 6,
+    borderRadius: 16,
+    backgroundColor: withOpacity(palette.primary, 0.1),
+    gap: 8,
+  },
+  featureLabel: { fontFamily: fontFamilyFor(600), fontSize: 12, color: Colors.textDark, textAlign: 'center' },
+  footnote: {
+    fontFamily: fontFamilyFor(400),
+    fontSize: 13,
+    lineHeight: 19,
+    color: Colors.textMuted,
+    textAlign: 'center',
+    marginTop: 18,
+  },
+  infoList: { gap: 14 },
+  infoRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  infoIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(palette.primary, 0.12),
+  },
+  infoText: { flex: 1, fontFamily: fontFamilyFor(500), fontSize: 14, lineHeight: 20, color: Colors.textBody },
+  highlight: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 16,
+    paddingHorizontal: 6,
+    borderRadius: 16,
+    backgroundColor: withOpacity(palette.primary, 0.08),
+    gap: 6,
+  },
+  highlightWord: { fontFamily: fontFamilyFor(700), fontSize: 14, color: Colors.primary, textAlign: 'center' },
+  highlightCaption: {
+    fontFamily: fontFamilyFor(400),
+    fontSize: 11,
+    lineHeight: 16,
+    color: Colors.textMuted,
+    textAlign: 'center',
+  },
+});

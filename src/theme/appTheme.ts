@@ -1,0 +1,224 @@
+import type { Theme as NavigationTheme } from '@react-navigation/native';
+import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
+
+import { fontFamilyFor } from './fonts';
+
+export { fontFamilyFor } from './fonts';
+
+/** Colours are 32-bit 0xAARRGGBB numbers everywhere in the app; views turn them into strings at the edge. */
+export type Argb = number;
+
+export const palette = Object.freeze({
+  primary: 0xffff6b35,
+  primaryDark: 0xffe2541e,
+  secondary: 0xff2ec4b6,
+  textDark: 0xff1a1a1a,
+  textBody: 0xff374151,
+  textMuted: 0xff6b7280,
+  success: 0xff22c55e,
+  warning: 0xfff59e0b,
+  danger: 0xffef4444,
+  info: 0xff3b82f6,
+  background: 0xfff7f8fa,
+  inputFill: 0xfff1f2f4,
+  white: 0xffffffff,
+  black: 0xff000000,
+});
+
+export type PaletteName = keyof typeof palette;
+
+const hex2 = (n: number) => n.toString(16).toUpperCase().padStart(2, '0');
+const round3 = (n: number) => Math.round(n * 1000) / 1000;
+
+// `>>> 0` keeps values above 0x7FFFFFFF positive and turns garbage (NaN, undefined) into 0, i.e. transparent.
+function channels(argb: Argb): [a: number, r: number, g: number, b: number] {
+  const v = Number(argb) >>> 0;
+  return [Math.floor(v / 0x1000000) & 0xff, (v >>> 16) & 0xff, (v >>> 8) & 0xff, v & 0xff];
+}
+
+/** 0xFFFF6B35 → '#FF6B35'; a colour that is not opaque becomes 'rgba(r,g,b,a)'. */
+export function color(argb: Argb): string {
+  const [a, r, g, b] = channels(argb);
+  if (a === 0xff) return `#${hex2(r)}${hex2(g)}${hex2(b)}`;
+  return `rgba(${r},${g},${b},${round3(a / 255)})`;
+}
+
+/** The colour with its alpha replaced by `opacity` (0–1, clamped): withOpacity(primary, 0.12) → 'rgba(255,107,53,0.12)'. */
+export function withOpacity(argb: Argb, opacity: number): string {
+  const [, r, g, b] = channels(argb);
+  const alpha = Number.isFinite(opacity) ? Math.min(1, Math.max(0, opacity)) : 1;
+  return `rgba(${r},${g},${b},${round3(alpha)})`;
+}
+
+/** The palette as ready-made colour strings. */
+export const Colors: Readonly<Record<PaletteName, string>> = Object.freeze(
+  Object.fromEntries(Object.entries(palette).map(([name, value]) => [name, color(value)])) as Record<
+    PaletteName,
+    string
+  >,
+);
+
+/** Top-left `primary` to bottom-right `primaryDark`; spread into expo-linear-gradient's props. */
+export const primaryGradient = Object.freeze({
+  colors: [Colors.primary, Colors.primaryDark] as const,
+  start: Object.freeze({ x: 0, y: 0 }),
+  end: Object.freeze({ x: 1, y: 1 }),
+});
+
+export interface ShadowLayer {
+  /** Opaque base colour; `opacity` says how much of it shows. */
+  color: Argb;
+  opacity: number;
+  offsetX: number;
+  offsetY: number;
+  blurRadius: number;
+  spreadRadius: number;
+}
+
+/** The one shared card shadow: black at 6 %, 6 down, blur 16. */
+export const softShadow: readonly ShadowLayer[] = Object.freeze([
+  Object.freeze({ color: palette.black, opacity: 0.06, offsetX: 0, offsetY: 6, blurRadius: 16, spreadRadius: 0 }),
+]);
+
+/** CSS box-shadow text for a shadow list, e.g. '0px 6px 16px 0px rgba(0,0,0,0.06)'. */
+export function boxShadowOf(shadows: readonly ShadowLayer[]): string {
+  return shadows
+    .map(
+      (s) => `${s.offsetX}px ${s.offsetY}px ${s.blurRadius}px ${s.spreadRadius}px ${withOpacity(s.color, s.opacity)}`,
+    )
+    .join(', ');
+}
+
+// `boxShadow` draws the same soft shadow on iOS, Android (the new architecture) and web; the older shadow*
+// props do nothing on Android without elevation, and elevation would add Material's own darker shadow.
+export const softShadowStyle: ViewStyle = Object.freeze({ boxShadow: boxShadowOf(softShadow), elevation: 0 });
+
+type TextRole =
+  | 'headlineLarge'
+  | 'headlineMedium'
+  | 'headlineSmall'
+  | 'titleLarge'
+  | 'titleMedium'
+  | 'titleSmall'
+  | 'bodyLarge'
+  | 'bodyMedium'
+  | 'bodySmall'
+  | 'labelLarge'
+  | 'labelMedium'
+  | 'labelSmall';
+
+const role = (weight: number, fontSize: number, colour: Argb): TextStyle => ({
+  fontFamily: fontFamilyFor(weight),
+  fontSize,
+  color: color(colour),
+});
+
+export const text: Readonly<Record<TextRole, TextStyle>> = StyleSheet.create({
+  headlineLarge: role(900, 32, palette.textDark),
+  headlineMedium: role(800, 28, palette.textDark),
+  headlineSmall: role(800, 24, palette.textDark),
+  titleLarge: role(700, 22, palette.textDark),
+  titleMedium: role(600, 16, palette.textDark),
+  titleSmall: role(600, 14, palette.textDark),
+  bodyLarge: role(400, 16, palette.textBody),
+  bodyMedium: role(400, 14, palette.textBody),
+  bodySmall: role(400, 12, palette.textMuted),
+  labelLarge: role(700, 14, palette.textDark),
+  labelMedium: role(400, 12, palette.textBody),
+  labelSmall: role(400, 11, palette.textMuted),
+});
+
+const buttonBase: ViewStyle = {
+  minHeight: 44,
+  borderRadius: 14,
+  paddingHorizontal: 20,
+  flexDirection: 'row',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
+export const components = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background },
+  card: { backgroundColor: Colors.white, borderRadius: 18, ...softShadowStyle },
+  appBar: {
+    backgroundColor: Colors.white,
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+    elevation: 0,
+  },
+  appBarTitle: { fontFamily: fontFamilyFor(700), fontSize: 20, color: Colors.textDark },
+  filledButton: { ...buttonBase, backgroundColor: Colors.primary, paddingVertical: 16, elevation: 0 },
+  filledButtonLabel: { fontFamily: fontFamilyFor(600), fontSize: 15, color: Colors.white },
+  outlinedButton: { ...buttonBase, borderColor: Colors.primary, borderWidth: 1.5, paddingVertical: 14 },
+  // Buttons without their own label style take the label-large role, in the button's colour.
+  outlinedButtonLabel: { fontFamily: fontFamilyFor(700), fontSize: 14, color: Colors.primary },
+  // A transparent border while unfocused keeps the text from shifting when the focus border appears.
+  textField: {
+    backgroundColor: Colors.inputFill,
+    borderRadius: 14,
+    borderWidth: 1.5,
+    borderColor: 'transparent',
+    padding: 16,
+  },
+  textFieldFocused: { borderColor: Colors.primary },
+});
+
+/** Material colour scheme roles the app sets explicitly. */
+export const colorScheme = Object.freeze({
+  primary: Colors.primary,
+  onPrimary: Colors.white,
+  secondary: Colors.secondary,
+  onSecondary: Colors.white,
+  surface: Colors.white,
+  onSurface: Colors.textDark,
+  background: Colors.background,
+  error: Colors.danger,
+  onError: Colors.white,
+});
+
+// The family already carries the weight, so every entry says 'normal' (see fontFamilyFor).
+export const navigationTheme: NavigationTheme = Object.freeze<NavigationTheme>({
+  dark: false,
+  colors: {
+    primary: Colors.primary,
+    background: Colors.background,
+    card: Colors.white,
+    text: Colors.textDark,
+    border: Colors.inputFill,
+    notification: Colors.danger,
+  },
+  fonts: {
+    regular: { fontFamily: fontFamilyFor(400), fontWeight: 'normal' },
+    medium: { fontFamily: fontFamilyFor(500), fontWeight: 'normal' },
+    bold: { fontFamily: fontFamilyFor(600), fontWeight: 'normal' },
+    heavy: { fontFamily: fontFamilyFor(700), fontWeight: 'normal' },
+  },
+});
+
+const theme = Object.freeze({
+  dark: false,
+  palette,
+  colors: Colors,
+  colorScheme,
+  fontFamily: 'Poppins',
+  text,
+  components,
+  primaryGradient,
+  softShadow,
+  softShadowStyle,
+  navigationTheme,
+});
+
+export type AppThemeData = typeof theme;
+
+/** The app's one light look. Nothing here changes at run time. */
+export const AppTheme = Object.freeze({
+  ...theme,
+  /** The complete theme, read once by the root view. */
+  theme,
+  color,
+  withOpacity,
+  fontFamilyFor,
+});

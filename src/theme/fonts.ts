@@ -1,0 +1,61 @@
+import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
+import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
+import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
+import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
+import { Poppins_800ExtraBold } from '@expo-google-fonts/poppins/800ExtraBold';
+import { Poppins_900Black } from '@expo-google-fonts/poppins/900Black';
+import { useFonts } from 'expo-font';
+import { Platform } from 'react-native';
+
+/** The weights the app ships; each one is its own font file. */
+export type AppFontWeight = 400 | 500 | 600 | 700 | 800 | 900;
+
+// Android cannot pick a weight inside one custom family, so every weight is registered under its own name.
+export const fontFamilies: Readonly<Record<AppFontWeight, string>> = Object.freeze({
+  400: 'Poppins_400Regular',
+  500: 'Poppins_500Medium',
+  600: 'Poppins_600SemiBold',
+  700: 'Poppins_700Bold',
+  800: 'Poppins_800ExtraBold',
+  900: 'Poppins_900Black',
+});
+
+/** Font family name → bundled font file, as `useFonts` wants it. Subpath imports keep unused weights out. */
+export const appFontMap = Object.freeze({
+  Poppins_400Regular,
+  Poppins_500Medium,
+  Poppins_600SemiBold,
+  Poppins_700Bold,
+  Poppins_800ExtraBold,
+  Poppins_900Black,
+});
+
+const SHIPPED: readonly AppFontWeight[] = [400, 500, 600, 700, 800, 900];
+
+// A browser falls back to its serif default when a named face is missing, so web gets a sans-serif tail.
+const WEB_FALLBACK = ', system-ui, -apple-system, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
+
+/**
+ * The family name that carries `weight`. Accepts numbers, numeric strings, 'normal' and 'bold';
+ * anything else gets the regular face, weights between shipped ones the nearest (ties go heavier).
+ * Styles use this instead of `fontWeight`: a weight on top of an already bold face makes browsers embolden it again.
+ */
+export function fontFamilyFor(weight: number | string = 400): string {
+  let numeric = typeof weight === 'number' ? weight : weight === 'bold' ? 700 : Number(weight);
+  if (!Number.isFinite(numeric)) numeric = 400;
+  let best: AppFontWeight = 400;
+  for (const w of SHIPPED) {
+    if (Math.abs(w - numeric) <= Math.abs(best - numeric)) best = w;
+  }
+  const family = fontFamilies[best];
+  return Platform.OS === 'web' ? family + WEB_FALLBACK : family;
+}
+
+/**
+ * Loads the app's fonts. True once they are ready — and also when loading failed, so the app
+ * shows in the system font rather than waiting for ever.
+ */
+export function useAppFonts(): boolean {
+  const [loaded, error] = useFonts(appFontMap);
+  return loaded || error != null;
+}

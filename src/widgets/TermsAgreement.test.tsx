@@ -1,0 +1,59 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { config } from '../config';
+import { openExternal } from '../services/adapters/externalLinks';
+import { TermsAgreement } from './TermsAgreement';
+
+jest.mock('../services/adapters/externalLinks', () => ({ openExternal: jest.fn(async () => true) }));
+const openExternalMock = openExternal as jest.MockedFunction<typeof openExternal>;
+
+beforeAll(async () => {
+  await MaterialIcons.loadFont();
+});
+
+beforeEach(() => openExternalMock.mockClear());
+
+describe('TermsAgreement', () => {
+  it.each([
+    ['terms-checkbox', true, false],
+    ['terms-checkbox', false, true],
+    ['terms-agree-text', true, false],
+    ['terms-agree-text', false, true],
+  ])('tapping %s with value %s reports %s', (testID, value, reported) => {
+    const onChanged = jest.fn();
+    render(<TermsAgreement value={value} onChanged={onChanged} />);
+    expect(screen.getByTestId('terms-checkbox').props.accessibilityState).toEqual({ checked: value });
+    fireEvent.press(screen.getByTestId(testID));
+    expect(onChanged).toHaveBeenCalledTimes(1);
+    expect(onChanged).toHaveBeenCalledWith(reported);
+    expect(screen.queryByTestId('terms-sheet')).toBeNull();
+  });
+
+  it('opens the documents sheet from the link without changing consent, and its rows open the pages', async () => {
+    const onChanged = jest.fn();
+    render(<TermsAgreement value onChanged={onChanged} />);
+    expect(screen.queryByTestId('terms-sheet')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('terms-link'));
+    expect(screen.getByTestId('terms-sheet')).toBeTruthy();
+    expect(screen.getAllByText('Terms & Policies').length).toBeGreaterThan(1);
+    expect(onChanged).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByTestId('terms-conditions'));
+    expect(openExternalMock).toHaveBeenLastCalledWith(`https://${config.companyWebHost}/terms-and-conditions/`);
+    expect(screen.getByTestId('terms-sheet')).toBeTruthy();
+
+    // A page that cannot be opened is ignored: no message, the sheet stays.
+    openExternalMock.mockResolvedValueOnce(false);
+    fireEvent.press(screen.getByTestId('terms-privacy'));
+    expect(openExternalMock).toHaveBeenLastCalledWith(`https://${config.companyWebHost}/privacy-policy/`);
+    await Promise.resolve();
+    expect(screen.getByTestId('terms-sheet')).toBeTruthy();
+    expect(openExternalMock).toHaveBeenCalledTimes(2);
+
+    // The modal sheet hides its scrim from screen readers (they close it with the back action), so look past that.
+    fireEvent.press(screen.getByTestId('terms-sheet-scrim', { includeHiddenElements: true }));
+    expect(screen.queryByTestId('terms-sheet')).toBeNull();
+  });
+});

@@ -1,0 +1,231 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import {
+  Modal,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { config } from '../config';
+import { openExternal } from '../services/adapters/externalLinks';
+import { Colors, fontFamilyFor, palette, withOpacity } from '../theme/appTheme';
+import type { IconName } from './appWidgets';
+
+export const termsAddress = (host: string = config.companyWebHost) => `https://${host}/terms-and-conditions/`;
+export const privacyAddress = (host: string = config.companyWebHost) => `https://${host}/privacy-policy/`;
+
+function Glyph({ name, size, tint }: { name: IconName; size: number; tint: string }) {
+  return (
+    <MaterialIcons
+      name={name}
+      size={size}
+      color={tint}
+      accessible={false}
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+    />
+  );
+}
+
+// A page that cannot be opened is not worth a message; the user can try again.
+function openQuietly(address: string): void {
+  openExternal(address).catch(() => undefined);
+}
+
+export interface AppCheckboxProps {
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+  accessibilityLabel: string;
+  testID: string;
+  /** Drawn beside the box and part of the same tap target, so tapping the label toggles too. */
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A small checkbox in the brand accent; the whole area (box and optional label) is one 44-point target. */
+export function AppCheckbox({ checked, onChange, accessibilityLabel, testID, children, style }: AppCheckboxProps) {
+  return (
+    <Pressable
+      onPress={() => onChange(!checked)}
+      accessibilityRole="checkbox"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ checked }}
+      aria-checked={checked}
+      testID={testID}
+      style={[styles.checkboxTarget, style]}
+    >
+      <View style={[styles.box, checked ? styles.boxChecked : styles.boxUnchecked]}>
+        {checked ? <Glyph name="check" size={16} tint={Colors.white} /> : null}
+      </View>
+      {children}
+    </Pressable>
+  );
+}
+
+export interface TermsAgreementProps {
+  value: boolean;
+  onChanged: (value: boolean) => void;
+  textStyle?: StyleProp<TextStyle>;
+}
+
+/** The consent line: a checkbox, "I agree to the " and a link that opens the terms-and-policies sheet. */
+export function TermsAgreement({ value, onChanged, textStyle }: TermsAgreementProps) {
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const closeSheet = useCallback(() => setSheetOpen(false), []);
+  return (
+    <View style={styles.row}>
+      <AppCheckbox
+        checked={value}
+        onChange={onChanged}
+        accessibilityLabel="I agree to the Terms & Policies"
+        testID="terms-checkbox"
+      />
+      <View style={styles.line}>
+        <Pressable
+          onPress={() => onChanged(!value)}
+          accessibilityRole="checkbox"
+          accessibilityLabel="I agree to the Terms & Policies"
+          accessibilityState={{ checked: value }}
+          aria-checked={value}
+          testID="terms-agree-text"
+          style={styles.lineTarget}
+        >
+          <Text style={[styles.text, textStyle]}>I agree to the </Text>
+        </Pressable>
+        <Pressable
+          onPress={() => setSheetOpen(true)}
+          accessibilityRole="link"
+          accessibilityLabel="Terms & Policies"
+          testID="terms-link"
+          style={styles.lineTarget}
+        >
+          <Text style={[styles.text, textStyle, styles.link]}>Terms & Policies</Text>
+        </Pressable>
+      </View>
+      <TermsSheet visible={sheetOpen} onClose={closeSheet} />
+    </View>
+  );
+}
+
+const DRAG_CLOSE_DISTANCE = 48;
+
+function TermsSheet({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  const insets = useContext(SafeAreaInsetsContext);
+  // Pulling the handle down far enough closes the sheet, as the handle suggests.
+  const drag = useMemo(
+    () =>
+      PanResponder.create({
+        onStartShouldSetPanResponder: () => true,
+        onMoveShouldSetPanResponder: (_, g) => g.dy > 4,
+        onPanResponderRelease: (_, g) => {
+          if (g.dy > DRAG_CLOSE_DISTANCE) onClose();
+        },
+      }),
+    [onClose],
+  );
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+      <View style={styles.sheetRoot}>
+        <Pressable
+          style={styles.scrim}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          testID="terms-sheet-scrim"
+        />
+        <View
+          style={[styles.sheet, { paddingBottom: 16 + (insets?.bottom ?? 0) }]}
+          accessibilityViewIsModal
+          testID="terms-sheet"
+        >
+          <View style={styles.handleArea} {...drag.panHandlers} testID="terms-sheet-handle">
+            <View style={styles.handle} />
+          </View>
+          <Text style={styles.heading} accessibilityRole="header">
+            Terms & Policies
+          </Text>
+          <DocumentRow
+            icon="description"
+            label="Terms & Conditions"
+            testID="terms-conditions"
+            onPress={() => openQuietly(termsAddress())}
+          />
+          <DocumentRow
+            icon="privacy-tip"
+            label="Privacy Policy"
+            testID="terms-privacy"
+            onPress={() => openQuietly(privacyAddress())}
+          />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function DocumentRow({
+  icon,
+  label,
+  testID,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  testID: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="link"
+      accessibilityLabel={label}
+      testID={testID}
+      style={({ pressed }) => [styles.docRow, pressed && styles.pressed]}
+    >
+      <Glyph name={icon} size={22} tint={Colors.primary} />
+      <Text style={styles.docLabel}>{label}</Text>
+      <Glyph name="open-in-new" size={18} tint={Colors.textMuted} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  checkboxTarget: { minHeight: 44, minWidth: 44, flexDirection: 'row', alignItems: 'center' },
+  box: { width: 22, height: 22, borderRadius: 6, alignItems: 'center', justifyContent: 'center', margin: 11 },
+  boxChecked: { backgroundColor: Colors.primary, borderWidth: 2, borderColor: Colors.primary },
+  boxUnchecked: { backgroundColor: Colors.white, borderWidth: 2, borderColor: Colors.textMuted },
+
+  row: { flexDirection: 'row', alignItems: 'center' },
+  line: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  lineTarget: { minHeight: 44, justifyContent: 'center' },
+  text: { fontFamily: fontFamilyFor(400), fontSize: 13, color: Colors.textBody },
+  link: { color: Colors.primary, fontFamily: fontFamilyFor(700) },
+
+  sheetRoot: { flex: 1, justifyContent: 'flex-end' },
+  scrim: { ...StyleSheet.absoluteFill, backgroundColor: withOpacity(palette.black, 0.4) },
+  sheet: {
+    backgroundColor: Colors.white,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    paddingHorizontal: 16,
+  },
+  handleArea: { alignItems: 'center', paddingVertical: 12 },
+  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: withOpacity(palette.textMuted, 0.35) },
+  heading: { fontFamily: fontFamilyFor(800), fontSize: 18, color: Colors.textDark, marginBottom: 8, marginLeft: 4 },
+  docRow: {
+    minHeight: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+    paddingVertical: 12,
+    borderRadius: 12,
+  },
+  docLabel: { flex: 1, marginHorizontal: 14, fontFamily: fontFamilyFor(600), fontSize: 15, color: Colors.textDark },
+  pressed: { backgroundColor: withOpacity(palette.primary, 0.08) },
+});

@@ -1,0 +1,633 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import {
+  Children,
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type ViewProps,
+  type ViewStyle,
+} from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { AppTheme, Colors, color, fontFamilyFor, primaryGradient, withOpacity, type Argb } from '../theme/appTheme';
+
+/** A MaterialIcons glyph name. */
+export type IconName = keyof typeof MaterialIcons.glyphMap;
+
+const c = AppTheme.components;
+
+/** Decorative icon: the text next to it says what it means, so screen readers skip it. */
+function Glyph({ name, size, tint }: { name: IconName; size: number; tint: string }) {
+  return (
+    <MaterialIcons
+      name={name}
+      size={size}
+      color={tint}
+      accessible={false}
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+    />
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// The six shared view components. They read nothing but their props and handle no taps.
+
+export function SectionHeader({ title, testID }: { title: string; testID?: string }) {
+  return (
+    <View style={styles.sectionHeader} testID={testID}>
+      <Text style={styles.sectionHeaderText} accessibilityRole="header">
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+export function StatCard({
+  label,
+  value,
+  icon,
+  color: tint,
+  testID,
+}: {
+  label: string;
+  value: string;
+  icon: IconName;
+  color: Argb;
+  testID?: string;
+}) {
+  return (
+    <View style={styles.statCard} testID={testID}>
+      <View style={[styles.statIconBox, { backgroundColor: withOpacity(tint, 0.12) }]}>
+        <Glyph name={icon} size={18} tint={color(tint)} />
+      </View>
+      <Text style={styles.statValue}>{value}</Text>
+      <Text style={styles.statLabel}>{label}</Text>
+    </View>
+  );
+}
+
+export function StatusChip({ label, color: tint, testID }: { label: string; color: Argb; testID?: string }) {
+  return (
+    <View style={[styles.chip, { backgroundColor: withOpacity(tint, 0.14) }]} testID={testID}>
+      <Text style={[styles.chipText, { color: color(tint) }]}>{label}</Text>
+    </View>
+  );
+}
+
+export function EmptyState({
+  icon,
+  title,
+  subtitle,
+  testID,
+}: {
+  icon: IconName;
+  title: string;
+  subtitle?: string;
+  testID?: string;
+}) {
+  return (
+    <View style={styles.empty} testID={testID}>
+      <Glyph name={icon} size={56} tint={withOpacity(AppTheme.palette.textMuted, 0.4)} />
+      <Text style={styles.emptyTitle}>{title}</Text>
+      {subtitle ? <Text style={styles.emptySubtitle}>{subtitle}</Text> : null}
+    </View>
+  );
+}
+
+/** Up to two upper-case initials of a name; '?' when there is nothing to take them from. */
+export function initialsOf(name: string): string {
+  if (typeof name !== 'string') return '?';
+  const words = name
+    .trim()
+    .split(/\s+/)
+    .filter((w) => w.length > 0);
+  if (words.length === 0) return '?';
+  // Array.from splits by code point, so a name starting with an emoji or a supplementary character stays whole.
+  return words
+    .slice(0, 2)
+    .map((w) => Array.from(w)[0])
+    .join('')
+    .toUpperCase();
+}
+
+export function AppAvatar({
+  photoUrl,
+  name,
+  radius,
+  testID,
+}: {
+  photoUrl?: string | null;
+  name: string;
+  radius: number;
+  testID?: string;
+}) {
+  // Remember which URL failed, so a new URL gets its own try.
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const size = radius * 2;
+  const showPhoto = typeof photoUrl === 'string' && photoUrl.startsWith('http') && failedUrl !== photoUrl;
+  return (
+    <View
+      style={[styles.avatar, { width: size, height: size, borderRadius: radius }]}
+      testID={testID}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={name}
+    >
+      {showPhoto ? (
+        <Image
+          source={{ uri: photoUrl }}
+          style={{ width: size, height: size, borderRadius: radius }}
+          accessibilityLabel={name}
+          onError={() => setFailedUrl(photoUrl)}
+          testID={testID ? `${testID}-image` : undefined}
+        />
+      ) : (
+        // The circle does not grow with the text, so very large system sizes are capped to keep initials inside.
+        <Text style={[styles.initials, { fontSize: 0.7 * radius }]} numberOfLines={1} maxFontSizeMultiplier={1.3}>
+          {initialsOf(name)}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+/** Children in rows of `columns` (at least 1); the last row may be shorter. */
+export function gridRows<T>(items: readonly T[], columns: number): T[][] {
+  const per = Math.max(1, Math.floor(Number.isFinite(columns) ? columns : 1));
+  const rows: T[][] = [];
+  for (let i = 0; i < items.length; i += per) rows.push(items.slice(i, i + per));
+  return rows;
+}
+
+export function EqualRowGrid({
+  children,
+  columns,
+  spacing,
+  runSpacing,
+  testID,
+}: {
+  children?: ReactNode;
+  columns: number;
+  spacing: number;
+  runSpacing: number;
+  testID?: string;
+}) {
+  const rows = gridRows(Children.toArray(children), columns);
+  const per = Math.max(1, Math.floor(Number.isFinite(columns) ? columns : 1));
+  const sub = (part: string) => (testID ? `${testID}-${part}` : undefined);
+  return (
+    <View testID={testID}>
+      {rows.map((row, r) => (
+        <View key={r} style={[styles.gridRow, r > 0 && { marginTop: runSpacing }]} testID={sub(`row-${r}`)}>
+          {row.map((child, p) => [
+            <View key={`c${p}`} style={styles.gridCell}>
+              {child}
+            </View>,
+            // The gap follows every position but the last column one, so a short last row keeps its trailing gap.
+            p < per - 1 ? <View key={`g${p}`} style={{ width: spacing }} testID={sub(`gap-${r}-${p}`)} /> : null,
+          ])}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Shared primitives for screens.
+
+export function AppCard({ style, children, ...rest }: ViewProps) {
+  return (
+    <View style={[c.card, style]} {...rest}>
+      {children}
+    </View>
+  );
+}
+
+export function GradientBox({ style, children, ...rest }: ViewProps) {
+  return (
+    <LinearGradient
+      colors={primaryGradient.colors}
+      start={primaryGradient.start}
+      end={primaryGradient.end}
+      style={style}
+      {...rest}
+    >
+      {children}
+    </LinearGradient>
+  );
+}
+
+export interface ButtonProps {
+  label: string;
+  onPress: () => void;
+  loading?: boolean;
+  disabled?: boolean;
+  icon?: IconName;
+  testID: string;
+  accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+function AppButton({
+  variant,
+  label,
+  onPress,
+  loading = false,
+  disabled = false,
+  icon,
+  testID,
+  accessibilityLabel,
+  style,
+}: ButtonProps & { variant: 'filled' | 'outlined' }) {
+  const filled = variant === 'filled';
+  const inactive = disabled || loading;
+  const tint = filled ? Colors.white : Colors.primary;
+  return (
+    <Pressable
+      onPress={inactive ? undefined : onPress}
+      disabled={inactive}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityState={{ disabled: inactive, busy: loading }}
+      testID={testID}
+      style={({ pressed }) => [
+        filled ? c.filledButton : c.outlinedButton,
+        disabled && !loading && styles.buttonDisabled,
+        pressed && styles.buttonPressed,
+        style,
+      ]}
+    >
+      {loading ? (
+        <ActivityIndicator color={tint} testID={`${testID}-busy`} />
+      ) : (
+        <>
+          {icon ? (
+            <View style={styles.buttonIcon}>
+              <Glyph name={icon} size={18} tint={tint} />
+            </View>
+          ) : null}
+          <Text style={filled ? c.filledButtonLabel : c.outlinedButtonLabel}>{label}</Text>
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+export function PrimaryButton(props: ButtonProps) {
+  return <AppButton variant="filled" {...props} />;
+}
+
+export function OutlinedButton(props: ButtonProps) {
+  return <AppButton variant="outlined" {...props} />;
+}
+
+export interface AppTextFieldProps extends Omit<TextInputProps, 'style' | 'placeholder' | 'testID'> {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  testID: string;
+  /** Shown under the field in the error colour, e.g. "Required". */
+  error?: string | null;
+  /** Shown inside the field while it is focused and empty. */
+  hint?: string;
+  leftIcon?: IconName;
+  /** Trailing element inside the field, e.g. a show-password button. */
+  right?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}
+
+export function AppTextField({
+  label,
+  value,
+  onChangeText,
+  testID,
+  error,
+  hint,
+  leftIcon,
+  right,
+  style,
+  onFocus,
+  onBlur,
+  ...inputProps
+}: AppTextFieldProps) {
+  const [focused, setFocused] = useState(false);
+  // The label rests inside an empty field and floats above the text once the field is focused or filled.
+  const floating = focused || (value ?? '').length > 0;
+  return (
+    <View style={style}>
+      <View
+        style={[
+          c.textField,
+          styles.fieldRow,
+          focused && c.textFieldFocused,
+          error ? { borderColor: Colors.danger } : null,
+        ]}
+      >
+        {leftIcon ? (
+          <View style={styles.fieldIcon}>
+            <Glyph name={leftIcon} size={20} tint={focused ? Colors.primary : Colors.textMuted} />
+          </View>
+        ) : null}
+        <View style={styles.fieldBody}>
+          {floating ? (
+            <Text style={[styles.fieldLabelSmall, focused && { color: Colors.primary }]}>{label}</Text>
+          ) : null}
+          <TextInput
+            {...inputProps}
+            value={value}
+            onChangeText={onChangeText}
+            placeholder={floating ? hint : label}
+            placeholderTextColor={Colors.textMuted}
+            onFocus={(e) => {
+              setFocused(true);
+              onFocus?.(e);
+            }}
+            onBlur={(e) => {
+              setFocused(false);
+              onBlur?.(e);
+            }}
+            accessibilityLabel={label}
+            accessibilityHint={error ?? undefined}
+            testID={testID}
+            style={styles.fieldInput}
+          />
+        </View>
+        {right ? <View style={styles.fieldRight}>{right}</View> : null}
+      </View>
+      {error ? (
+        <Text style={styles.fieldError} testID={`${testID}-error`}>
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+export function AppBar({
+  title,
+  onBack,
+  right,
+  safeTop = true,
+  testID,
+}: {
+  title: string;
+  onBack?: () => void;
+  right?: ReactNode;
+  /** Pad by the status bar inset; turn off inside a view that already does. */
+  safeTop?: boolean;
+  testID?: string;
+}) {
+  // Read the context directly: without a provider (some tests, early start-up) the bar just has no inset.
+  const insets = useContext(SafeAreaInsetsContext);
+  return (
+    <View style={[styles.appBarOuter, safeTop && { paddingTop: insets?.top ?? 0 }]} testID={testID}>
+      <View style={[c.appBar, !onBack && styles.appBarNoBack]}>
+        {onBack ? (
+          <Pressable
+            onPress={onBack}
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            testID={testID ? `${testID}-back` : 'app-bar-back'}
+            style={styles.iconButton}
+            hitSlop={4}
+          >
+            <Glyph name="arrow-back" size={24} tint={Colors.textDark} />
+          </Pressable>
+        ) : null}
+        <Text style={[c.appBarTitle, styles.appBarTitle]} accessibilityRole="header" numberOfLines={1}>
+          {title}
+        </Text>
+        {right ? <View style={styles.appBarRight}>{right}</View> : null}
+      </View>
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Bottom messages (snackbar).
+
+export interface ToastOptions {
+  /** How long the message stays (4 s when absent); null keeps it until its action is used or it is dismissed. */
+  durationMs?: number | null;
+  /** Bold line above the text; a titled message shows its text smaller, and may leave the text empty. */
+  title?: string;
+  /** Background colour; the dark body text colour when absent. */
+  color?: Argb;
+  action?: { label: string; onPress: () => void };
+}
+
+export interface ToastApi {
+  /** Shows `text` at the bottom, replacing any message on screen; gives the message's id. */
+  show: (text: string, options?: ToastOptions) => number;
+  /** Hides the message on screen, or only the message `id` when given (a later message stays). */
+  hide: (id?: number) => void;
+}
+
+interface ToastMessage extends ToastOptions {
+  id: number;
+  text: string;
+}
+
+const noopToast: ToastApi = { show: () => 0, hide: () => {} };
+const ToastContext = createContext<ToastApi>(noopToast);
+
+/** The bottom-message API of the nearest ToastHost; outside one, messages are dropped rather than crashing. */
+export function useToast(): ToastApi {
+  return useContext(ToastContext);
+}
+
+export function ToastHost({ children }: { children?: ReactNode }) {
+  const [message, setMessage] = useState<ToastMessage | null>(null);
+  const nextId = useRef(0);
+  const insets = useContext(SafeAreaInsetsContext);
+
+  const show = useCallback((text: string, options: ToastOptions = {}) => {
+    nextId.current += 1;
+    const id = nextId.current;
+    setMessage({ ...options, id, text: String(text) });
+    return id;
+  }, []);
+  const hide = useCallback((id?: number) => setMessage((m) => (id == null || m?.id === id ? null : m)), []);
+  const api = useMemo<ToastApi>(() => ({ show, hide }), [show, hide]);
+
+  // One timer per message: a replacement clears the old timer and starts its own full duration.
+  useEffect(() => {
+    if (!message || message.durationMs === null) return;
+    const ms = message.durationMs ?? 4000;
+    const timer = setTimeout(() => setMessage((m) => (m?.id === message.id ? null : m)), Math.max(0, ms));
+    return () => clearTimeout(timer);
+  }, [message]);
+
+  return (
+    <ToastContext.Provider value={api}>
+      <View style={styles.toastRoot}>
+        {children}
+        {message ? (
+          <View
+            key={message.id}
+            pointerEvents="box-none"
+            style={[styles.toastLayer, { bottom: (insets?.bottom ?? 0) + 16 }]}
+          >
+            <View
+              style={[styles.toast, message.color != null && { backgroundColor: color(message.color) }]}
+              accessibilityRole="alert"
+              accessibilityLiveRegion="polite"
+              aria-live="polite"
+              testID="toast"
+            >
+              {message.title != null ? (
+                <View style={styles.toastBody}>
+                  {message.title !== '' ? (
+                    <Text style={styles.toastTitle} testID="toast-title">
+                      {message.title}
+                    </Text>
+                  ) : null}
+                  {message.text !== '' ? (
+                    <Text style={styles.toastSmallText} testID="toast-text">
+                      {message.text}
+                    </Text>
+                  ) : null}
+                </View>
+              ) : (
+                <Text style={styles.toastText} testID="toast-text">
+                  {message.text}
+                </Text>
+              )}
+              {message.action ? (
+                <Pressable
+                  onPress={() => {
+                    const action = message.action;
+                    setMessage(null);
+                    action?.onPress();
+                  }}
+                  accessibilityRole="button"
+                  accessibilityLabel={message.action.label}
+                  testID="toast-action"
+                  style={styles.toastAction}
+                >
+                  <Text style={styles.toastActionText}>{message.action.label}</Text>
+                </Pressable>
+              ) : null}
+              {message.durationMs === null ? (
+                // A message that never times out must still be closable without using its action.
+                <Pressable
+                  onPress={() => setMessage((m) => (m?.id === message.id ? null : m))}
+                  accessibilityRole="button"
+                  accessibilityLabel="Dismiss"
+                  testID="toast-dismiss"
+                  style={styles.toastAction}
+                >
+                  <Glyph name="close" size={20} tint={Colors.white} />
+                </Pressable>
+              ) : null}
+            </View>
+          </View>
+        ) : null}
+      </View>
+    </ToastContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  sectionHeader: { paddingHorizontal: 4, paddingVertical: 6, alignItems: 'flex-start' },
+  sectionHeaderText: { fontFamily: fontFamilyFor(700), fontSize: 17, color: Colors.textDark },
+
+  statCard: {
+    backgroundColor: Colors.white,
+    borderRadius: 16,
+    padding: 14,
+    alignItems: 'flex-start',
+    ...AppTheme.softShadowStyle,
+  },
+  statIconBox: { borderRadius: 10, padding: 8 },
+  statValue: { marginTop: 10, fontFamily: fontFamilyFor(800), fontSize: 20, color: Colors.textDark },
+  statLabel: { marginTop: 2, fontFamily: fontFamilyFor(400), fontSize: 12, color: Colors.textMuted },
+
+  chip: { alignSelf: 'flex-start', borderRadius: 20, paddingHorizontal: 10, paddingVertical: 5 },
+  chipText: { fontFamily: fontFamilyFor(600), fontSize: 12 },
+
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  emptyTitle: {
+    marginTop: 14,
+    fontFamily: fontFamilyFor(600),
+    fontSize: 16,
+    color: Colors.textDark,
+    textAlign: 'center',
+  },
+  emptySubtitle: {
+    marginTop: 6,
+    fontFamily: fontFamilyFor(400),
+    fontSize: 13,
+    color: Colors.textMuted,
+    textAlign: 'center',
+  },
+
+  avatar: {
+    backgroundColor: withOpacity(AppTheme.palette.primary, 0.15),
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  initials: { fontFamily: fontFamilyFor(700), color: Colors.primary },
+
+  gridRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  gridCell: { flex: 1, minWidth: 0 },
+
+  buttonDisabled: { opacity: 0.5 },
+  buttonPressed: { opacity: 0.85 },
+  buttonIcon: { marginRight: 8 },
+
+  fieldRow: { flexDirection: 'row', alignItems: 'center' },
+  fieldIcon: { marginRight: 12 },
+  fieldBody: { flex: 1, justifyContent: 'center' },
+  fieldLabelSmall: { fontFamily: fontFamilyFor(400), fontSize: 12, color: Colors.textMuted, marginBottom: 2 },
+  fieldInput: { padding: 0, margin: 0, fontFamily: fontFamilyFor(400), fontSize: 16, color: Colors.textDark },
+  fieldRight: { marginLeft: 8 },
+  fieldError: { marginTop: 6, marginLeft: 16, fontFamily: fontFamilyFor(400), fontSize: 12, color: Colors.danger },
+
+  appBarOuter: { backgroundColor: Colors.white },
+  appBarNoBack: { paddingHorizontal: 12 },
+  appBarTitle: { flex: 1, marginHorizontal: 4 },
+  appBarRight: { flexDirection: 'row', alignItems: 'center' },
+  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
+
+  toastRoot: { flex: 1 },
+  toastLayer: { position: 'absolute', left: 16, right: 16, alignItems: 'center' },
+  toast: {
+    width: '100%',
+    maxWidth: 560,
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.textDark,
+    borderRadius: 12,
+    paddingLeft: 16,
+    paddingRight: 8,
+    paddingVertical: 6,
+    ...AppTheme.softShadowStyle,
+  },
+  toastText: { flex: 1, paddingVertical: 8, fontFamily: fontFamilyFor(400), fontSize: 14, color: Colors.white },
+  toastBody: { flex: 1, paddingVertical: 8 },
+  toastTitle: { fontFamily: fontFamilyFor(700), fontSize: 14, color: Colors.white },
+  toastSmallText: { fontFamily: fontFamilyFor(400), fontSize: 13, color: Colors.white },
+  toastAction: { minHeight: 44, minWidth: 44, paddingHorizontal: 12, justifyContent: 'center', alignItems: 'center' },
+  toastActionText: { fontFamily: fontFamilyFor(700), fontSize: 14, color: Colors.white },
+});
