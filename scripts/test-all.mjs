@@ -8,4 +8,4 @@ function run(cmd, args) {
 }
 
 run('npx', ['jest', '--ci']);
-if (existsSync('e2e/run.mjs')) run('node', ['e2e/run.mjs']);
+if (existsSync('e2e/jest.config.js')) run('npx', ['jest', '--ci', '-c', 'e2e/jest.config.js']);

@@ -1,0 +1,21 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import path from 'node:path';
+
+import { findChromium } from './chromium';
+import { ARTIFACTS, buildEnv, ROOT, SCREENSHOTS, WEB_DIR } from './settings';
+
+export default async function globalSetup(): Promise<void> {
+  findChromium(); // fail early, with the install hint, before spending time on the build
+  mkdirSync(ARTIFACTS, { recursive: true });
+  rmSync(SCREENSHOTS, { recursive: true, force: true });
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  if (process.env.E2E_REUSE_BUILD === '1' && existsSync(path.join(WEB_DIR, 'index.html'))) return;
+  rmSync(WEB_DIR, { recursive: true, force: true });
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR, '--clear'], {
+    cwd: ROOT,
+    env: { ...process.env, ...buildEnv, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  if (result.status !== 0) throw new Error('The web build for the browser journeys failed (see above).');
+}

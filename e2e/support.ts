@@ -1,0 +1,120 @@
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startServer, type RunningServer } from '../server/app';
+import { findChromium } from './chromium';
+import { E2E_API_PORT, E2E_WEB_PORT, SCREENSHOTS, WEB_DIR } from './settings';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.wasm': 'application/wasm',
+  '.ico': 'image/x-icon',
+  '.svg': 'image/svg+xml',
+};
+
+/** Serves the exported web build; unknown paths get index.html, as a single-page app expects. */
+export function startWeb(port = E2E_WEB_PORT): Promise<{ url: string; close: () => Promise<void> }> {
+  const root = path.resolve(WEB_DIR);
+  const server: Server = createServer((req, res) => {
+    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let file = path.resolve(root, '.' + pathname);
+    if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory())
+      file = path.join(root, 'index.html');
+    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () =>
+      resolve({
+        url: `http://127.0.0.1:${port}`,
+        close: () => new Promise<void>((done) => server.close(() => done())),
+      }),
+    );
+  });
+}
+
+/** The local staff API on a fresh database in a temporary folder, at the port the web build expects. */
+export async function startApi(): Promise<RunningServer & { dir: string; stop: () => Promise<void> }> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-'));
+  const api = await startServer({ port: E2E_API_PORT, dbPath: path.join(dir, 'staff.db'), quiet: true });
+  let stopped = false;
+  return Object.assign(api, {
+    dir,
+    stop: async () => {
+      if (stopped) return;
+      stopped = true;
+      await api.close();
+    },
+  });
+}
+
+export function removeDir(dir: string): void {
+  rmSync(dir, { recursive: true, force: true });
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A fresh browser profile in which every request off 127.0.0.1 is refused. */
+export async function newContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 400, height: 860 }, locale: 'en-US' });
+  await context.route('**/*', (route) => {
+    const url = new URL(route.request().url());
+    if (url.protocol === 'data:' || url.protocol === 'blob:' || url.hostname === '127.0.0.1') return route.continue();
+    return route.abort('blockedbyclient');
+  });
+  return context;
+}
+
+/** Runs one journey step by step; a failure leaves a screenshot of every open page under e2e/artifacts. */
+export async function withScreenshots(name: string, pages: () => Page[], body: () => Promise<void>): Promise<void> {
+  try {
+    await body();
+  } catch (error) {
+    const safe = name.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
+    await Promise.all(
+      pages().map((page, i) =>
+        page.screenshot({ path: path.join(SCREENSHOTS, `${safe}-${i}.png`), fullPage: true }).catch(() => undefined),
+      ),
+    );
+    throw error;
+  }
+}
+
+export const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+
+/** Waits up to five seconds for an input to hold `value`. */
+export async function expectValue(page: Page, testId: string, value: string): Promise<void> {
+  const input = byTestId(page, testId);
+  const deadline = Date.now() + 5000;
+  let seen = await input.inputValue();
+  while (seen !== value && Date.now() < deadline) {
+    await page.waitForTimeout(100);
+    seen = await input.inputValue();
+  }
+  expect(seen).toBe(value);
+}
