@@ -2,7 +2,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { REVIEW_DEMO } from './settings';
-import { byTestId, launchBrowser, newContext, startWeb, withScreenshots } from './support';
+import { byTestId, launchBrowser, newContext, removeDir, startApi, startWeb, withScreenshots } from './support';
 
 let browser: Browser;
 let web: Awaited<ReturnType<typeof startWeb>>;

@@ -1,14 +1,15 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, AppState, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, AppState, BackHandler, StyleSheet, Text, View } from 'react-native';
 
 import { config } from './config';
 import { installedVersion, platformName, type InstalledVersion } from './services/adapters/appInfo';
+import { DialogPanel, dialogStyles } from './widgets/AppDialog';
 import { openExternal } from './services/adapters/externalLinks';
 import { debugLog, describeError } from './services/debugLog';
 import { Preferences } from './services/preferences';
 import { useMounted } from './screens/hooks';
 import { withTimeout } from './services/timeout';
-import { Colors, fontFamilyFor, withOpacity, palette } from './theme/appTheme';
+import { Colors, fontFamilyFor } from './theme/appTheme';
 
 export type UpdatePolicy = Readonly<Record<string, unknown>>;
 
@@ -284,66 +285,26 @@ export function AppUpdateGate(props: AppUpdateGateProps) {
 
   const message = textForm(policy.message) ?? UPDATE_TEXTS.defaultMessage;
   return (
-    <View style={styles.scrim} testID="update-required">
-      <View style={styles.dialog} accessibilityViewIsModal>
-        <Text style={styles.title} accessibilityRole="header">
-          {UPDATE_TEXTS.title}
-        </Text>
-        <Text style={styles.body}>{message}</Text>
+    <View style={dialogStyles.scrim} testID="update-required">
+      <DialogPanel
+        title={UPDATE_TEXTS.title}
+        actions={[
+          { label: UPDATE_TEXTS.checkAgain, onPress: () => void check(), testID: 'update-check-again' },
+          { label: UPDATE_TEXTS.updateNow, onPress: () => void openStore(), primary: true, testID: 'update-now' },
+        ]}
+      >
+        <Text style={dialogStyles.body}>{message}</Text>
         {error != null ? (
           <Text style={styles.error} testID="update-error" accessibilityLiveRegion="polite">
             {error}
           </Text>
         ) : null}
-        <View style={styles.actions}>
-          <Pressable
-            onPress={() => void check()}
-            accessibilityRole="button"
-            accessibilityLabel={UPDATE_TEXTS.checkAgain}
-            testID="update-check-again"
-            style={({ pressed }) => [styles.action, pressed && styles.pressed]}
-          >
-            <Text style={styles.textActionLabel}>{UPDATE_TEXTS.checkAgain}</Text>
-          </Pressable>
-          <Pressable
-            onPress={() => void openStore()}
-            accessibilityRole="button"
-            accessibilityLabel={UPDATE_TEXTS.updateNow}
-            testID="update-now"
-            style={({ pressed }) => [styles.action, styles.filledAction, pressed && styles.pressed]}
-          >
-            <Text style={styles.filledActionLabel}>{UPDATE_TEXTS.updateNow}</Text>
-          </Pressable>
-        </View>
-      </View>
+      </DialogPanel>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   checking: { flex: 1, backgroundColor: Colors.white, alignItems: 'center', justifyContent: 'center' },
-  scrim: {
-    flex: 1,
-    backgroundColor: withOpacity(palette.black, 0.54),
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  dialog: { width: '100%', maxWidth: 400, backgroundColor: Colors.white, borderRadius: 24, padding: 24 },
-  title: { fontFamily: fontFamilyFor(700), fontSize: 20, color: Colors.textDark, marginBottom: 12 },
-  body: { fontFamily: fontFamilyFor(400), fontSize: 14, lineHeight: 20, color: Colors.textBody },
   error: { fontFamily: fontFamilyFor(400), fontSize: 13, lineHeight: 18, color: Colors.danger, marginTop: 12 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 20, gap: 8 },
-  action: {
-    minHeight: 44,
-    minWidth: 64,
-    paddingHorizontal: 16,
-    borderRadius: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  filledAction: { backgroundColor: Colors.primary, paddingHorizontal: 20 },
-  pressed: { opacity: 0.8 },
-  textActionLabel: { fontFamily: fontFamilyFor(600), fontSize: 15, color: Colors.primary },
-  filledActionLabel: { fontFamily: fontFamilyFor(600), fontSize: 15, color: Colors.white },
 });

@@ -96,8 +96,9 @@ export function configProblems(config: AppConfig): string[] {
   }
   const policy = urlProblem('EXPO_PUBLIC_UPDATE_POLICY_URL', config.updatePolicyUrl);
   if (policy) problems.push(policy);
-  if (config.reviewDemoIdentifier && !config.reviewDemoPassword) {
-    problems.push('EXPO_PUBLIC_REVIEW_DEMO_PASSWORD must be set when EXPO_PUBLIC_REVIEW_DEMO_IDENTIFIER is set');
+  // The demo source refuses passwords under four characters, so such a pair could never sign in.
+  if (config.reviewDemoIdentifier && [...config.reviewDemoPassword].length < 4) {
+    problems.push('EXPO_PUBLIC_REVIEW_DEMO_PASSWORD must have at least 4 characters when the identifier is set');
   }
   return problems;
 }

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -20,14 +19,7 @@ import { AuthSessionStore } from '../services/authSessionStore';
 import { BiometricService } from '../services/biometricService';
 import { Preferences } from '../services/preferences';
 import { Colors, fontFamilyFor, palette, withOpacity } from '../theme/appTheme';
-import {
-  AppTextField,
-  GradientBox,
-  OutlinedButton,
-  PrimaryButton,
-  useToast,
-  type IconName,
-} from '../widgets/appWidgets';
+import { AppTextField, Glyph, GradientBox, OutlinedButton, PrimaryButton, useToast } from '../widgets/appWidgets';
 import { AppCheckbox, TermsAgreement } from '../widgets/TermsAgreement';
 import { obtainDeviceId } from './login/deviceId';
 import { useMounted } from './hooks';
@@ -50,19 +42,6 @@ export interface LoginScreenProps {
 }
 
 const required = (text: string) => (text.length === 0 ? 'Required' : null);
-
-function Glyph({ name, size, tint }: { name: IconName; size: number; tint: string }) {
-  return (
-    <MaterialIcons
-      name={name}
-      size={size}
-      color={tint}
-      accessible={false}
-      importantForAccessibility="no-hide-descendants"
-      aria-hidden
-    />
-  );
-}
 
 export function LoginScreen({ biometric }: LoginScreenProps = {}) {
   const staff = useStaff();

@@ -21,6 +21,41 @@ export interface AppDialogProps {
   testID: string;
 }
 
+/** The dialog box itself: title, content and actions; `AppDialog` shows it as a modal. */
+export function DialogPanel({
+  title,
+  children,
+  actions,
+  testID,
+}: Pick<AppDialogProps, 'title' | 'children' | 'actions'> & { testID?: string }) {
+  return (
+    <View style={styles.dialog} accessibilityViewIsModal testID={testID}>
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      {typeof children === 'string' ? <Text style={styles.body}>{children}</Text> : children}
+      <View style={styles.actions}>
+        {actions.map((action) => (
+          <Pressable
+            key={action.testID}
+            onPress={action.onPress}
+            accessibilityRole="button"
+            accessibilityLabel={action.label}
+            testID={action.testID}
+            style={({ pressed }) => [
+              styles.action,
+              action.primary && styles.primaryAction,
+              pressed && { opacity: 0.8 },
+            ]}
+          >
+            <Text style={[styles.actionLabel, action.primary && styles.primaryLabel]}>{action.label}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
 /** A centred modal dialog that behaves the same on phones and in the browser (where the system alert does not). */
 export function AppDialog({ visible, title, children, actions, onDismiss, testID }: AppDialogProps) {
   return (
@@ -32,40 +67,27 @@ export function AppDialog({ visible, title, children, actions, onDismiss, testID
         testID={`${testID}-scrim`}
         disabled={onDismiss == null}
       >
-        <Pressable style={styles.dialog} accessibilityViewIsModal testID={testID} accessible={false}>
-          <Text style={styles.title} accessibilityRole="header">
-            {title}
-          </Text>
-          {typeof children === 'string' ? <Text style={styles.body}>{children}</Text> : children}
-          <View style={styles.actions}>
-            {actions.map((action) => (
-              <Pressable
-                key={action.testID}
-                onPress={action.onPress}
-                accessibilityRole="button"
-                accessibilityLabel={action.label}
-                testID={action.testID}
-                style={({ pressed }) => [
-                  styles.action,
-                  action.primary && styles.primaryAction,
-                  pressed && { opacity: 0.8 },
-                ]}
-              >
-                <Text style={[styles.actionLabel, action.primary && styles.primaryLabel]}>{action.label}</Text>
-              </Pressable>
-            ))}
-          </View>
+        {/* A pressable panel swallows taps, so only taps outside it dismiss. */}
+        <Pressable accessible={false} style={styles.panelHolder}>
+          <DialogPanel title={title} actions={actions} testID={testID}>
+            {children}
+          </DialogPanel>
         </Pressable>
       </Pressable>
     </Modal>
   );
 }
 
-const styles = StyleSheet.create({
+export const dialogStyles = StyleSheet.create({
   scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.54)', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  dialog: { width: '100%', maxWidth: 400, backgroundColor: Colors.white, borderRadius: 24, padding: 24 },
-  title: { fontFamily: fontFamilyFor(700), fontSize: 20, color: Colors.textDark, marginBottom: 12 },
   body: { fontFamily: fontFamilyFor(400), fontSize: 14, color: Colors.textBody, lineHeight: 20 },
+});
+
+const styles = StyleSheet.create({
+  ...dialogStyles,
+  panelHolder: { width: '100%', maxWidth: 400 },
+  dialog: { width: '100%', backgroundColor: Colors.white, borderRadius: 24, padding: 24 },
+  title: { fontFamily: fontFamilyFor(700), fontSize: 20, color: Colors.textDark, marginBottom: 12 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 20, gap: 8 },
   action: {
     minHeight: 44,
@@ -75,7 +97,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
   },
-  primaryAction: { backgroundColor: Colors.primary },
+  primaryAction: { backgroundColor: Colors.primary, paddingHorizontal: 20 },
   actionLabel: { fontFamily: fontFamilyFor(600), fontSize: 15, color: Colors.primary },
   primaryLabel: { color: Colors.white },
 });

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 import {
   Modal,
@@ -16,23 +15,10 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { config } from '../config';
 import { openExternal } from '../services/adapters/externalLinks';
 import { Colors, fontFamilyFor, palette, withOpacity } from '../theme/appTheme';
-import type { IconName } from './appWidgets';
+import { Glyph, type IconName } from './appWidgets';
 
 export const termsAddress = (host: string = config.companyWebHost) => `https://${host}/terms-and-conditions/`;
 export const privacyAddress = (host: string = config.companyWebHost) => `https://${host}/privacy-policy/`;
-
-function Glyph({ name, size, tint }: { name: IconName; size: number; tint: string }) {
-  return (
-    <MaterialIcons
-      name={name}
-      size={size}
-      color={tint}
-      accessible={false}
-      importantForAccessibility="no-hide-descendants"
-      aria-hidden
-    />
-  );
-}
 
 // A page that cannot be opened is not worth a message; the user can try again.
 function openQuietly(address: string): void {

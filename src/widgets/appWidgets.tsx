@@ -34,7 +34,7 @@ export type IconName = keyof typeof MaterialIcons.glyphMap;
 const c = AppTheme.components;
 
 /** Decorative icon: the text next to it says what it means, so screen readers skip it. */
-function Glyph({ name, size, tint }: { name: IconName; size: number; tint: string }) {
+export function Glyph({ name, size, tint }: { name: IconName; size: number; tint: string }) {
   return (
     <MaterialIcons
       name={name}
