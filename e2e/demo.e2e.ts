@@ -28,8 +28,13 @@ it('signs in with the review-demo pair without a server and shows the demo strip
       page.on('request', (request) => {
         if (request.url().includes('/api/v1/')) apiRequests.push(request.url());
       });
+      // The app starts with the staff API up; it is stopped before the demo pair is entered.
+      const api = await startApi();
       await page.goto(web.url);
       await byTestId(page, 'onboarding-skip').click();
+      await byTestId(page, 'login-screen').waitFor();
+      await api.stop();
+      removeDir(api.dir);
       await byTestId(page, 'login-identifier').fill(REVIEW_DEMO.identifier);
       await byTestId(page, 'login-password').fill(REVIEW_DEMO.password);
       await byTestId(page, 'login-submit').click();

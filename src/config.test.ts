@@ -33,7 +33,9 @@ describe('build settings', () => {
     expect(c.reviewDemoPassword).toBe(' pw ');
     expect(configProblems(readConfig({ apiBaseUrl: 'https://a.example/v2' }))[0]).toContain('/api/v1');
     expect(configProblems(readConfig({ reviewDemoIdentifier: 'r@x.example' }))[0]).toContain('PASSWORD');
-    expect(configProblems(readConfig({ reviewDemoIdentifier: 'r@x.example', reviewDemoPassword: 'abc' }))).toHaveLength(1);
+    expect(configProblems(readConfig({ reviewDemoIdentifier: 'r@x.example', reviewDemoPassword: 'abc' }))).toHaveLength(
+      1,
+    );
     expect(configProblems(readConfig({ reviewDemoIdentifier: 'r@x.example', reviewDemoPassword: 'abcd' }))).toEqual([]);
   });
 
