@@ -125,53 +125,43 @@ export class StaffProvider {
     this.isLoading = true;
     this.error = null;
     this._notify();
-
-    if (this._isReviewDemoPair(identifier, password)) {
-      try {
-        const demo = this._createDemoRepository();
-        this.repository = demo;
-        const result = await demo.login(deviceId, identifier, password);
-        this.profile = result.profile;
-        await AuthSessionStore.saveToken(REVIEW_DEMO_TOKEN);
-        await AuthSessionStore.saveStaffId(result.profile.id);
-        await this._loadEssentials();
-        this.isLoading = false;
-        this._notify();
-        return true;
-      } catch (error) {
-        // The demo source can refuse (a demo password under four characters); that is a failed sign-in, not a crash.
-        this.repository = this._apiRepository;
-        this.profile = null;
-        return this._loginFailed(error);
-      }
-    }
-
-    const repository = this.repository;
-    const steps = (async () => {
-      const result = await repository.login(deviceId, identifier, password);
-      await AuthSessionStore.saveToken(result.token);
-      await AuthSessionStore.saveStaffId(result.profile.id);
-      return result;
-    })();
+    const demo = this._isReviewDemoPair(identifier, password);
     try {
-      const result = await withTimeout(steps, this._loginTimeoutMs);
-      this.profile = result.profile;
+      this.profile = demo
+        ? await this._demoSignIn(deviceId, identifier, password)
+        : await withTimeout(this._serverSignIn(deviceId, identifier, password), this._loginTimeoutMs);
       await this._loadEssentials();
       this.isLoading = false;
       this._notify();
       return true;
     } catch (error) {
-      return this._loginFailed(error);
+      // The demo source can refuse too (a demo password under four characters): a failed sign-in, not a crash.
+      if (demo) this.repository = this._apiRepository;
+      if (error instanceof TimeoutError) this.error = LOGIN_TIMEOUT_MESSAGE;
+      else if (error instanceof ApiException) this.error = error.message;
+      else this.error = describe(error);
+      this.isLoading = false;
+      this._notify();
+      return false;
     }
   }
 
-  private _loginFailed(error: unknown): false {
-    if (error instanceof TimeoutError) this.error = LOGIN_TIMEOUT_MESSAGE;
-    else if (error instanceof ApiException) this.error = error.message;
-    else this.error = describe(error);
-    this.isLoading = false;
-    this._notify();
-    return false;
+  /** The review account: the demo source and a placeholder token, no server and no time limit. */
+  private async _demoSignIn(deviceId: string, identifier: string, password: string): Promise<StaffProfile> {
+    const demo = this._createDemoRepository();
+    this.repository = demo;
+    const { profile } = await demo.login(deviceId, identifier, password);
+    await AuthSessionStore.saveToken(REVIEW_DEMO_TOKEN);
+    await AuthSessionStore.saveStaffId(profile.id);
+    return profile;
+  }
+
+  /** Runs to the end even when the caller's time limit gives up first, so a late reply still stores the session. */
+  private async _serverSignIn(deviceId: string, identifier: string, password: string): Promise<StaffProfile> {
+    const { token, profile } = await this.repository.login(deviceId, identifier, password);
+    await AuthSessionStore.saveToken(token);
+    await AuthSessionStore.saveStaffId(profile.id);
+    return profile;
   }
 
   async tryAutoLogin(): Promise<boolean> {
