@@ -25,22 +25,27 @@ const DEFAULT_IMAGE_NAME = 'image.jpg';
 
 // --- reply shapes ------------------------------------------------------------------------------------------
 
-/** The first of `keys` present and not null in `reply`, else the reply itself. */
-function firstMember(reply: unknown, keys: readonly string[], what: string): unknown {
-  const object = asJsonObject(reply, `${what} reply`);
+/** The value of the first of `keys` present and not null in `object`; undefined when there is none. */
+function firstPresent(object: JsonObject, keys: readonly string[]): unknown {
   for (const key of keys) {
     const value = field(object, key);
     if (!isAbsent(value)) return value;
   }
-  return object;
+  return undefined;
+}
+
+/** The first of `keys` present in the reply object, else the reply itself; the result must be an object. */
+function objectIn(reply: unknown, keys: readonly string[], what: string): JsonObject {
+  const object = asJsonObject(reply, `${what} reply`);
+  return asJsonObject(firstPresent(object, keys) ?? object, what);
 }
 
 function objectInData(reply: unknown, what: string): JsonObject {
-  return asJsonObject(firstMember(reply, ['data'], what), what);
+  return objectIn(reply, ['data'], what);
 }
 
 function objectInStaffOrData(reply: unknown, what: string): JsonObject {
-  return asJsonObject(firstMember(reply, ['staff', 'data'], what), what);
+  return objectIn(reply, ['staff', 'data'], what);
 }
 
 function listOf<T>(value: unknown, what: string, read: (element: JsonObject) => T): T[] {
@@ -50,13 +55,15 @@ function listOf<T>(value: unknown, what: string, read: (element: JsonObject) => 
   return value.map((element, index) => read(asJsonObject(element, `${what}[${index}]`)));
 }
 
-/** A bare array, or the reply's "data" member (then `fallbackKey`, when given); absent gives an empty list. */
-function arrayOrData<T>(reply: unknown, what: string, read: (element: JsonObject) => T, fallbackKey?: string): T[] {
+/** A bare array, or the reply's first present member of `keys` ("data" unless told); none gives an empty list. */
+function arrayOrData<T>(
+  reply: unknown,
+  what: string,
+  read: (element: JsonObject) => T,
+  keys: readonly string[] = ['data'],
+): T[] {
   if (Array.isArray(reply)) return listOf(reply, what, read);
-  const object = asJsonObject(reply, `${what} reply`);
-  let value = field(object, 'data');
-  if (isAbsent(value) && fallbackKey !== undefined) value = field(object, fallbackKey);
-  return listOf(value, what, read);
+  return listOf(firstPresent(asJsonObject(reply, `${what} reply`), keys), what, read);
 }
 
 /** Integer ids go into paths in decimal; anything else would name another resource. */
@@ -149,7 +156,7 @@ export class ApiStaffRepository implements StaffRepository {
 
   async getTodaysAppointments(): Promise<Appointment[]> {
     const reply = await this._client.get('/staff/appointments/today');
-    return arrayOrData(reply, 'appointments', Appointment.fromJson, 'appointments');
+    return arrayOrData(reply, 'appointments', Appointment.fromJson, ['data', 'appointments']);
   }
 
   async updateAppointmentStatus(id: number, status: AppointmentStatus, source: string): Promise<Appointment> {
@@ -184,12 +191,8 @@ export class ApiStaffRepository implements StaffRepository {
   async getAttendanceQr(): Promise<string> {
     const reply = await this._client.get('/staff/attendance-qr');
     if (typeof reply === 'string') return reply;
-    const object = asJsonObject(reply, 'attendance QR reply');
-    for (const key of ['qr', 'data']) {
-      const value = field(object, key);
-      if (!isAbsent(value)) return textForm(value);
-    }
-    return '';
+    const value = firstPresent(asJsonObject(reply, 'attendance QR reply'), ['qr', 'data']);
+    return value === undefined ? '' : textForm(value);
   }
 
   async setAvailability(status: AvailabilityStatus): Promise<StaffProfile> {
@@ -236,11 +239,7 @@ export class ApiStaffRepository implements StaffRepository {
     const body = request.toRequestJson();
     const withDocument = !isAbsent(documentBytes) && given(documentName) && given(documentType);
     const reply = withDocument
-      ? await this._client.upload('/staff/leaves', 'document', documentBytes, documentName, {
-          leave_date: body.leave_date,
-          leave_type: body.leave_type,
-          reason: body.reason,
-        })
+      ? await this._client.upload('/staff/leaves', 'document', documentBytes, documentName, { ...body })
       : await this._client.post('/staff/leaves', body);
     return LeaveRequest.fromJson(objectInData(reply, 'leave'));
   }

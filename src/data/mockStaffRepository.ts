@@ -2,7 +2,7 @@
 // Nothing here touches the network or the session store; changes live in the instance only.
 
 import { Appointment, AppointmentStatus, BookingType, CustomerNote } from '../models/appointment';
-import { DateTime } from '../models/dateTime';
+import { DateTime, formatMonthDay } from '../models/dateTime';
 import { AppNotification, ChatMessage, Conversation, NotificationType, StaffDocument } from '../models/notification';
 import { LeaderboardEntry, PerformanceSummary } from '../models/performance';
 import { SalaryRecord } from '../models/salary';
@@ -28,8 +28,6 @@ export const DEMO_PHOTO_URL = 'https://images.example.com/placeholder/150x150.pn
 export const DEMO_ATTENDANCE_QR_PREFIX = 'VELMORA|ATTENDANCE|STAFF-1042|MG-ROAD|';
 // Chat images picked without a name still get one.
 const DEFAULT_IMAGE_NAME = 'image.jpg';
-
-const MONTH_ABBREVIATIONS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** The demo's only error: a refused sign-in. Its text form is always the sign-in refusal. */
 export class ApiExceptionMock extends Error {
@@ -67,11 +65,6 @@ export const SAMPLE_PROFILE = new StaffProfile({
   isOnShift: false,
   shiftLabel: null,
 });
-
-/** "MMM d" in en_US: "May 9". */
-function monthDay(date: DateTime): string {
-  return `${MONTH_ABBREVIATIONS[date.month - 1]} ${date.day}`;
-}
 
 function todayAt(hour: number, minute: number): DateTime {
   const now = DateTime.now();
@@ -213,7 +206,7 @@ export class MockStaffRepository implements StaffRepository {
         id: 2,
         type: NotificationType.leaveApproved,
         title: 'Leave Approved',
-        body: `Your sick leave on ${monthDay(now.add({ days: 5 }))} was approved.`,
+        body: `Your sick leave on ${formatMonthDay(now.add({ days: 5 }))} was approved.`,
         createdAt: now.add({ hours: -3 }),
         read: true,
       }),

@@ -26,6 +26,8 @@ function daysInMonth(year: number, month: number): number {
   return month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1];
 }
 
+const MONTH_ABBREVIATIONS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
 function pad(value: number, width: number): string {
   return String(Math.abs(value)).padStart(width, '0');
 }
@@ -223,4 +225,9 @@ export class DateTime {
   toJSON(): string {
     return this.toIsoString();
   }
+}
+
+/** "MMM d" in en_US ("May 9"), from the value's own calendar fields. */
+export function formatMonthDay(date: DateTime): string {
+  return `${MONTH_ABBREVIATIONS[date.month - 1]} ${date.day}`;
 }

@@ -149,14 +149,19 @@ export function truncate(value: number): number | null {
 
 const INTEGER_PATTERN = /^[+-]?\d+$/;
 
+/** Text that is a whole number in decimal (optional sign, surrounding white space allowed); null otherwise. */
+export function parseInteger(text: string): number | null {
+  const trimmed = text.trim();
+  if (!INTEGER_PATTERN.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
 /** Minutes rule: a JSON number truncated towards zero, or a text form that is an integer; null otherwise. */
 export function toDuration(value: unknown): number | null {
   if (isAbsent(value)) return null;
   if (typeof value === 'number') return truncate(value);
-  const text = textForm(value).trim();
-  if (!INTEGER_PATTERN.test(text)) return null;
-  const minutes = Number(text);
-  return Number.isSafeInteger(minutes) ? minutes : null;
+  return parseInteger(textForm(value));
 }
 
 /** Date-time rule: a string parsed as ISO-8601; null for anything else (epoch numbers are not read). */

@@ -1,6 +1,6 @@
 // Notifications, chat threads and messages, and the documents the salon issued.
 
-import { DateTime } from './dateTime';
+import { DateTime, formatMonthDay } from './dateTime';
 import {
   asJsonObject,
   field,
@@ -53,8 +53,6 @@ export const NotificationType = Object.freeze({
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the members\' union shares the object\'s name
 export type NotificationType = (typeof notificationTypeValues)[number];
 
-const MONTH_ABBREVIATIONS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
 export interface AppNotificationFields {
   id: number;
   type: NotificationType;
@@ -105,7 +103,7 @@ export class AppNotification implements AppNotificationFields {
     if (minutes < 60) return `${minutes}m ago`;
     const hours = Math.trunc(minutes / 60);
     if (hours < 24) return `${hours}h ago`;
-    return `${MONTH_ABBREVIATIONS[this.createdAt.month - 1]} ${this.createdAt.day}`;
+    return formatMonthDay(this.createdAt);
   }
 }
 

@@ -1,4 +1,4 @@
-import { FormatError } from '../models/json';
+import { FormatError, isJsonObject, textForm } from '../models/json';
 import { AuthSessionStore } from './authSessionStore';
 import { debugLog } from './debugLog';
 import { withTimeout } from './timeout';
@@ -18,10 +18,6 @@ const MASK = '***';
 const CREDENTIAL_MEMBERS = new Set(['password', 'token']);
 // Every upload of the app is a JPEG image.
 const UPLOAD_MIME = 'image/jpeg';
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The error for a reply outside 200–299. */
 export class ApiException extends Error {
@@ -91,12 +87,6 @@ function maskJsonText(text: string): string {
 
 function truncate(text: string): string {
   return text.length > LOG_BODY_LIMIT ? `${text.slice(0, LOG_BODY_LIMIT)}...` : text;
-}
-
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
 }
 
 // --- reply decoding ----------------------------------------------------------------------------------------

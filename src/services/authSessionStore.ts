@@ -1,3 +1,4 @@
+import { parseInteger } from '../models/json';
 import { secureStorage } from './adapters/secureStorage';
 import type { KeyValueStorage } from './adapters/types';
 import { debugLog, describeError } from './debugLog';
@@ -12,13 +13,6 @@ const STORAGE_TIMEOUT_MS = 5_000;
 
 function logFailure(operation: string, error: unknown): void {
   debugLog(`[AuthSessionStore] ${operation} failed/timed out: ${describeError(error)}`);
-}
-
-function parseInteger(text: string): number | null {
-  const trimmed = text.trim();
-  if (!/^[+-]?\d+$/.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return Number.isSafeInteger(value) ? value : null;
 }
 
 /**
