@@ -182,13 +182,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     password_hash: string;
   }[];
   const sampleAccounts = await Promise.all(
-    staffRows.map(async (s) => ({
-      identifier: s.employee_id,
-      email: s.email,
-      password: passwordFor(s.employee_id),
-      name: s.name,
-      passwordMatches: await verifyPassword(passwordFor(s.employee_id), s.password_hash),
-    })),
+    staffRows.map(async (s) => {
+      const password = passwordFor(s.employee_id);
+      // Seeded just now means hashed from these very passwords; only an older database needs the check.
+      const passwordMatches = seeded || (await verifyPassword(password, s.password_hash));
+      return { identifier: s.employee_id, email: s.email, password, name: s.name, passwordMatches };
+    }),
   );
 
   const context: ServerContext = {

@@ -1,3 +1,7 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import { call, signIn, startTestServer, type TestServer } from './testHelpers';
 
 let server: TestServer;
@@ -52,6 +56,25 @@ describe('sign-in', () => {
       passwordMatches: true,
     });
     expect(server.sampleAccounts.length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('tells when an existing database was seeded with another password', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'staff-api-seed-'));
+    const dbPath = path.join(dir, 'staff.db');
+    try {
+      await (await startTestServer({ dbPath })).close();
+      for (const [password, matches] of [
+        ['velmora-demo-1', true],
+        ['another-password', false],
+      ] as const) {
+        const again = await startTestServer({ dbPath, seedPasswords: { default: password } });
+        await again.close();
+        expect(again.seeded).toBe(false);
+        expect(again.sampleAccounts.map((a) => a.passwordMatches)).toEqual(again.sampleAccounts.map(() => matches));
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -6,7 +6,7 @@ import { ApiError, invalid } from '../errors';
 import { appointmentJson, branchName, shiftHours, type BookingRow } from '../records';
 import { ensureDay } from '../seed';
 import { dateKey, localIso } from '../time';
-import { me, objectBody, pathId, staffById, text } from './common';
+import { me, objectBody, pathId, text } from './common';
 
 const LABELS: Record<string, string> = {
   booked: 'Booked',
@@ -45,13 +45,13 @@ export function registerAppointmentRoutes(api: FastifyInstance, ctx: ServerConte
   };
 
   api.get('/staff/appointments/today', async (request) => {
-    const staff = staffById(db, me(request).staff.id);
+    const staff = me(request).staff;
     const branch = branchName(db, staff.branch_id);
     return { data: todaysBookings(staff.id).map((b) => appointmentJson(b, branch)) };
   });
 
   api.get('/staff/dashboard', async (request) => {
-    const staff = staffById(db, me(request).staff.id);
+    const staff = me(request).staff;
     const bookings = todaysBookings(staff.id).filter((b) => b.status !== 'cancelled');
     const done = bookings.filter((b) => b.status === 'completed' || b.status === 'paid');
     const onShift = staff.is_on_shift === 1;

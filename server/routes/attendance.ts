@@ -6,7 +6,7 @@ import { getSetting, setSetting } from '../db';
 import { invalid } from '../errors';
 import { attendanceJson, isLateClockIn, minutesBetween } from '../records';
 import { dateKey, localIso } from '../time';
-import { me, optionalText, staffById } from './common';
+import { me, optionalText } from './common';
 
 type ClockBody = { location?: string | null } | null;
 
@@ -33,12 +33,12 @@ export function registerAttendanceRoutes(api: FastifyInstance, ctx: ServerContex
       .get(staffId, day) as { id: number; clock_in: string } | undefined;
 
   api.get('/staff/attendance', async (request) => {
-    const staff = staffById(db, me(request).staff.id);
+    const staff = me(request).staff;
     return { data: attendanceJson(db, staff, dateKey(ctx.now())) };
   });
 
   api.post<{ Body: ClockBody }>('/staff/attendance/clock-in', { schema: clockSchema }, async (request) => {
-    const staff = staffById(db, me(request).staff.id);
+    const staff = me(request).staff;
     const location = readLocation(request.body);
     const now = ctx.now();
     const day = dateKey(now);
@@ -53,7 +53,7 @@ export function registerAttendanceRoutes(api: FastifyInstance, ctx: ServerContex
   });
 
   api.post<{ Body: ClockBody }>('/staff/attendance/clock-out', { schema: clockSchema }, async (request) => {
-    const staff = staffById(db, me(request).staff.id);
+    const staff = me(request).staff;
     const location = readLocation(request.body);
     const now = ctx.now();
     const day = dateKey(now);
@@ -71,7 +71,7 @@ export function registerAttendanceRoutes(api: FastifyInstance, ctx: ServerContex
   });
 
   api.get('/staff/attendance-qr', async (request) => {
-    const staff = staffById(db, me(request).staff.id);
+    const staff = me(request).staff;
     let secret = getSetting(db, 'attendance_qr_secret');
     if (!secret) {
       secret = randomBytes(32).toString('base64url');

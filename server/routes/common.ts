@@ -1,18 +1,19 @@
 import type { FastifyRequest } from 'fastify';
 
-import type { Authenticated, StaffRow } from '../auth';
+import { UNAUTHENTICATED, type Authenticated, type StaffRow } from '../auth';
 import type { Db } from '../db';
 import { ApiError, invalid } from '../errors';
 
-/** The signed-in staff member; the authentication hook has already run. */
+/** The signed-in staff member, as the authentication hook read it for this request. */
 export function me(request: FastifyRequest): Authenticated {
-  if (!request.auth) throw new ApiError(401, 'Unauthenticated.');
+  if (!request.auth) throw new ApiError(401, UNAUTHENTICATED);
   return request.auth;
 }
 
+/** A fresh read of an account, for replies after changing it. */
 export function staffById(db: Db, id: number): StaffRow {
   const staff = db.prepare('SELECT * FROM staff WHERE id = ?').get(id) as StaffRow | undefined;
-  if (!staff) throw new ApiError(401, 'Unauthenticated.');
+  if (!staff) throw new ApiError(401, UNAUTHENTICATED);
   return staff;
 }
 

@@ -7,7 +7,7 @@ import { scheduleSlot } from '../records';
 import { TYPICAL_DAY } from '../sampleSalon';
 import { ensureDay } from '../seed';
 import { addDays, dateKey, startOfDay } from '../time';
-import { me, staffById } from './common';
+import { me } from './common';
 
 interface Figures {
   bookings: number;
@@ -26,22 +26,21 @@ const round1 = (n: number) => Math.round(n * 10) / 10;
 function monthFigures(db: Db, staff: StaffRow, now: Date): Figures {
   const today = startOfDay(now);
   ensureDay(db, staff.id, dateKey(today));
-  const totals: Figures = { bookings: 0, completed: 0, cancelled: 0, earnings: 0 };
+  const totals: Figures = { ...ZERO };
   const typical = TYPICAL_DAY[staff.booking_template ?? ''] ?? ZERO;
+  const isGenerated = db.prepare('SELECT 1 FROM generated_days WHERE staff_id = ? AND day = ?');
+  const dayFigures = db.prepare(
+    `SELECT COUNT(*) AS bookings,
+       COALESCE(SUM(status IN ('completed', 'paid')), 0) AS completed,
+       COALESCE(SUM(status = 'cancelled'), 0) AS cancelled,
+       COALESCE(SUM(CASE WHEN status IN ('completed', 'paid') THEN price ELSE 0 END), 0) AS earnings
+     FROM bookings WHERE staff_id = ? AND day = ?`,
+  );
   for (let day = new Date(today.getFullYear(), today.getMonth(), 1); day <= today; day = addDays(day, 1)) {
     const key = dateKey(day);
-    const generated = db.prepare('SELECT 1 FROM generated_days WHERE staff_id = ? AND day = ?').get(staff.id, key);
     let figures: Figures;
-    if (generated) {
-      figures = db
-        .prepare(
-          `SELECT COUNT(*) AS bookings,
-             COALESCE(SUM(status IN ('completed', 'paid')), 0) AS completed,
-             COALESCE(SUM(status = 'cancelled'), 0) AS cancelled,
-             COALESCE(SUM(CASE WHEN status IN ('completed', 'paid') THEN price ELSE 0 END), 0) AS earnings
-           FROM bookings WHERE staff_id = ? AND day = ?`,
-        )
-        .get(staff.id, key) as Figures;
+    if (isGenerated.get(staff.id, key)) {
+      figures = dayFigures.get(staff.id, key) as Figures;
     } else {
       const slot = scheduleSlot(db, staff, day);
       figures = slot.is_weekly_off || slot.is_holiday || slot.is_leave ? ZERO : typical;
@@ -85,7 +84,7 @@ export function registerReportRoutes(api: FastifyInstance, ctx: ServerContext): 
   });
 
   api.get('/staff/performance', async (request) => {
-    const staff = staffById(db, me(request).staff.id);
+    const staff = me(request).staff;
     const now = ctx.now();
     const mine = monthFigures(db, staff, now);
     const served = mine.bookings - mine.cancelled;

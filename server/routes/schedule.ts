@@ -6,7 +6,7 @@ import { ApiError, invalid } from '../errors';
 import { scheduleSlot } from '../records';
 import { addDays, daysInMonth, localIso, mondayOf, parseDateKey, parseMonthKey, startOfDay } from '../time';
 import { DOCUMENT_TYPES, readForm, saveUpload } from '../uploads';
-import { jsonObject, me, objectBody, staffById, text } from './common';
+import { jsonObject, me, objectBody, text } from './common';
 
 interface LeaveRow {
   id: number;
@@ -60,7 +60,7 @@ export function registerScheduleRoutes(api: FastifyInstance, ctx: ServerContext)
     '/staff/schedule/weekly',
     { schema: { querystring: { type: 'object', properties: { week_start: text(10) } } } },
     async (request) => {
-      const staff = staffById(db, me(request).staff.id);
+      const staff = me(request).staff;
       const given = request.query.week_start;
       const day = given === undefined ? ctx.now() : parseDateKey(given);
       if (!day || !inRange(day)) throw invalid('The week_start field must be a date written as YYYY-MM-DD.');
@@ -73,7 +73,7 @@ export function registerScheduleRoutes(api: FastifyInstance, ctx: ServerContext)
     '/staff/schedule/monthly',
     { schema: { querystring: { type: 'object', properties: { month: text(7) } } } },
     async (request) => {
-      const staff = staffById(db, me(request).staff.id);
+      const staff = me(request).staff;
       const given = request.query.month;
       const now = ctx.now();
       const first = given === undefined ? new Date(now.getFullYear(), now.getMonth(), 1) : parseMonthKey(given);

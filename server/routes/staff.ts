@@ -46,7 +46,6 @@ interface ProfileBody {
 
 export function registerStaffRoutes(api: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
-  const current = (request: Parameters<typeof me>[0]) => staffById(db, me(request).staff.id);
 
   api.post('/staff/logout', async (request) => {
     revokeSession(db, me(request).sessionId, 'logout', ctx.now().getTime());
@@ -68,7 +67,7 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: ServerContext): v
     },
   );
 
-  api.get('/staff/me', async (request) => ({ data: profileJson(ctx, current(request)) }));
+  api.get('/staff/me', async (request) => ({ data: profileJson(ctx, me(request).staff) }));
 
   api.put<{ Body: ProfileBody }>(
     '/staff/profile',
@@ -86,7 +85,7 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: ServerContext): v
       },
     },
     async (request) => {
-      const staff = current(request);
+      const staff = me(request).staff;
       const body = request.body;
       const name = body.name.trim();
       if (name.length < 1) throw invalid('The name field must not be empty.');
@@ -129,7 +128,7 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: ServerContext): v
 
   api.post('/staff/photo', async (request) => {
     requireMultipart(request, 'the photo');
-    const staff = current(request);
+    const staff = me(request).staff;
     const form = await readForm(request, 'photo', IMAGE_TYPES);
     if (!form.file) throw invalid('Attach the image as the "photo" part.');
     const name = saveUpload(ctx, staff.id, 'photo', form.file);
@@ -141,7 +140,7 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: ServerContext): v
     '/staff/availability',
     { schema: { body: objectBody({ status: { type: 'string', enum: [...STAFF_STATUSES] } }, ['status']) } },
     async (request) => {
-      const staff = current(request);
+      const staff = me(request).staff;
       db.prepare('UPDATE staff SET availability = ? WHERE id = ?').run(request.body.status, staff.id);
       return { data: profileJson(ctx, staffById(db, staff.id)) };
     },
@@ -169,7 +168,7 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: ServerContext): v
   });
 
   api.get('/staff/team', async (request) => {
-    const staff = current(request);
+    const staff = me(request).staff;
     const today = dateKey(ctx.now());
     const colleagues = db
       .prepare(
