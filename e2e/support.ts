@@ -27,10 +27,14 @@ const TYPES: Record<string, string> = {
 export function startWeb(port = E2E_WEB_PORT): Promise<{ url: string; close: () => Promise<void> }> {
   const root = path.resolve(WEB_DIR);
   const server: Server = createServer((req, res) => {
-    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = path.resolve(root, '.' + pathname);
-    if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory())
-      file = path.join(root, 'index.html');
+    let file = path.join(root, 'index.html');
+    try {
+      const wanted = path.resolve(root, '.' + decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
+      // Inside the build folder only: a bare prefix test would also let "/../web-other/..." through.
+      if (wanted.startsWith(root + path.sep) && existsSync(wanted) && !statSync(wanted).isDirectory()) file = wanted;
+    } catch {
+      // A malformed escape gets the app page rather than bringing the server down.
+    }
     res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
     createReadStream(file).pipe(res);
   });

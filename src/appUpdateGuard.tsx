@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, AppState, BackHandler, StyleSheet, Text, View } from 'react-native';
 
 import { config } from './config';
+import { isJsonObject, toAnyText, type JsonObject } from './models/json';
 import { installedVersion, platformName, type InstalledVersion } from './services/adapters/appInfo';
 import { DialogPanel, dialogStyles } from './widgets/AppDialog';
 import { openExternal } from './services/adapters/externalLinks';
@@ -25,27 +26,11 @@ export const UPDATE_TEXTS = Object.freeze({
   storeFailed: 'Unable to open the store. Please check your connection or contact support.',
 });
 
-/** A JSON value as text, the way it reads when printed; null for an absent value. */
-function textForm(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
-}
-
 /** A whole number written in decimal (surrounding blanks allowed), or null. */
 function parseInteger(text: string | null): number | null {
   if (text == null) return null;
   const trimmed = text.trim();
   return /^[+-]?\d+$/.test(trimmed) ? Number(trimmed) : null;
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** One to three dot-separated numbers, padded to three: "2" → [2, 0, 0]; anything else → null. */
@@ -61,14 +46,14 @@ function versionParts(text: string): [number, number, number] | null {
  * A version that cannot be read on either side never blocks.
  */
 export function needsMandatoryUpdate(version: string, build: number, policy: UpdatePolicy): boolean {
-  const minimum = textForm(policy.minimum_version) ?? '0.0.0';
+  const minimum = toAnyText(policy.minimum_version, '0.0.0');
   const current = versionParts(version.split('+')[0]);
   const required = versionParts(minimum);
   if (current == null || required == null) return false;
   for (let i = 0; i < 3; i++) {
     if (current[i] !== required[i]) return current[i] < required[i];
   }
-  const minimumBuild = parseInteger(textForm(policy.minimum_build)) ?? 0;
+  const minimumBuild = parseInteger(toAnyText(policy.minimum_build, '')) ?? 0;
   return build < minimumBuild;
 }
 
@@ -129,7 +114,7 @@ function policyRequestUrl(base: string, app: string, platform: string): string {
 }
 
 /** The fresh policy, or a raised reason when the reply cannot be used. */
-async function fetchPolicy(fetchFn: PolicyFetch, url: string): Promise<Record<string, unknown>> {
+async function fetchPolicy(fetchFn: PolicyFetch, url: string): Promise<JsonObject> {
   const controller = typeof AbortController === 'function' ? new AbortController() : null;
   const request = async () => {
     const response = await fetchFn(url, { method: 'GET', signal: controller?.signal });
@@ -140,8 +125,7 @@ async function fetchPolicy(fetchFn: PolicyFetch, url: string): Promise<Record<st
     const body = await withTimeout(request(), POLICY_TIMEOUT_MS);
     const data = isJsonObject(body) ? body.data : undefined;
     if (!isJsonObject(data)) throw new Error('Update check failed (no policy object)');
-    const minimum = textForm(data.minimum_version);
-    if (minimum == null || !VERSION_PATTERN.test(minimum)) throw new Error('Invalid policy');
+    if (!VERSION_PATTERN.test(toAnyText(data.minimum_version, ''))) throw new Error('Invalid policy');
     return data;
   } finally {
     // Ends a request that outlived the time-out; harmless once it has finished.
@@ -150,7 +134,7 @@ async function fetchPolicy(fetchFn: PolicyFetch, url: string): Promise<Record<st
 }
 
 /** The cached policy, or null when the stored text is not a JSON object (then it is simply not used). */
-function decodeCachedPolicy(text: string): Record<string, unknown> | null {
+function decodeCachedPolicy(text: string): JsonObject | null {
   try {
     const value: unknown = JSON.parse(text);
     return isJsonObject(value) ? value : null;
@@ -258,7 +242,7 @@ export function AppUpdateGate(props: AppUpdateGateProps) {
 
   const openStore = async () => {
     const current = propsRef.current;
-    const url = textForm(policyRef.current.update_url) ?? '';
+    const url = toAnyText(policyRef.current.update_url, '');
     const hosts =
       platform === 'ios'
         ? (current.iosStoreHosts ?? config.iosStoreHosts)
@@ -283,7 +267,7 @@ export function AppUpdateGate(props: AppUpdateGateProps) {
   }
   if (!updateRequired) return <>{props.children}</>;
 
-  const message = textForm(policy.message) ?? UPDATE_TEXTS.defaultMessage;
+  const message = toAnyText(policy.message, UPDATE_TEXTS.defaultMessage);
   return (
     <View style={dialogStyles.scrim} testID="update-required">
       <DialogPanel

@@ -1,12 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useStaff } from '../providers/useStaff';
-import { debugLog } from '../services/debugLog';
+import { debugLog, describeError } from '../services/debugLog';
 import { PushNotificationService } from '../services/pushNotificationService';
 import { Colors, fontFamilyFor, palette, withOpacity } from '../theme/appTheme';
-import { PrimaryButton } from '../widgets/appWidgets';
+import { Glyph, PrimaryButton } from '../widgets/appWidgets';
 import { LoginScreen } from './LoginScreen';
 import { MainShell, type PushSource } from './MainShell';
 import { StaffOnboardingScreen } from './onboarding/StaffOnboardingScreen';
@@ -54,7 +53,7 @@ export function LaunchGate({ push = PushNotificationService }: LaunchGateProps) 
         signedIn = await hub.tryAutoLogin();
       } catch (error) {
         // It reports only true or false; should it ever raise, signing in again is the safe way on.
-        debugLog(`[LaunchGate] tryAutoLogin failed: ${String(error)}`);
+        debugLog(`[LaunchGate] tryAutoLogin failed: ${describeError(error)}`);
       }
       // Asked only after the sign-in attempt: a signed-in user never needs the answer's effect.
       let introDue = false;
@@ -62,7 +61,7 @@ export function LaunchGate({ push = PushNotificationService }: LaunchGateProps) 
         introDue = await StaffOnboardingScreen.shouldShow();
       } catch (error) {
         // An unreadable flag shows sign-in rather than repeating the introduction.
-        debugLog(`[LaunchGate] onboarding flag unreadable: ${String(error)}`);
+        debugLog(`[LaunchGate] onboarding flag unreadable: ${describeError(error)}`);
       }
       if (!mounted.current) return;
       setState({
@@ -90,7 +89,7 @@ function WaitingView() {
   return (
     <View style={styles.page} testID="launch-waiting" accessibilityLabel="Loading Velmora Staff">
       <View style={[styles.badge, { backgroundColor: withOpacity(palette.primary, 0.12) }]}>
-        <MaterialIcons name="content-cut" size={44} color={Colors.primary} accessible={false} aria-hidden />
+        <Glyph name="content-cut" size={44} tint={Colors.primary} />
       </View>
       <Text style={styles.brand} accessibilityRole="header">
         Velmora
@@ -105,7 +104,7 @@ function TakeoverNotice({ onLoginAgain }: { onLoginAgain: () => void }) {
   return (
     <View style={styles.page} testID="takeover-notice">
       <View style={[styles.badge, { backgroundColor: withOpacity(palette.warning, 0.14) }]}>
-        <MaterialIcons name="phone-android" size={44} color={Colors.warning} accessible={false} aria-hidden />
+        <Glyph name="phone-android" size={44} tint={Colors.warning} />
       </View>
       <Text style={styles.title} accessibilityRole="header">
         Session Taken Over

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { AppState, Pressable, StyleSheet, Text, View, type AppStateStatus } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { toAnyText } from '../models/json';
 import { useAppNavigation } from '../navigation';
 import { useStaff } from '../providers/useStaff';
 import type { Unsubscribe } from '../services/adapters/types';
@@ -63,16 +64,6 @@ export interface MainShellProps {
   lifecycle?: AppLifecycle;
 }
 
-/** A payload value as trimmed text; absent or unprintable values read as empty. */
-function textOf(value: unknown): string {
-  if (value == null) return '';
-  try {
-    return String(value).trim();
-  } catch {
-    return '';
-  }
-}
-
 export function MainShell({ push = PushNotificationService, lifecycle = AppState }: MainShellProps) {
   const hub = useStaff();
   const navigation = useAppNavigation();
@@ -80,11 +71,9 @@ export function MainShell({ push = PushNotificationService, lifecycle = AppState
   const insets = useSafeAreaInsets();
   const [tab, setTab] = useState(0);
 
-  // The timer, lifecycle and push handlers live for the whole shell; they read the selected tab through this ref.
+  // The timer, lifecycle and push handlers live for the whole shell; they read the selected tab through this ref,
+  // which every tab change sets together with the state.
   const live = useRef({ mounted: false, tab: 0, banner: null as number | null });
-  useEffect(() => {
-    live.current.tab = tab;
-  }, [tab]);
 
   // The hub and the toast API are the same objects for the whole run, so this runs once per shell.
   useEffect(() => {
@@ -121,8 +110,8 @@ export function MainShell({ push = PushNotificationService, lifecycle = AppState
         if (type === 'new_booking') select(BOOKINGS_TAB);
         return;
       }
-      const title = textOf(message.title);
-      const body = textOf(message.body);
+      const title = toAnyText(message.title, '').trim();
+      const body = toAnyText(message.body, '').trim();
       if (title === '' && body === '') return;
       void mediumImpact();
       toast.hide();

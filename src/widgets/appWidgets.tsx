@@ -34,12 +34,13 @@ export type IconName = keyof typeof MaterialIcons.glyphMap;
 const c = AppTheme.components;
 
 /** Decorative icon: the text next to it says what it means, so screen readers skip it. */
-export function Glyph({ name, size, tint }: { name: IconName; size: number; tint: string }) {
+export function Glyph({ name, size, tint, testID }: { name: IconName; size: number; tint: string; testID?: string }) {
   return (
     <MaterialIcons
       name={name}
       size={size}
       color={tint}
+      testID={testID}
       accessible={false}
       importantForAccessibility="no-hide-descendants"
       aria-hidden
@@ -169,9 +170,12 @@ export function AppAvatar({
   );
 }
 
+/** A usable column count: a whole number, at least 1. */
+const columnCount = (columns: number) => Math.max(1, Math.floor(Number.isFinite(columns) ? columns : 1));
+
 /** Children in rows of `columns` (at least 1); the last row may be shorter. */
 export function gridRows<T>(items: readonly T[], columns: number): T[][] {
-  const per = Math.max(1, Math.floor(Number.isFinite(columns) ? columns : 1));
+  const per = columnCount(columns);
   const rows: T[][] = [];
   for (let i = 0; i < items.length; i += per) rows.push(items.slice(i, i + per));
   return rows;
@@ -190,8 +194,8 @@ export function EqualRowGrid({
   runSpacing: number;
   testID?: string;
 }) {
-  const rows = gridRows(Children.toArray(children), columns);
-  const per = Math.max(1, Math.floor(Number.isFinite(columns) ? columns : 1));
+  const per = columnCount(columns);
+  const rows = gridRows(Children.toArray(children), per);
   const sub = (part: string) => (testID ? `${testID}-${part}` : undefined);
   return (
     <View testID={testID}>

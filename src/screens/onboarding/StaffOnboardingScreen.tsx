@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -21,6 +20,7 @@ import { config } from '../../config';
 import { useAppNavigation } from '../../navigation';
 import { Preferences } from '../../services/preferences';
 import { Colors, color, fontFamilyFor, palette, withOpacity } from '../../theme/appTheme';
+import { Glyph } from '../../widgets/appWidgets';
 import { useMounted } from '../hooks';
 import { ONBOARDING_PAGES, type OnboardingPage } from './onboardingPages';
 
@@ -237,14 +237,11 @@ export function StaffOnboardingScreen({ photos = config.introPhotos }: StaffOnbo
           testID="onboarding-next"
           style={({ pressed }) => [styles.forward, pressed && styles.pressed]}
         >
-          <MaterialIcons
+          <Glyph
             name={last ? 'check' : 'arrow-forward'}
             size={26}
-            color={Colors.white}
+            tint={Colors.white}
             testID={last ? 'onboarding-next-check' : 'onboarding-next-arrow-forward'}
-            accessible={false}
-            importantForAccessibility="no-hide-descendants"
-            aria-hidden
           />
         </Pressable>
       </View>

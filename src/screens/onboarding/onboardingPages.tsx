@@ -1,9 +1,8 @@
 // The three introduction pages: photo header texts and the content under each photo.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors, fontFamilyFor, palette, withOpacity, type Argb } from '../../theme/appTheme';
-import type { IconName } from '../../widgets/appWidgets';
+import { Glyph, type IconName } from '../../widgets/appWidgets';
 
 export interface OnboardingPage {
   /** Colour the photo fades into at its bottom (and the area's colour when there is no photo). */
@@ -13,23 +12,10 @@ export interface OnboardingPage {
   Content: () => React.JSX.Element;
 }
 
-function Glyph({ name, size = 24 }: { name: IconName; size?: number }) {
-  return (
-    <MaterialIcons
-      name={name}
-      size={size}
-      color={Colors.primary}
-      accessible={false}
-      importantForAccessibility="no-hide-descendants"
-      aria-hidden
-    />
-  );
-}
-
 function Feature({ icon, label }: { icon: IconName; label: string }) {
   return (
     <View style={styles.feature}>
-      <Glyph name={icon} size={26} />
+      <Glyph name={icon} size={26} tint={Colors.primary} />
       <Text style={styles.featureLabel}>{label}</Text>
     </View>
   );
@@ -52,7 +38,7 @@ function InfoRow({ icon, text }: { icon: IconName; text: string }) {
   return (
     <View style={styles.infoRow}>
       <View style={styles.infoIcon}>
-        <Glyph name={icon} size={22} />
+        <Glyph name={icon} size={22} tint={Colors.primary} />
       </View>
       <Text style={styles.infoText}>{text}</Text>
     </View>
