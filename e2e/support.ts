@@ -122,3 +122,53 @@ export async function expectValue(page: Page, testId: string, value: string): Pr
   }
   expect(seen).toBe(value);
 }
+
+/**
+ * Fails the journey on any uncaught error of the page: call once per page, then `assertNoPageErrors` at the end
+ * (or let `openSignedIn` pages be checked by `expectNoPageErrors`).
+ */
+export function trackPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`));
+  return errors;
+}
+
+/** A fresh installation of the app in a new browser profile, past the introduction, on the sign-in screen. */
+export async function openSignInPage(
+  browser: Browser,
+  webUrl: string,
+  options: { context?: BrowserContext } = {},
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = options.context ?? (await newContext(browser));
+  const page = await context.newPage();
+  const errors = trackPageErrors(page);
+  await page.goto(webUrl);
+  await byTestId(page, 'onboarding-skip').click();
+  await byTestId(page, 'login-screen').waitFor();
+  return { context, page, errors };
+}
+
+/** Fills and sends the sign-in form, then waits for the main shell. */
+export async function signInWith(page: Page, identifier: string, password: string): Promise<void> {
+  await byTestId(page, 'login-identifier').fill(identifier);
+  await byTestId(page, 'login-password').fill(password);
+  await byTestId(page, 'login-submit').click();
+  await byTestId(page, 'main-shell').waitFor();
+}
+
+/** A new browser profile signed in as `account` (one of the API's sample accounts), on the Home tab. */
+export async function openSignedIn(
+  browser: Browser,
+  webUrl: string,
+  account: { identifier: string; password: string },
+  options: { context?: BrowserContext } = {},
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const opened = await openSignInPage(browser, webUrl, options);
+  await signInWith(opened.page, account.identifier, account.password);
+  return opened;
+}
+
+/** The uncaught page errors a journey collected must be none. */
+export function expectNoPageErrors(errors: readonly string[]): void {
+  expect(errors).toEqual([]);
+}

@@ -13,6 +13,7 @@ import { LaunchGate } from './screens/LaunchGate';
 import { LoginScreen } from './screens/LoginScreen';
 import { MainShell, type PushSource } from './screens/MainShell';
 import { StaffOnboardingScreen } from './screens/onboarding/StaffOnboardingScreen';
+import { PAGES, type PageRoute } from './screens/pages';
 import { PushNotificationService } from './services/pushNotificationService';
 import { Colors, navigationTheme } from './theme/appTheme';
 import { useAppFonts } from './theme/fonts';
@@ -75,6 +76,9 @@ export function VelmoraStaffApp({ hub, push = PushNotificationService }: Velmora
                 <Stack.Screen name="Login" component={LoginScreen} />
                 <Stack.Screen name="Main">{() => <MainShell push={push} />}</Stack.Screen>
                 <Stack.Screen name="Onboarding" component={StaffOnboardingScreen} />
+                {(Object.keys(PAGES) as PageRoute[]).map((name) => (
+                  <Stack.Screen key={name} name={name} component={PAGES[name]} />
+                ))}
               </Stack.Navigator>
             </NavigationContainer>
           </AppUpdateGate>

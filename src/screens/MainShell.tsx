@@ -12,13 +12,11 @@ import { PushNotificationService, type PushPayload } from '../services/pushNotif
 import { Colors, boxShadowOf, color, fontFamilyFor, palette } from '../theme/appTheme';
 import { AppDialog } from '../widgets/AppDialog';
 import { useToast } from '../widgets/appWidgets';
-import {
-  BookingsPlaceholder,
-  HomePlaceholder,
-  ProfilePlaceholder,
-  ReportsPlaceholder,
-  SchedulePlaceholder,
-} from './placeholders/PlaceholderTabs';
+import { AppointmentsScreen } from './appointments/AppointmentsScreen';
+import { DashboardScreen } from './dashboard/DashboardScreen';
+import { PerformanceScreen } from './performance/PerformanceScreen';
+import { ProfileScreen } from './profile/ProfileScreen';
+import { ScheduleScreen } from './schedule/ScheduleScreen';
 
 type TabIconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -30,19 +28,19 @@ export interface MainTab {
   Screen: ComponentType;
 }
 
-/** The five tabs in bar order. A real screen replaces its placeholder here and nowhere else. */
+/** The five tabs in bar order; the same screens are also pushed as pages of their own. */
 export const MAIN_TABS: readonly MainTab[] = Object.freeze([
-  { key: 'home', label: 'Home', icon: 'view-dashboard-outline', activeIcon: 'view-dashboard', Screen: HomePlaceholder },
+  { key: 'home', label: 'Home', icon: 'view-dashboard-outline', activeIcon: 'view-dashboard', Screen: DashboardScreen },
   {
     key: 'bookings',
     label: 'Bookings',
     icon: 'calendar-month-outline',
     activeIcon: 'calendar-month',
-    Screen: BookingsPlaceholder,
+    Screen: AppointmentsScreen,
   },
-  { key: 'schedule', label: 'Schedule', icon: 'clock-outline', activeIcon: 'clock', Screen: SchedulePlaceholder },
-  { key: 'reports', label: 'Reports', icon: 'chart-box-outline', activeIcon: 'chart-box', Screen: ReportsPlaceholder },
-  { key: 'profile', label: 'Profile', icon: 'account-outline', activeIcon: 'account', Screen: ProfilePlaceholder },
+  { key: 'schedule', label: 'Schedule', icon: 'clock-outline', activeIcon: 'clock', Screen: ScheduleScreen },
+  { key: 'reports', label: 'Reports', icon: 'chart-box-outline', activeIcon: 'chart-box', Screen: PerformanceScreen },
+  { key: 'profile', label: 'Profile', icon: 'account-outline', activeIcon: 'account', Screen: ProfileScreen },
 ]);
 
 const BOOKINGS_TAB = 1;

@@ -7,15 +7,13 @@ import { createRef, type ComponentType, type ReactElement } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RootStackParamList, RouteName } from '../navigation';
+import { ROUTE_NAMES, type RootStackParamList, type RouteName } from '../navigation';
 import { StaffProvider } from '../providers/staffProvider';
 import { StaffProviderScope } from '../providers/useStaff';
 import { ToastHost } from '../widgets/appWidgets';
 import { scriptedRepository, type ScriptedRepository } from './scriptedRepository';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-const ROUTES: RouteName[] = ['Launch', 'Login', 'Main', 'Onboarding'];
 
 function stub(name: RouteName): ComponentType {
   const Stub = () => <Text testID={`route-${name}`}>{name}</Text>;
@@ -26,6 +24,8 @@ function stub(name: RouteName): ComponentType {
 export interface RenderScreenOptions {
   /** The route the screen under test stands in; the others are stubs. */
   route?: RouteName;
+  /** Params of that route (a pushed page reads them). */
+  params?: object;
   hub?: StaffProvider;
   repository?: ScriptedRepository;
   /** Real components for other routes, where a test follows the navigation. */
@@ -56,11 +56,12 @@ export function renderScreen(element: ReactElement, options: RenderScreenOptions
         <ToastHost>
           <NavigationContainer ref={navigation}>
             <Stack.Navigator initialRouteName={route} screenOptions={{ headerShown: false, animation: 'none' }}>
-              {ROUTES.map((name) => (
+              {ROUTE_NAMES.map((name) => (
                 <Stack.Screen
                   key={name}
                   name={name}
                   component={name === route ? Screen : (options.screens?.[name] ?? stub(name))}
+                  initialParams={name === route ? (options.params as never) : undefined}
                 />
               ))}
             </Stack.Navigator>
