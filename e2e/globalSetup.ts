@@ -12,9 +12,13 @@ export default async function globalSetup(): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true });
   if (process.env.E2E_REUSE_BUILD === '1' && existsSync(path.join(WEB_DIR, 'index.html'))) return;
   rmSync(WEB_DIR, { recursive: true, force: true });
+  // Metro's cache lives under the temporary folder; a folder of this checkout's own keeps "--clear" from wiping
+  // the cache of a build running in another checkout.
+  const tmp = path.join(ARTIFACTS, 'tmp');
+  mkdirSync(tmp, { recursive: true });
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR, '--clear'], {
     cwd: ROOT,
-    env: { ...process.env, ...buildEnv, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...process.env, ...buildEnv, CI: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: tmp },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   if (result.status !== 0) throw new Error('The web build for the browser journeys failed (see above).');
