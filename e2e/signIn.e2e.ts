@@ -99,6 +99,24 @@ journey('empty fields say "Required", and an unticked consent stops the sign-in'
   expect(await byTestId(page, 'main-shell').count()).toBe(0);
 });
 
+journey(
+  'the identifier field hands over its text as typed: blanks pass the check, the e-mail keyboard stays',
+  async () => {
+    const page = await openSignIn();
+    const field = byTestId(page, 'login-identifier');
+    expect(await field.getAttribute('type')).not.toBe('email');
+    expect(await field.getAttribute('inputmode')).toBe('email');
+    await field.fill('   ');
+    await byTestId(page, 'login-password').fill('anything');
+    await byTestId(page, 'login-submit').click();
+    // Blanks alone pass the field check, so the server answers instead of the form.
+    await byTestId(page, 'toast').waitFor();
+    expect(await byTestId(page, 'login-identifier-error').count()).toBe(0);
+    await field.fill(' a b ');
+    expect(await field.inputValue()).toBe(' a b ');
+  },
+);
+
 journey('a wrong password shows the server’s message', async () => {
   const page = await openSignIn();
   await signIn(page, stylist().identifier, 'not-the-password');

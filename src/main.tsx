@@ -68,8 +68,9 @@ export function VelmoraStaffApp({ hub, push = PushNotificationService }: Velmora
     <SafeAreaProvider>
       <StatusBar style="dark" />
       <StaffProviderScope provider={hub}>
-        <ToastHost>
-          <AppUpdateGate app="staff">
+        {/* The gate covers everything, bottom messages included, while it blocks the app. */}
+        <AppUpdateGate app="staff">
+          <ToastHost>
             <NavigationContainer theme={navigationTheme} documentTitle={DOCUMENT_TITLE}>
               <Stack.Navigator initialRouteName="Launch" screenOptions={{ headerShown: false }}>
                 <Stack.Screen name="Launch">{() => <LaunchGate push={push} />}</Stack.Screen>
@@ -81,8 +82,8 @@ export function VelmoraStaffApp({ hub, push = PushNotificationService }: Velmora
                 ))}
               </Stack.Navigator>
             </NavigationContainer>
-          </AppUpdateGate>
-        </ToastHost>
+          </ToastHost>
+        </AppUpdateGate>
       </StaffProviderScope>
     </SafeAreaProvider>
   );

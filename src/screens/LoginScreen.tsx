@@ -164,7 +164,8 @@ export function LoginScreen({ biometric }: LoginScreenProps = {}) {
             autoCorrect={false}
             autoComplete="username"
             textContentType="username"
-            keyboardType="email-address"
+            keyboardType={Platform.OS === 'web' ? 'default' : 'email-address'}
+            webInputMode="email"
             style={styles.field}
           />
           <AppTextField

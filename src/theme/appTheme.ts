@@ -139,7 +139,8 @@ const buttonBase: ViewStyle = {
 
 export const components = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
-  card: { backgroundColor: Colors.white, borderRadius: 18, ...softShadowStyle },
+  // The card component itself has no elevation; hand-drawn cards add `softShadowStyle`.
+  card: { backgroundColor: Colors.white, borderRadius: 18 },
   appBar: {
     backgroundColor: Colors.white,
     minHeight: 56,

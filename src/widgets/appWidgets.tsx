@@ -14,6 +14,7 @@ import {
 import {
   ActivityIndicator,
   Image,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -217,9 +218,10 @@ export function EqualRowGrid({
 // ---------------------------------------------------------------------------------------------------------------
 // Shared primitives for screens.
 
+/** A hand-drawn card: the theme's white rounded card with the soft shadow under it. */
 export function AppCard({ style, children, ...rest }: ViewProps) {
   return (
-    <View style={[c.card, style]} {...rest}>
+    <View style={[c.card, AppTheme.softShadowStyle, style]} {...rest}>
       {children}
     </View>
   );
@@ -316,6 +318,11 @@ export interface AppTextFieldProps extends Omit<TextInputProps, 'style' | 'place
   /** Trailing element inside the field, e.g. a show-password button. */
   right?: ReactNode;
   style?: StyleProp<ViewStyle>;
+  /**
+   * The browser's on-screen keyboard, set as the `inputmode` attribute alone: an e-mail input type would let the
+   * browser strip and alter the text before the app sees it.
+   */
+  webInputMode?: 'email' | 'tel' | 'numeric' | 'url';
 }
 
 export function AppTextField({
@@ -330,9 +337,17 @@ export function AppTextField({
   style,
   onFocus,
   onBlur,
+  webInputMode,
   ...inputProps
 }: AppTextFieldProps) {
   const [focused, setFocused] = useState(false);
+  const inputRef = useRef<TextInput>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || webInputMode == null) return;
+    // On the web the input's ref is its DOM element.
+    const element = inputRef.current as unknown as { setAttribute?: (name: string, value: string) => void } | null;
+    element?.setAttribute?.('inputmode', webInputMode);
+  }, [webInputMode]);
   // The label rests inside an empty field and floats above the text once the field is focused or filled.
   const floating = focused || (value ?? '').length > 0;
   return (
@@ -356,6 +371,7 @@ export function AppTextField({
           ) : null}
           <TextInput
             {...inputProps}
+            ref={inputRef}
             value={value}
             onChangeText={onChangeText}
             placeholder={floating ? hint : label}

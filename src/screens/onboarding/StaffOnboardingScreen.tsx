@@ -275,7 +275,10 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: withOpacity(palette.black, 0.3),
+    // Dark enough for the white label over a light photo, with a light rim that shows over a dark page.
+    backgroundColor: withOpacity(palette.black, 0.55),
+    borderWidth: 1,
+    borderColor: withOpacity(palette.white, 0.8),
   },
   skipLabel: { fontFamily: fontFamilyFor(600), fontSize: 14, color: Colors.white },
   bottomRow: {
