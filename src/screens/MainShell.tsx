@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { AppState, Pressable, StyleSheet, Text, View, type AppStateStatus } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,36 +10,28 @@ import { mediumImpact } from '../services/adapters/haptics';
 import { PushNotificationService, type PushPayload } from '../services/pushNotificationService';
 import { Colors, boxShadowOf, color, fontFamilyFor, palette } from '../theme/appTheme';
 import { AppDialog } from '../widgets/AppDialog';
-import { useToast } from '../widgets/appWidgets';
+import { Glyph, useToast, type OutlinedIconName } from '../widgets/appWidgets';
 import { AppointmentsScreen } from './appointments/AppointmentsScreen';
 import { DashboardScreen } from './dashboard/DashboardScreen';
 import { PerformanceScreen } from './performance/PerformanceScreen';
 import { ProfileScreen } from './profile/ProfileScreen';
 import { ScheduleScreen } from './schedule/ScheduleScreen';
 
-type TabIconName = keyof typeof MaterialCommunityIcons.glyphMap;
-
 export interface MainTab {
   key: 'home' | 'bookings' | 'schedule' | 'reports' | 'profile';
   label: string;
-  icon: TabIconName;
-  activeIcon: TabIconName;
+  /** Drawn outlined while the tab is inactive and filled while it is selected. */
+  icon: OutlinedIconName;
   Screen: ComponentType;
 }
 
 /** The five tabs in bar order; the same screens are also pushed as pages of their own. */
 export const MAIN_TABS: readonly MainTab[] = Object.freeze([
-  { key: 'home', label: 'Home', icon: 'view-dashboard-outline', activeIcon: 'view-dashboard', Screen: DashboardScreen },
-  {
-    key: 'bookings',
-    label: 'Bookings',
-    icon: 'calendar-month-outline',
-    activeIcon: 'calendar-month',
-    Screen: AppointmentsScreen,
-  },
-  { key: 'schedule', label: 'Schedule', icon: 'clock-outline', activeIcon: 'clock', Screen: ScheduleScreen },
-  { key: 'reports', label: 'Reports', icon: 'chart-box-outline', activeIcon: 'chart-box', Screen: PerformanceScreen },
-  { key: 'profile', label: 'Profile', icon: 'account-outline', activeIcon: 'account', Screen: ProfileScreen },
+  { key: 'home', label: 'Home', icon: 'dashboard', Screen: DashboardScreen },
+  { key: 'bookings', label: 'Bookings', icon: 'calendar-month', Screen: AppointmentsScreen },
+  { key: 'schedule', label: 'Schedule', icon: 'schedule', Screen: ScheduleScreen },
+  { key: 'reports', label: 'Reports', icon: 'insights', Screen: PerformanceScreen },
+  { key: 'profile', label: 'Profile', icon: 'person', Screen: ProfileScreen },
 ]);
 
 const BOOKINGS_TAB = 1;
@@ -192,14 +183,7 @@ export function MainShell({ push = PushNotificationService, lifecycle = AppState
               testID={`tab-${item.key}`}
               style={styles.item}
             >
-              <MaterialCommunityIcons
-                name={selected ? item.activeIcon : item.icon}
-                size={22}
-                color={tint}
-                accessible={false}
-                importantForAccessibility="no-hide-descendants"
-                aria-hidden
-              />
+              <Glyph name={item.icon} outlined={!selected} size={22} tint={tint} />
               <Text style={[styles.label, { color: tint, fontFamily: fontFamilyFor(selected ? 700 : 500) }]}>
                 {item.label}
               </Text>

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import {
   Children,
@@ -26,26 +25,50 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import Svg, { Path } from 'react-native-svg';
 
 import { AppTheme, Colors, color, fontFamilyFor, primaryGradient, withOpacity, type Argb } from '../theme/appTheme';
+import { ICON_PATHS, OUTLINED_ICON_PATHS, type IconLayer } from './iconPaths';
 
-/** A MaterialIcons glyph name. */
-export type IconName = keyof typeof MaterialIcons.glyphMap;
+/** A Material icon the app draws (kebab-case, "arrow-back"); `npm run icons` adds a newly named one. */
+export type IconName = keyof typeof ICON_PATHS;
+export type OutlinedIconName = keyof typeof OUTLINED_ICON_PATHS;
 
 const c = AppTheme.components;
 
-/** Decorative icon: the text next to it says what it means, so screen readers skip it. */
-export function Glyph({ name, size, tint, testID }: { name: IconName; size: number; tint: string; testID?: string }) {
+/**
+ * Decorative icon, drawn as SVG: the text next to it says what it means, so screen readers skip it. `outlined`
+ * picks the outlined form where the app has one.
+ */
+export function Glyph({
+  name,
+  size,
+  tint,
+  outlined = false,
+  testID,
+}: {
+  name: IconName;
+  size: number;
+  tint: string;
+  outlined?: boolean;
+  testID?: string;
+}) {
+  const layers: readonly IconLayer[] =
+    outlined && name in OUTLINED_ICON_PATHS ? OUTLINED_ICON_PATHS[name as OutlinedIconName] : ICON_PATHS[name];
   return (
-    <MaterialIcons
-      name={name}
-      size={size}
-      color={tint}
+    <View
+      style={{ width: size, height: size }}
       testID={testID}
       accessible={false}
       importantForAccessibility="no-hide-descendants"
       aria-hidden
-    />
+    >
+      <Svg width={size} height={size} viewBox="0 0 24 24">
+        {layers.map((layer, i) => (
+          <Path key={i} d={layer.d} fill={tint} fillRule={layer.evenOdd ? 'evenodd' : 'nonzero'} />
+        ))}
+      </Svg>
+    </View>
   );
 }
 
