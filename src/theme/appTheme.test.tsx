@@ -2,7 +2,8 @@ import { renderHook } from '@testing-library/react-native';
 import { useFonts } from 'expo-font';
 
 import { AppTheme, Colors, color, fontFamilyFor, palette, withOpacity } from './appTheme';
-import { appFontMap, useAppFonts } from './fonts';
+import { appFontMap } from './fontLoading';
+import { useAppFonts } from './fonts';
 
 jest.mock('expo-font', () => ({ useFonts: jest.fn() }));
 

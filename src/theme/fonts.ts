@@ -1,10 +1,3 @@
-import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
-import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
-import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
-import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
-import { Poppins_800ExtraBold } from '@expo-google-fonts/poppins/800ExtraBold';
-import { Poppins_900Black } from '@expo-google-fonts/poppins/900Black';
-import { useFonts } from 'expo-font';
 import { Platform } from 'react-native';
 
 /** The weights the app ships; each one is its own font file. */
@@ -18,16 +11,6 @@ export const fontFamilies: Readonly<Record<AppFontWeight, string>> = Object.free
   700: 'Poppins_700Bold',
   800: 'Poppins_800ExtraBold',
   900: 'Poppins_900Black',
-});
-
-/** Font family name → bundled font file, as `useFonts` wants it. Subpath imports keep unused weights out. */
-export const appFontMap = Object.freeze({
-  Poppins_400Regular,
-  Poppins_500Medium,
-  Poppins_600SemiBold,
-  Poppins_700Bold,
-  Poppins_800ExtraBold,
-  Poppins_900Black,
 });
 
 const SHIPPED: readonly AppFontWeight[] = [400, 500, 600, 700, 800, 900];
@@ -51,11 +34,4 @@ export function fontFamilyFor(weight: number | string = 400): string {
   return Platform.OS === 'web' ? family + WEB_FALLBACK : family;
 }
 
-/**
- * Loads the app's fonts. True once they are ready — and also when loading failed, so the app
- * shows in the system font rather than waiting for ever.
- */
-export function useAppFonts(): boolean {
-  const [loaded, error] = useFonts(appFontMap);
-  return loaded || error != null;
-}
+export { useAppFonts } from './fontLoading';
