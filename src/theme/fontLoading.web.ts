@@ -1,3 +1,15 @@
+import latin400 from '@fontsource/poppins/files/poppins-latin-400-normal.woff2';
+import latin500 from '@fontsource/poppins/files/poppins-latin-500-normal.woff2';
+import latin600 from '@fontsource/poppins/files/poppins-latin-600-normal.woff2';
+import latin700 from '@fontsource/poppins/files/poppins-latin-700-normal.woff2';
+import latin800 from '@fontsource/poppins/files/poppins-latin-800-normal.woff2';
+import latin900 from '@fontsource/poppins/files/poppins-latin-900-normal.woff2';
+import latinExt400 from '@fontsource/poppins/files/poppins-latin-ext-400-normal.woff2';
+import latinExt500 from '@fontsource/poppins/files/poppins-latin-ext-500-normal.woff2';
+import latinExt600 from '@fontsource/poppins/files/poppins-latin-ext-600-normal.woff2';
+import latinExt700 from '@fontsource/poppins/files/poppins-latin-ext-700-normal.woff2';
+import latinExt800 from '@fontsource/poppins/files/poppins-latin-ext-800-normal.woff2';
+import latinExt900 from '@fontsource/poppins/files/poppins-latin-ext-900-normal.woff2';
 import { Asset } from 'expo-asset';
 
 // The browser gets small WOFF2 subsets: Latin, and Latin Extended for signs such as ₹. A face is downloaded only
@@ -6,38 +18,38 @@ const FACES: readonly { family: string; weight: number; latin: number; latinExt:
   {
     family: 'Poppins_400Regular',
     weight: 400,
-    latin: require('@fontsource/poppins/files/poppins-latin-400-normal.woff2'),
-    latinExt: require('@fontsource/poppins/files/poppins-latin-ext-400-normal.woff2'),
+    latin: latin400,
+    latinExt: latinExt400,
   },
   {
     family: 'Poppins_500Medium',
     weight: 500,
-    latin: require('@fontsource/poppins/files/poppins-latin-500-normal.woff2'),
-    latinExt: require('@fontsource/poppins/files/poppins-latin-ext-500-normal.woff2'),
+    latin: latin500,
+    latinExt: latinExt500,
   },
   {
     family: 'Poppins_600SemiBold',
     weight: 600,
-    latin: require('@fontsource/poppins/files/poppins-latin-600-normal.woff2'),
-    latinExt: require('@fontsource/poppins/files/poppins-latin-ext-600-normal.woff2'),
+    latin: latin600,
+    latinExt: latinExt600,
   },
   {
     family: 'Poppins_700Bold',
     weight: 700,
-    latin: require('@fontsource/poppins/files/poppins-latin-700-normal.woff2'),
-    latinExt: require('@fontsource/poppins/files/poppins-latin-ext-700-normal.woff2'),
+    latin: latin700,
+    latinExt: latinExt700,
   },
   {
     family: 'Poppins_800ExtraBold',
     weight: 800,
-    latin: require('@fontsource/poppins/files/poppins-latin-800-normal.woff2'),
-    latinExt: require('@fontsource/poppins/files/poppins-latin-ext-800-normal.woff2'),
+    latin: latin800,
+    latinExt: latinExt800,
   },
   {
     family: 'Poppins_900Black',
     weight: 900,
-    latin: require('@fontsource/poppins/files/poppins-latin-900-normal.woff2'),
-    latinExt: require('@fontsource/poppins/files/poppins-latin-ext-900-normal.woff2'),
+    latin: latin900,
+    latinExt: latinExt900,
   },
 ];
 
