@@ -3,10 +3,19 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
+import { ensurePackages } from './ensure.mjs';
+
+ensurePackages();
+
 const apiPort = process.env.STAFF_API_PORT ?? '8787';
 const webPort = process.env.WEB_PORT ?? '8081';
 const env = {
   ...process.env,
+  // Keeps Expo from fetching the standalone developer tools on start: nothing here goes off the machine.
+  EXPO_UNSTABLE_HEADLESS: process.env.EXPO_UNSTABLE_HEADLESS ?? '1',
+  EXPO_NO_TELEMETRY: '1',
+  // Offline (no version or account checks) and bound to this machine only.
+  EXPO_OFFLINE: '1',
   STAFF_API_PORT: apiPort,
   EXPO_PUBLIC_STAFF_API_BASE_URL: process.env.EXPO_PUBLIC_STAFF_API_BASE_URL ?? `http://127.0.0.1:${apiPort}/api/v1`,
   EXPO_PUBLIC_UPDATE_POLICY_URL:
@@ -38,7 +47,7 @@ process.on('SIGTERM', () => stop(0));
 // The tools are started directly (not through npx) so that stopping them reaches the real processes.
 const bin = (name) => path.join('node_modules', '.bin', name);
 run('The local staff API', bin('tsx'), ['server/main.ts', ...process.argv.slice(2)]);
-run('The web app', bin('expo'), ['start', '--web', '--offline', '--port', webPort]);
+run('The web app', bin('expo'), ['start', '--web', '--localhost', '--port', webPort]);
 
 setTimeout(() => {
   console.log('\n──────────────────────────────────────────────');
