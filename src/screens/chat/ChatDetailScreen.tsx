@@ -339,6 +339,8 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
+    // A browser's text input has a width of its own; without this the row would not fit a narrow screen.
+    minWidth: 0,
     minHeight: 44,
     paddingHorizontal: 16,
     paddingVertical: 10,
