@@ -1,6 +1,354 @@
-import { ComingSoon } from '../placeholders/ComingSoon';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Stand-in until the real screen lands.
-export function ChatDetailScreen() {
-  return <ComingSoon title="Chat" testID="chat-detail-screen" />;
+import type { ChatMessage, Conversation } from '../../models/notification';
+import { usePageBack, type RootStackParamList } from '../../navigation';
+import { useStaff } from '../../providers/useStaff';
+import { imagePicker, type ImagePickerAdapter } from '../../services/adapters/imagePicker';
+import { debugLog, describeError } from '../../services/debugLog';
+import { AppTheme, Colors, fontFamilyFor, palette, withOpacity } from '../../theme/appTheme';
+import { LoadingView } from '../../widgets/LoadViews';
+import { AppAvatar, Glyph, OutlinedButton, useToast } from '../../widgets/appWidgets';
+import { userMessage } from '../errorText';
+import { formatDate } from '../formats';
+
+// Keeps a gallery photo well inside the server's upload limit.
+const PICK_OPTIONS = { maxWidth: 1600, maxHeight: 1600, quality: 0.8 } as const;
+
+interface OutgoingImage {
+  bytes: Uint8Array;
+  fileName: string;
+  mime: string;
 }
+
+export interface ChatDetailScreenProps {
+  /** The gallery picker; tests pass their own. */
+  picker?: ImagePickerAdapter;
+}
+
+export function ChatDetailScreen({ picker = imagePicker }: ChatDetailScreenProps) {
+  const { conversation } = useRoute<RouteProp<RootStackParamList, 'ChatDetail'>>().params;
+  const hub = useStaff();
+  const toast = useToast();
+  const mounted = useRef(false);
+  const onBack = usePageBack();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+
+  const [messages, setMessages] = useState<readonly ChatMessage[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [input, setInputState] = useState('');
+  // The composer's text as of now, for sends and failures that finish after later typing.
+  const inputNow = useRef('');
+  const setInput = useCallback((text: string) => {
+    inputNow.current = text;
+    setInputState(text);
+  }, []);
+
+  // Results land in callbacks, so a repository that fails at once still reports after the first render.
+  const fetchMessages = useCallback(
+    () =>
+      Promise.resolve()
+        .then(() => hub.repository.getMessages(conversation.id))
+        .then(
+          (loaded) => {
+            if (!mounted.current) return;
+            // The loaded list replaces whatever was appended meanwhile; the server's list is the record.
+            setMessages(loaded);
+            setLoading(false);
+          },
+          (error: unknown) => {
+            debugLog(`Chat messages load error: ${describeError(error)}`);
+            if (!mounted.current) return;
+            setLoadError(`Failed to load messages.\n${describeError(error)}`);
+            setLoading(false);
+          },
+        ),
+    [hub, conversation.id],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    void fetchMessages();
+    return () => {
+      mounted.current = false;
+    };
+  }, [fetchMessages]);
+
+  const retry = () => {
+    setLoading(true);
+    setLoadError(null);
+    void fetchMessages();
+  };
+
+  const send = async (image?: OutgoingImage) => {
+    const typed = inputNow.current;
+    const text = typed.trim();
+    if (text === '' && image == null) return;
+    setInput('');
+    try {
+      const stored =
+        image == null
+          ? await hub.repository.sendMessage(conversation.id, text)
+          : await hub.repository.sendMessage(conversation.id, text, image.fileName, image.bytes, image.mime);
+      // Appended as each answer arrives, so several sends under way land in the order the server answered.
+      if (mounted.current) setMessages((list) => [...list, stored]);
+    } catch (error) {
+      debugLog(`Chat send error: ${describeError(error)}`);
+      // Give the text back unless something new has been typed since.
+      if (mounted.current && inputNow.current.trim() === '') setInput(typed);
+      toast.show(userMessage(error, 'Please check your connection and try again.'), {
+        title: 'Message not sent',
+        color: palette.danger,
+      });
+    }
+  };
+
+  const pickImage = async () => {
+    const result = await picker.pick('gallery', PICK_OPTIONS);
+    if (result.kind === 'denied') {
+      toast.show('Allow access to your photos to send an image.');
+      return;
+    }
+    if (result.kind !== 'picked' || !mounted.current) return;
+    await send({ bytes: result.image.bytes, fileName: result.image.fileName, mime: 'image/jpeg' });
+  };
+
+  // Newest first for the inverted list, keyed by position in the conversation.
+  const items = useMemo(() => messages.map((message, index) => ({ message, key: `m${index}` })).reverse(), [messages]);
+  const bubbleWidth = width * 0.75;
+
+  let body;
+  if (loading) body = <LoadingView testID="chat-messages-loading" />;
+  else if (messages.length === 0 && loadError == null) {
+    body = (
+      <View style={styles.centre}>
+        <Text style={styles.emptyText} testID="chat-messages-empty">
+          No messages yet.
+        </Text>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        inverted
+        data={items}
+        keyExtractor={(item) => item.key}
+        renderItem={({ item }) => (
+          <Bubble message={item.message} maxWidth={bubbleWidth} senderName={conversation.name} />
+        )}
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+        testID="chat-messages"
+      />
+    );
+  }
+
+  return (
+    <View style={AppTheme.components.screen} testID="chat-detail-screen">
+      <TitleBar conversation={conversation} onBack={onBack} top={insets.top} />
+      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        {!loading && loadError != null ? <LoadErrorLine message={loadError} onRetry={retry} /> : null}
+        <View style={styles.flex}>{body}</View>
+        <View style={[styles.composer, { paddingBottom: 8 + insets.bottom }]}>
+          <Pressable
+            onPress={() => void pickImage()}
+            accessibilityRole="button"
+            accessibilityLabel="Send an image"
+            testID="chat-pick-image"
+            style={styles.iconButton}
+          >
+            <Glyph name="image" size={26} tint={Colors.primary} />
+          </Pressable>
+          <TextInput
+            value={input}
+            onChangeText={setInput}
+            placeholder="Type a message..."
+            placeholderTextColor={Colors.textMuted}
+            accessibilityLabel="Message"
+            testID="chat-input"
+            style={styles.input}
+          />
+          <Pressable
+            onPress={() => void send()}
+            accessibilityRole="button"
+            accessibilityLabel="Send"
+            testID="chat-send"
+            style={styles.iconButton}
+          >
+            <Glyph name="send" size={24} tint={Colors.primary} />
+          </Pressable>
+        </View>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+function TitleBar({ conversation, onBack, top }: { conversation: Conversation; onBack?: () => void; top: number }) {
+  return (
+    <View style={[styles.barOuter, { paddingTop: top }]}>
+      <View style={[AppTheme.components.appBar, !onBack && styles.barNoBack]}>
+        {onBack ? (
+          <Pressable
+            onPress={onBack}
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            testID="chat-detail-bar-back"
+            style={styles.iconButton}
+            hitSlop={4}
+          >
+            <Glyph name="arrow-back" size={24} tint={Colors.textDark} />
+          </Pressable>
+        ) : null}
+        <AppAvatar photoUrl={conversation.photoUrl} name={conversation.name} radius={18} />
+        <View style={styles.barTexts}>
+          <Text style={styles.barName} accessibilityRole="header" numberOfLines={1}>
+            {conversation.name}
+          </Text>
+          <Text style={styles.barRole} numberOfLines={1}>
+            {conversation.role}
+          </Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function LoadErrorLine({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <View style={styles.errorLine} testID="chat-messages-error">
+      <Glyph name="error-outline" size={22} tint={Colors.danger} />
+      <Text style={styles.errorText} accessibilityRole="alert" testID="chat-messages-error-text">
+        {message}
+      </Text>
+      <OutlinedButton label="Retry" icon="refresh" onPress={onRetry} testID="chat-messages-error-retry" />
+    </View>
+  );
+}
+
+/** Loads only web addresses; anything else (the demo's placeholders) shows the image icon. */
+const isWebAddress = (url: string) => /^https?:\/\//i.test(url);
+
+function Bubble({ message, maxWidth, senderName }: { message: ChatMessage; maxWidth: number; senderName: string }) {
+  const mine = message.isMine;
+  const time = formatDate(message.sentAt, 'H:mm');
+  const label = [mine ? 'You' : senderName, time, message.imageUrl != null ? 'Photo' : null, message.body || null]
+    .filter((part) => part != null)
+    .join(', ');
+  return (
+    <View style={[styles.bubbleRow, mine ? styles.rowMine : styles.rowTheirs]}>
+      <View
+        style={[styles.bubble, { maxWidth }, mine ? styles.bubbleMine : styles.bubbleTheirs]}
+        accessible
+        accessibilityLabel={label}
+        testID={mine ? 'chat-bubble-mine' : 'chat-bubble-theirs'}
+      >
+        {message.imageUrl != null ? <BubbleImage url={message.imageUrl} mine={mine} /> : null}
+        {message.body !== '' ? (
+          <Text style={[styles.bubbleText, mine ? styles.textMine : styles.textTheirs]}>{message.body}</Text>
+        ) : null}
+        <Text style={[styles.time, mine ? styles.timeMine : styles.timeTheirs]}>{time}</Text>
+      </View>
+    </View>
+  );
+}
+
+function BubbleImage({ url, mine }: { url: string; mine: boolean }) {
+  const [failed, setFailed] = useState(false);
+  if (isWebAddress(url) && !failed) {
+    return (
+      <Image
+        source={{ uri: url }}
+        style={styles.photo}
+        resizeMode="cover"
+        onError={() => setFailed(true)}
+        accessibilityLabel="Photo"
+        testID="chat-bubble-image"
+      />
+    );
+  }
+  // White on the accent bubble; grey on the white one, where white would not show.
+  const tint = mine ? withOpacity(palette.white, 0.7) : Colors.textMuted;
+  return (
+    <View testID="chat-bubble-image-icon">
+      <Glyph name="image" size={40} tint={tint} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyText: { fontFamily: fontFamilyFor(400), fontSize: 14, color: Colors.textMuted, textAlign: 'center' },
+
+  barOuter: { backgroundColor: Colors.white },
+  barNoBack: { paddingHorizontal: 12 },
+  barTexts: { flex: 1, minWidth: 0, marginLeft: 10, marginRight: 8 },
+  barName: { fontFamily: fontFamilyFor(700), fontSize: 15, color: Colors.textDark },
+  barRole: { fontFamily: fontFamilyFor(400), fontSize: 11, color: Colors.primary },
+  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
+
+  errorLine: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 10,
+    margin: 12,
+    padding: 12,
+    borderRadius: 14,
+    backgroundColor: withOpacity(palette.danger, 0.08),
+  },
+  errorText: { flex: 1, minWidth: 160, fontFamily: fontFamilyFor(400), fontSize: 13, color: Colors.textBody },
+
+  list: { paddingHorizontal: 12, paddingVertical: 12 },
+  bubbleRow: { flexDirection: 'row', marginVertical: 4 },
+  rowMine: { justifyContent: 'flex-end' },
+  rowTheirs: { justifyContent: 'flex-start' },
+  bubble: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8, ...AppTheme.softShadowStyle },
+  bubbleMine: { backgroundColor: Colors.primary, borderBottomLeftRadius: 0 },
+  bubbleTheirs: { backgroundColor: Colors.white, borderBottomRightRadius: 0 },
+  photo: { width: 200, maxWidth: '100%', height: 150, borderRadius: 10, marginBottom: 4 },
+  bubbleText: { fontFamily: fontFamilyFor(400), fontSize: 14 },
+  textMine: { color: Colors.white },
+  textTheirs: { color: Colors.textDark },
+  time: { fontFamily: fontFamilyFor(400), fontSize: 10, marginTop: 4 },
+  timeMine: { color: withOpacity(palette.white, 0.7), alignSelf: 'flex-end' },
+  timeTheirs: { color: Colors.textMuted, alignSelf: 'flex-start' },
+
+  composer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 6,
+    paddingTop: 8,
+    backgroundColor: Colors.white,
+    boxShadow: '0px -2px 10px 0px rgba(0,0,0,0.05)',
+  },
+  input: {
+    flex: 1,
+    // A browser's text input has a width of its own; without this the row would not fit a narrow screen.
+    minWidth: 0,
+    minHeight: 44,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 999,
+    borderWidth: 0,
+    backgroundColor: Colors.inputFill,
+    fontFamily: fontFamilyFor(400),
+    fontSize: 15,
+    color: Colors.textDark,
+  },
+});

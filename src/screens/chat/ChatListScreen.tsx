@@ -1,6 +1,124 @@
-import { ComingSoon } from '../placeholders/ComingSoon';
+import { useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-// Stand-in until the real screen lands.
-export function ChatListScreen() {
-  return <ComingSoon title="Messages" testID="chat-list-screen" />;
+import type { Conversation } from '../../models/notification';
+import { useAppNavigation, usePageBack } from '../../navigation';
+import { AppTheme, Colors, fontFamilyFor } from '../../theme/appTheme';
+import { ErrorView, LoadingView } from '../../widgets/LoadViews';
+import { AppAvatar, AppBar } from '../../widgets/appWidgets';
+import { useLoad } from '../useLoad';
+
+/** What a screen reader says for a conversation card. */
+function conversationLabel(conversation: Conversation): string {
+  const parts = [conversation.name, conversation.role];
+  if (conversation.unread > 0) parts.push(`${conversation.unread} unread`);
+  if (conversation.lastMessage) parts.push(conversation.lastMessage);
+  return parts.join(', ');
 }
+
+export function ChatListScreen() {
+  const onBack = usePageBack();
+  const navigation = useAppNavigation();
+  const { data, loading, error, load } = useLoad((repository) => repository.getConversations(), {
+    failureText: 'Failed to load messages.',
+    logLabel: 'Chat list',
+  });
+  const [refreshing, setRefreshing] = useState(false);
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await load({ quiet: true });
+    setRefreshing(false);
+  };
+
+  const conversations = data ?? [];
+  let body;
+  if (loading) body = <LoadingView testID="chat-list-loading" />;
+  else if (error != null) body = <ErrorView message={error} onRetry={() => void load()} testID="chat-list-error" />;
+  else if (conversations.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <Text style={styles.emptyText} testID="chat-list-empty">
+          No messages yet.
+        </Text>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={conversations}
+        keyExtractor={(c, index) => `${c.id}-${index}`}
+        contentContainerStyle={styles.list}
+        ItemSeparatorComponent={Gap}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[Colors.primary]} />
+        }
+        renderItem={({ item }) => (
+          <ConversationCard conversation={item} onPress={() => navigation.push('ChatDetail', { conversation: item })} />
+        )}
+        testID="chat-list"
+      />
+    );
+  }
+
+  return (
+    <View style={AppTheme.components.screen} testID="chat-list-screen">
+      <AppBar title="Messages" onBack={onBack} testID="chat-list-bar" />
+      {body}
+    </View>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+function ConversationCard({ conversation, onPress }: { conversation: Conversation; onPress: () => void }) {
+  const { id, name, role, photoUrl, lastMessage, unread } = conversation;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={conversationLabel(conversation)}
+      testID={`chat-conversation-${id}`}
+      style={({ pressed }) => [AppTheme.components.card, styles.card, pressed && styles.pressed]}
+    >
+      <AppAvatar photoUrl={photoUrl} name={name} radius={24} />
+      <View style={styles.texts}>
+        <Text style={styles.name}>{name}</Text>
+        <Text style={styles.role}>{role}</Text>
+        <Text style={styles.last} numberOfLines={1} ellipsizeMode="tail">
+          {lastMessage ?? ''}
+        </Text>
+      </View>
+      {unread >= 1 ? (
+        <View style={styles.badge} testID={`chat-unread-${id}`}>
+          <Text style={styles.badgeText}>{unread}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyText: { fontFamily: fontFamilyFor(400), fontSize: 14, color: Colors.textMuted, textAlign: 'center' },
+  list: { padding: 16 },
+  gap: { height: 10 },
+  card: { flexDirection: 'row', alignItems: 'center', padding: 14, minHeight: 44 },
+  pressed: { opacity: 0.85 },
+  texts: { flex: 1, minWidth: 0, marginLeft: 12, marginRight: 8 },
+  name: { fontFamily: fontFamilyFor(700), fontSize: 15, color: Colors.textDark },
+  role: { fontFamily: fontFamilyFor(400), fontSize: 11, color: Colors.primary, marginTop: 1 },
+  last: { fontFamily: fontFamilyFor(400), fontSize: 13, color: Colors.textMuted, marginTop: 3 },
+  badge: {
+    minWidth: 22,
+    minHeight: 22,
+    borderRadius: 999,
+    paddingHorizontal: 6,
+    backgroundColor: Colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { fontFamily: fontFamilyFor(700), fontSize: 11, color: Colors.white },
+});

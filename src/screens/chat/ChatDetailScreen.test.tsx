@@ -1,0 +1,251 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { DateTime } from '../../models/dateTime';
+import { ChatMessage, Conversation } from '../../models/notification';
+import type { ImagePickerAdapter, PickResult } from '../../services/adapters/imagePicker';
+import { ApiException } from '../../services/apiClient';
+import { setDebugLogSink } from '../../services/debugLog';
+import { renderScreen } from '../../testing/renderScreen';
+import { scriptedRepository } from '../../testing/scriptedRepository';
+import { ChatDetailScreen } from './ChatDetailScreen';
+
+beforeAll(async () => {
+  await MaterialIcons.loadFont();
+  setDebugLogSink(() => {});
+});
+
+afterAll(() => setDebugLogSink(null));
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const conversation = new Conversation({ id: 4, name: 'Front Desk', role: 'Reception' });
+const at = (hour: number, minute: number) => DateTime.local(2026, 5, 1, hour, minute);
+const message = (body: string, fields: Partial<ConstructorParameters<typeof ChatMessage>[0]> = {}) =>
+  new ChatMessage({ body, sentAt: at(10, 0), ...fields });
+
+const picked = (fileName = 'IMG_1.jpg'): PickResult => ({
+  kind: 'picked',
+  image: {
+    bytes: new Uint8Array([0xff, 0xd8, 0xff]),
+    fileName,
+    mediaType: 'image/jpeg',
+    uri: 'blob:x',
+    width: 1,
+    height: 1,
+  },
+});
+const fakePicker = (result: PickResult): ImagePickerAdapter & { pick: jest.Mock } => ({
+  pick: jest.fn(async () => result),
+});
+
+async function openChat({
+  getMessages = jest.fn(async () => [] as ChatMessage[]),
+  sendMessage = jest.fn(async (_id: number, text: string) => message(text, { isMine: true })),
+  picker = fakePicker({ kind: 'cancelled' }),
+}: { getMessages?: jest.Mock; sendMessage?: jest.Mock; picker?: ImagePickerAdapter } = {}) {
+  const utils = renderScreen(<ChatDetailScreen picker={picker} />, {
+    route: 'ChatDetail',
+    params: { conversation },
+    repository: scriptedRepository({ getMessages, sendMessage }),
+  });
+  await act(async () => {});
+  return { ...utils, getMessages, sendMessage, picker };
+}
+
+const type = (text: string) => fireEvent.changeText(screen.getByTestId('chat-input'), text);
+const composer = () => screen.getByTestId('chat-input').props.value;
+const press = async (testID: string) => {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
+};
+/** Bubble texts from the bottom of the screen up (the list is drawn inverted). */
+const bubblesBottomUp = () =>
+  screen
+    .queryAllByTestId(/^chat-bubble-(mine|theirs)$/)
+    .map((b) => `${b.props.testID.slice(12)}:${b.props.accessibilityLabel}`);
+
+describe('ChatDetailScreen messages', () => {
+  it('shows the title, then the messages newest at the bottom, by side, with the 24-hour time', async () => {
+    await openChat({
+      getMessages: jest.fn(async () => [
+        message('Good morning', { sentAt: at(9, 5) }),
+        message('On my way', { isMine: true, sentAt: at(14, 30) }),
+        message('', { sentAt: at(0, 7), imageUrl: 'uploaded://a.jpg' }),
+      ]),
+    });
+    expect(screen.getByRole('header')).toHaveTextContent('Front Desk');
+    expect(screen.getByText('Reception')).toBeTruthy();
+    expect(screen.getByTestId('chat-messages').props.inverted).toBe(true);
+    expect(bubblesBottomUp()).toEqual([
+      'theirs:Front Desk, 0:07, Photo',
+      'mine:You, 14:30, On my way',
+      'theirs:Front Desk, 9:05, Good morning',
+    ]);
+    // An image-only message: the icon (not a web address) and the time, no body text.
+    const imageOnly = screen.getAllByTestId('chat-bubble-theirs')[0];
+    expect(within(imageOnly).getByTestId('chat-bubble-image-icon')).toBeTruthy();
+    expect(
+      within(imageOnly)
+        .getAllByText(/./)
+        .map((t) => t.props.children),
+    ).toEqual(['0:07']);
+  });
+
+  it('loads an image sent to the server from its web address', async () => {
+    await openChat({
+      getMessages: jest.fn(async () => [message('', { imageUrl: 'https://api.example/uploads/a.jpg' })]),
+    });
+    expect(screen.getByTestId('chat-bubble-image').props.source).toEqual({ uri: 'https://api.example/uploads/a.jpg' });
+  });
+
+  it('shows a failed load as an error line with Retry, not a spinner for ever; Retry loads again', async () => {
+    const getMessages = jest
+      .fn()
+      .mockRejectedValueOnce(new ApiException(404, 'Conversation not found.'))
+      .mockResolvedValueOnce([message('Hello')]);
+    await openChat({ getMessages });
+    expect(screen.queryByTestId('chat-messages-loading')).toBeNull();
+    expect(screen.getByTestId('chat-messages-error-text')).toHaveTextContent(
+      'Failed to load messages.\nConversation not found.',
+    );
+
+    await press('chat-messages-error-retry');
+    expect(getMessages).toHaveBeenCalledWith(4);
+    expect(getMessages).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('chat-messages-error')).toBeNull();
+    expect(bubblesBottomUp()).toEqual(['theirs:Front Desk, 10:00, Hello']);
+  });
+});
+
+describe('ChatDetailScreen sending', () => {
+  it('sends nothing for blanks alone and leaves them in the composer', async () => {
+    const { sendMessage } = await openChat();
+    type('   ');
+    await press('chat-send');
+    expect(sendMessage).not.toHaveBeenCalled();
+    expect(composer()).toBe('   ');
+  });
+
+  it('sends the trimmed text, clears the composer at once and shows the message only as the server stored it', async () => {
+    const answer = deferred<ChatMessage>();
+    const { sendMessage } = await openChat({ sendMessage: jest.fn(() => answer.promise) });
+    type('  See you at 3  ');
+    await press('chat-send');
+    expect(sendMessage).toHaveBeenCalledWith(4, 'See you at 3');
+    expect(composer()).toBe('');
+    expect(bubblesBottomUp()).toEqual([]);
+
+    await act(async () => answer.resolve(message('See you at 3 (stored)', { isMine: true, sentAt: at(15, 0) })));
+    expect(bubblesBottomUp()).toEqual(['mine:You, 15:00, See you at 3 (stored)']);
+  });
+
+  it('appends answers in the order they arrive, after the loaded messages', async () => {
+    const answers = [deferred<ChatMessage>(), deferred<ChatMessage>()];
+    let call = 0;
+    await openChat({
+      getMessages: jest.fn(async () => [message('Hello')]),
+      sendMessage: jest.fn(() => answers[call++].promise),
+    });
+    type('first');
+    await press('chat-send');
+    type('second');
+    await press('chat-send');
+
+    await act(async () => answers[1].resolve(message('second', { isMine: true })));
+    await act(async () => answers[0].resolve(message('first', { isMine: true })));
+    expect(bubblesBottomUp()).toEqual([
+      'mine:You, 10:00, first',
+      'mine:You, 10:00, second',
+      'theirs:Front Desk, 10:00, Hello',
+    ]);
+  });
+
+  it('lets a message be sent while loading; the loaded list then replaces the list it was appended to', async () => {
+    const loaded = deferred<ChatMessage[]>();
+    const { sendMessage } = await openChat({ getMessages: jest.fn(() => loaded.promise) });
+    expect(screen.getByTestId('chat-messages-loading')).toBeTruthy();
+    type('early');
+    await press('chat-send');
+    expect(sendMessage).toHaveBeenCalledWith(4, 'early');
+
+    await act(async () => loaded.resolve([message('Hello'), message('early', { isMine: true })]));
+    expect(bubblesBottomUp()).toEqual(['mine:You, 10:00, early', 'theirs:Front Desk, 10:00, Hello']);
+  });
+
+  it.each([
+    ['the server message', new ApiException(422, 'Message too long.'), 'Message too long.'],
+    [
+      'a plain hint without one',
+      new TypeError('Network request failed'),
+      'Please check your connection and try again.',
+    ],
+  ])('a failed send puts the text back, appends nothing and says so with %s', async (_, failure, shown) => {
+    await openChat({ sendMessage: jest.fn(async () => Promise.reject(failure)) });
+    type(' Running late ');
+    await press('chat-send');
+    expect(composer()).toBe(' Running late ');
+    expect(bubblesBottomUp()).toEqual([]);
+    expect(screen.getByTestId('toast-title')).toHaveTextContent('Message not sent');
+    expect(screen.getByTestId('toast-text')).toHaveTextContent(shown);
+  });
+
+  it('a failed send keeps what the user typed since', async () => {
+    const answer = deferred<ChatMessage>();
+    await openChat({ sendMessage: jest.fn(() => answer.promise) });
+    type('first try');
+    await press('chat-send');
+    type('something new');
+    await act(async () => answer.reject(new ApiException(500, 'Server error')));
+    expect(composer()).toBe('something new');
+    expect(screen.getByTestId('toast-title')).toHaveTextContent('Message not sent');
+  });
+});
+
+describe('ChatDetailScreen images', () => {
+  it('sends a gallery picture as image/jpeg with the typed text as its body, and clears the composer', async () => {
+    const picker = fakePicker(picked('IMG_1.jpg'));
+    const sendMessage = jest.fn(async () =>
+      message('Look', { isMine: true, imageUrl: 'https://api.example/uploads/b.jpg' }),
+    );
+    await openChat({ picker, sendMessage });
+    type(' Look ');
+    await press('chat-pick-image');
+
+    expect(picker.pick).toHaveBeenCalledWith('gallery', expect.anything());
+    expect(sendMessage).toHaveBeenCalledWith(4, 'Look', 'IMG_1.jpg', new Uint8Array([0xff, 0xd8, 0xff]), 'image/jpeg');
+    expect(composer()).toBe('');
+    expect(within(screen.getByTestId('chat-bubble-mine')).getByTestId('chat-bubble-image')).toBeTruthy();
+  });
+
+  it('sends a picture with an empty composer with an empty body', async () => {
+    const { sendMessage } = await openChat({
+      picker: fakePicker(picked()),
+      sendMessage: jest.fn(async () => message('', { isMine: true, imageUrl: 'uploaded://IMG_1.jpg' })),
+    });
+    await press('chat-pick-image');
+    expect(sendMessage).toHaveBeenCalledWith(4, '', 'IMG_1.jpg', expect.any(Uint8Array), 'image/jpeg');
+  });
+
+  it.each([
+    ['cancelled', null],
+    ['denied', 'Allow access to your photos to send an image.'],
+  ] as const)('a %s pick sends nothing and keeps the composer', async (kind, shown) => {
+    const { sendMessage } = await openChat({ picker: fakePicker({ kind }) });
+    type('caption');
+    await press('chat-pick-image');
+    expect(sendMessage).not.toHaveBeenCalled();
+    expect(composer()).toBe('caption');
+    if (shown) expect(screen.getByTestId('toast-text')).toHaveTextContent(shown);
+    else expect(screen.queryByTestId('toast')).toBeNull();
+  });
+});
