@@ -136,7 +136,7 @@ export function AttendanceScreen({ location = deviceLocation }: AttendanceScreen
 
   return (
     <View style={AppTheme.components.screen} testID="attendance-screen">
-      <AppBar title="Attendance" onBack={onBack} />
+      <AppBar title="Attendance" onBack={onBack} testID="attendance-bar" />
       <ScrollView contentContainerStyle={styles.content}>
         <GradientBox style={styles.status} testID="attendance-status">
           <Glyph

@@ -24,7 +24,7 @@ export function AvailabilityScreen() {
 
   return (
     <View style={AppTheme.components.screen} testID="availability-screen">
-      <AppBar title="Availability" onBack={onBack} />
+      <AppBar title="Availability" onBack={onBack} testID="availability-bar" />
       <ScrollView contentContainerStyle={styles.content}>
         <View
           style={[styles.panel, { backgroundColor: withOpacity(current.color, 0.1) }]}
@@ -46,7 +46,7 @@ export function AvailabilityScreen() {
                 onPress={() => void hub.setAvailability(status)}
                 accessibilityRole="radio"
                 accessibilityLabel={status.label}
-                accessibilityState={{ checked: selected }}
+                aria-checked={selected}
                 testID={`availability-option-${status.key}`}
                 style={({ pressed }) => [
                   styles.tile,
