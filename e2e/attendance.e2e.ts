@@ -1,0 +1,212 @@
+// Clocking in and out with the browser's geolocation, against the local staff API; then the same page in the
+// review demo with no server.
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+
+import { REVIEW_DEMO } from './settings';
+import {
+  byTestId,
+  expectNoPageErrors,
+  launchBrowser,
+  newContext,
+  openSignedIn,
+  openSignInPage,
+  removeDir,
+  signInWith,
+  startApi,
+  startWeb,
+  withScreenshots,
+} from './support';
+
+let browser: Browser;
+let web: Awaited<ReturnType<typeof startWeb>>;
+let api: Awaited<ReturnType<typeof startApi>>;
+let contexts: BrowserContext[] = [];
+let pages: Page[] = [];
+
+beforeAll(async () => {
+  [browser, web, api] = await Promise.all([launchBrowser(), startWeb(), startApi()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await web?.close();
+  await api?.stop();
+  if (api) removeDir(api.dir);
+});
+
+afterEach(async () => {
+  await Promise.all(contexts.map((c) => c.close()));
+  contexts = [];
+  pages = [];
+});
+
+function journey(name: string, body: () => Promise<void>) {
+  it(name, () => withScreenshots(name, () => pages, body));
+}
+
+async function signedIn(account: { identifier: string; password: string }, options: Parameters<typeof newContext>[1]) {
+  const context = await newContext(browser, options);
+  contexts.push(context);
+  const opened = await openSignedIn(browser, web.url, account, { context });
+  pages.push(opened.page);
+  return opened;
+}
+
+const appears = (locator: Locator, timeout = 1500) =>
+  locator
+    .first()
+    .waitFor({ timeout })
+    .then(
+      () => true,
+      () => false,
+    );
+
+/**
+ * Pushes a route through the stack's own navigation object, found from the shell's DOM node. Only for as long as
+ * nothing in the app opens the page: the dashboard tile and the More menu are tried first.
+ */
+async function pushRoute(page: Page, route: string): Promise<void> {
+  await page.evaluate((name) => {
+    const shell = document.querySelector('[data-testid="main-shell"]') as unknown as Record<string, unknown> | null;
+    const key = shell && Object.keys(shell).find((k) => k.startsWith('__reactFiber$'));
+    type Fiber = { memoizedProps?: { value?: Record<string, unknown> }; return: Fiber | null };
+    let fiber = (key ? shell[key] : null) as Fiber | null;
+    for (; fiber; fiber = fiber.return) {
+      const navigation = fiber.memoizedProps?.value;
+      if (typeof navigation?.push === 'function' && typeof navigation?.getState === 'function') {
+        (navigation.push as (route: string) => void)(name);
+        return;
+      }
+    }
+    throw new Error('No navigation object above the main shell');
+  }, route);
+}
+
+/** The attendance page: the dashboard's tile, else Profile → "More Options" → the More menu's tile, else the route. */
+async function openAttendance(page: Page): Promise<void> {
+  await byTestId(page, 'tab-home').click();
+  const quickAction = byTestId(page, 'quick-action-attendance');
+  if (await appears(quickAction)) {
+    await quickAction.first().click();
+  } else {
+    await byTestId(page, 'tab-profile').click();
+    const moreOptions = page.getByText('More Options', { exact: true });
+    if (await appears(moreOptions)) {
+      await moreOptions.first().click();
+      await byTestId(page, 'more-tile-attendance').first().click();
+    } else {
+      await pushRoute(page, 'Attendance');
+    }
+  }
+  await byTestId(page, 'attendance-screen').waitFor();
+}
+
+const gpsInput = (page: Page) => byTestId(page, 'attendance-gps-switch').locator('input');
+
+async function expectText(page: Page, testId: string, text: string): Promise<void> {
+  await byTestId(page, testId).filter({ hasText: text }).waitFor();
+}
+
+function attendanceRows(identifier: string) {
+  return api.db
+    .prepare(
+      `SELECT clock_in, clock_out, clock_in_location, clock_out_location FROM attendance
+       WHERE staff_id = (SELECT id FROM staff WHERE employee_id = ?) ORDER BY id`,
+    )
+    .all(identifier) as {
+    clock_in: string;
+    clock_out: string | null;
+    clock_in_location: string | null;
+    clock_out_location: string | null;
+  }[];
+}
+
+journey('with GPS on, the clock-in and clock-out carry the position; "Clock In Again" after', async () => {
+  const account = api.sampleAccounts[0];
+  const { page, errors } = await signedIn(account, {
+    geolocation: { latitude: -12.9716049, longitude: 77.5945627 },
+    permissions: ['geolocation'],
+  });
+  await openAttendance(page);
+  await expectText(page, 'attendance-title', 'Not Clocked In');
+  await expectText(page, 'attendance-subtitle', 'Tap below to clock in');
+
+  expect(await gpsInput(page).isChecked()).toBe(false);
+  await byTestId(page, 'attendance-gps-switch').click();
+  await byTestId(page, 'attendance-gps-switch').locator('input:checked').waitFor();
+
+  // Remembered on the device: a reload (which starts again at the shell) finds it on.
+  await page.reload();
+  await byTestId(page, 'main-shell').waitFor();
+  await openAttendance(page);
+  await byTestId(page, 'attendance-gps-switch').locator('input:checked').waitFor();
+
+  await byTestId(page, 'attendance-clock-button').click();
+  await expectText(page, 'attendance-title', 'Clocked In');
+  await expectText(page, 'attendance-clock-in-place', '-12.9716, 77.5946');
+  await expectText(page, 'attendance-clock-button', 'Clock Out');
+  expect(attendanceRows(account.identifier)).toEqual([
+    expect.objectContaining({ clock_in_location: '-12.9716, 77.5946', clock_out: null }),
+  ]);
+
+  await byTestId(page, 'attendance-clock-button').click();
+  await expectText(page, 'attendance-title', 'Clocked Out');
+  await expectText(page, 'attendance-clock-button', 'Clock In Again');
+  const subtitle = await byTestId(page, 'attendance-subtitle').textContent();
+  expect(subtitle).toMatch(/^Out at \d\d:\d\d (AM|PM)$/);
+  expect(attendanceRows(account.identifier)).toEqual([
+    expect.objectContaining({ clock_in_location: '-12.9716, 77.5946', clock_out_location: '-12.9716, 77.5946' }),
+  ]);
+  expect(await page.getByText("Couldn't read your location", { exact: false }).count()).toBe(0);
+
+  await byTestId(page, 'attendance-bar-back').click();
+  await byTestId(page, 'main-shell').waitFor();
+  expectNoPageErrors(errors);
+});
+
+journey('with the geolocation refused, the switch stays off and the clock-in has no place', async () => {
+  const account = api.sampleAccounts[1];
+  const { page, errors } = await signedIn(account, { permissions: [] });
+  await openAttendance(page);
+
+  await byTestId(page, 'attendance-gps-switch').click();
+  await page.getByText('Location permission is needed for GPS verification.').waitFor();
+  expect(await gpsInput(page).isChecked()).toBe(false);
+  // The browser has no settings page to offer, so the message is the plain one.
+  expect(await byTestId(page, 'toast-action').count()).toBe(0);
+
+  await byTestId(page, 'attendance-clock-button').click();
+  await expectText(page, 'attendance-title', 'Clocked In');
+  expect(await byTestId(page, 'attendance-clock-in-place').count()).toBe(0);
+  expect(attendanceRows(account.identifier)).toEqual([expect.objectContaining({ clock_in_location: null })]);
+
+  // Still off after a reload: nothing was stored.
+  await page.reload();
+  await byTestId(page, 'main-shell').waitFor();
+  await openAttendance(page);
+  await expectText(page, 'attendance-title', 'Clocked In');
+  expect(await gpsInput(page).isChecked()).toBe(false);
+  expectNoPageErrors(errors);
+});
+
+// Last: it stops the staff API.
+journey('review demo: the page opens with the demo day and clocks in without a server', async () => {
+  const context = await newContext(browser);
+  contexts.push(context);
+  const apiRequests: string[] = [];
+  context.on('request', (request) => {
+    if (request.url().includes('/api/v1/')) apiRequests.push(request.url());
+  });
+  const { page, errors } = await openSignInPage(browser, web.url, { context });
+  pages.push(page);
+  await api.stop();
+  await signInWith(page, REVIEW_DEMO.identifier, REVIEW_DEMO.password);
+
+  await openAttendance(page);
+  await expectText(page, 'attendance-title', 'Not Clocked In');
+  await byTestId(page, 'attendance-clock-button').click();
+  await expectText(page, 'attendance-title', 'Clocked In');
+  await expectText(page, 'attendance-clock-button', 'Clock Out');
+  expect(apiRequests).toEqual([]);
+  expectNoPageErrors(errors);
+});

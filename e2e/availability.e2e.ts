@@ -1,0 +1,170 @@
+// Setting the availability status and taking a break, against the local staff API; then the same page in the
+// review demo with no server.
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+
+import { REVIEW_DEMO } from './settings';
+import {
+  byTestId,
+  expectNoPageErrors,
+  launchBrowser,
+  newContext,
+  openSignedIn,
+  openSignInPage,
+  removeDir,
+  signInWith,
+  startApi,
+  startWeb,
+  withScreenshots,
+} from './support';
+
+let browser: Browser;
+let web: Awaited<ReturnType<typeof startWeb>>;
+let api: Awaited<ReturnType<typeof startApi>>;
+let contexts: BrowserContext[] = [];
+let pages: Page[] = [];
+
+beforeAll(async () => {
+  [browser, web, api] = await Promise.all([launchBrowser(), startWeb(), startApi()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await web?.close();
+  await api?.stop();
+  if (api) removeDir(api.dir);
+});
+
+afterEach(async () => {
+  await Promise.all(contexts.map((c) => c.close()));
+  contexts = [];
+  pages = [];
+});
+
+function journey(name: string, body: () => Promise<void>) {
+  it(name, () => withScreenshots(name, () => pages, body));
+}
+
+const appears = (locator: Locator, timeout = 1500) =>
+  locator
+    .first()
+    .waitFor({ timeout })
+    .then(
+      () => true,
+      () => false,
+    );
+
+/**
+ * Pushes a route through the stack's own navigation object, found from the shell's DOM node. Only for as long as
+ * nothing in the app opens the page: the More menu is tried first.
+ */
+async function pushRoute(page: Page, route: string): Promise<void> {
+  await page.evaluate((name) => {
+    const shell = document.querySelector('[data-testid="main-shell"]') as unknown as Record<string, unknown> | null;
+    const key = shell && Object.keys(shell).find((k) => k.startsWith('__reactFiber$'));
+    type Fiber = { memoizedProps?: { value?: Record<string, unknown> }; return: Fiber | null };
+    let fiber = (key ? shell[key] : null) as Fiber | null;
+    for (; fiber; fiber = fiber.return) {
+      const navigation = fiber.memoizedProps?.value;
+      if (typeof navigation?.push === 'function' && typeof navigation?.getState === 'function') {
+        (navigation.push as (route: string) => void)(name);
+        return;
+      }
+    }
+    throw new Error('No navigation object above the main shell');
+  }, route);
+}
+
+/** The availability page: Profile → "More Options" → the More menu's tile, else the route itself. */
+async function openAvailability(page: Page): Promise<void> {
+  await byTestId(page, 'tab-profile').click();
+  const moreOptions = page.getByText('More Options', { exact: true });
+  if (await appears(moreOptions)) {
+    await moreOptions.first().click();
+    await byTestId(page, 'more-tile-availability').first().click();
+  } else {
+    await pushRoute(page, 'Availability');
+  }
+  await byTestId(page, 'availability-screen').waitFor();
+}
+
+async function expectCurrently(page: Page, label: string): Promise<void> {
+  await byTestId(page, 'availability-current-text')
+    .filter({ hasText: `Currently: ${label}` })
+    .waitFor();
+}
+
+const storedAvailability = (identifier: string) =>
+  (api.db.prepare('SELECT availability FROM staff WHERE employee_id = ?').get(identifier) as { availability: string })
+    .availability;
+
+/** Waits up to five seconds for the server to hold `key`: the page does not wait for the request. */
+async function expectStored(identifier: string, key: string): Promise<void> {
+  const deadline = Date.now() + 5000;
+  while (storedAvailability(identifier) !== key && Date.now() < deadline) {
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  expect(storedAvailability(identifier)).toBe(key);
+}
+
+journey('Busy reaches the server and the dashboard; a break starts and ends off duty', async () => {
+  // Offline and off duty in the sample salon.
+  const account = api.sampleAccounts[2];
+  const context = await newContext(browser);
+  contexts.push(context);
+  const { page, errors } = await openSignedIn(browser, web.url, account, { context });
+  pages.push(page);
+  await openAvailability(page);
+  await expectCurrently(page, 'Offline');
+
+  await byTestId(page, 'availability-option-busy').click();
+  await expectCurrently(page, 'Busy');
+  await expectStored(account.identifier, 'busy');
+  expect(await byTestId(page, 'availability-option-busy').getAttribute('aria-checked')).toBe('true');
+
+  await byTestId(page, 'availability-bar-back').click();
+  await byTestId(page, 'tab-home').click();
+  const pill = byTestId(page, 'dashboard-availability-pill');
+  if (await appears(pill)) await pill.filter({ hasText: 'Busy' }).first().waitFor();
+
+  await openAvailability(page);
+  await expectCurrently(page, 'Busy');
+  await byTestId(page, 'availability-break-button').filter({ hasText: 'Start Break' }).click();
+  await expectCurrently(page, 'On Break');
+  await byTestId(page, 'availability-break-button').filter({ hasText: 'End Break' }).waitFor();
+  await expectStored(account.identifier, 'break');
+
+  await byTestId(page, 'availability-break-button').click();
+  await expectCurrently(page, 'Available');
+  await byTestId(page, 'availability-break-button').filter({ hasText: 'Start Break' }).waitFor();
+  await expectStored(account.identifier, 'available');
+
+  // What the server holds is what a fresh start shows.
+  await page.reload();
+  await byTestId(page, 'main-shell').waitFor();
+  await openAvailability(page);
+  await expectCurrently(page, 'Available');
+  expectNoPageErrors(errors);
+});
+
+// Last: it stops the staff API.
+journey('review demo: the page opens with the demo status and changes it without a server', async () => {
+  const context = await newContext(browser);
+  contexts.push(context);
+  const apiRequests: string[] = [];
+  context.on('request', (request) => {
+    if (request.url().includes('/api/v1/')) apiRequests.push(request.url());
+  });
+  const { page, errors } = await openSignInPage(browser, web.url, { context });
+  pages.push(page);
+  await api.stop();
+  await signInWith(page, REVIEW_DEMO.identifier, REVIEW_DEMO.password);
+
+  await openAvailability(page);
+  await expectCurrently(page, 'Available');
+  await byTestId(page, 'availability-option-busy').click();
+  await expectCurrently(page, 'Busy');
+  await byTestId(page, 'availability-break-button').filter({ hasText: 'Start Break' }).click();
+  await expectCurrently(page, 'On Break');
+  expect(apiRequests).toEqual([]);
+  expectNoPageErrors(errors);
+});
