@@ -139,7 +139,6 @@ function DocumentCard({
       <Pressable
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel={`${document.title}, ${document.category}`}
         testID={`${testID}-row`}
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       >
