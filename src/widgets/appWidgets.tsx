@@ -429,6 +429,7 @@ export function AppBar({
   onBack,
   right,
   safeTop = true,
+  background,
   testID,
 }: {
   title: string;
@@ -436,13 +437,22 @@ export function AppBar({
   right?: ReactNode;
   /** Pad by the status bar inset; turn off inside a view that already does. */
   safeTop?: boolean;
+  /** Bar colour; white when absent (a screen may blend its bar into its own background). */
+  background?: string;
   testID?: string;
 }) {
   // Read the context directly: without a provider (some tests, early start-up) the bar just has no inset.
   const insets = useContext(SafeAreaInsetsContext);
   return (
-    <View style={[styles.appBarOuter, safeTop && { paddingTop: insets?.top ?? 0 }]} testID={testID}>
-      <View style={[c.appBar, !onBack && styles.appBarNoBack]}>
+    <View
+      style={[
+        styles.appBarOuter,
+        safeTop && { paddingTop: insets?.top ?? 0 },
+        background != null && { backgroundColor: background },
+      ]}
+      testID={testID}
+    >
+      <View style={[c.appBar, !onBack && styles.appBarNoBack, background != null && { backgroundColor: background }]}>
         {onBack ? (
           <Pressable
             onPress={onBack}

@@ -1,6 +1,90 @@
-import { ComingSoon } from '../placeholders/ComingSoon';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-// Stand-in until the real screen lands.
-export function MoreScreen() {
-  return <ComingSoon title="More" testID="more-screen" />;
+import { useAppNavigation, usePageBack, type RootStackParamList, type RouteName } from '../../navigation';
+import { AppTheme, Colors, color, fontFamilyFor, withOpacity, type Argb } from '../../theme/appTheme';
+import { AppBar, EqualRowGrid, Glyph, type IconName } from '../../widgets/appWidgets';
+
+/** Routes opened without params. */
+type PlainRoute = { [K in RouteName]: RootStackParamList[K] extends undefined ? K : never }[RouteName];
+
+interface MoreItem {
+  label: string;
+  icon: IconName;
+  tint: Argb;
+  route: PlainRoute;
 }
+
+/** The pages without a tab of their own, in menu order. */
+export const MORE_ITEMS: readonly MoreItem[] = Object.freeze([
+  { label: 'My Team', icon: 'group', tint: 0xffff6b35, route: 'Team' },
+  { label: 'Leave', icon: 'beach-access', tint: 0xff3b82f6, route: 'Leave' },
+  { label: 'Attendance', icon: 'fingerprint', tint: 0xffff6b35, route: 'Attendance' },
+  { label: 'Availability', icon: 'visibility', tint: 0xff2ec4b6, route: 'Availability' },
+  { label: 'Messages', icon: 'chat-bubble-outline', tint: 0xff22c55e, route: 'ChatList' },
+  { label: 'Documents', icon: 'description', tint: 0xfff59e0b, route: 'Documents' },
+  { label: 'Salary', icon: 'account-balance-wallet', tint: 0xffe2541e, route: 'Salary' },
+  { label: 'QR Attendance', icon: 'qr-code-scanner', tint: 0xff2ec4b6, route: 'QrAttendance' },
+  { label: 'Profile', icon: 'person-outline', tint: 0xff374151, route: 'Profile' },
+  { label: 'Notifications', icon: 'notifications-none', tint: 0xffef4444, route: 'Notifications' },
+] satisfies MoreItem[]);
+
+export const moreTileTestId = (label: string) => `more-tile-${label.toLowerCase().replace(/\s+/g, '-')}`;
+
+export function MoreScreen() {
+  const navigation = useAppNavigation();
+  const onBack = usePageBack();
+  return (
+    <View style={AppTheme.components.screen} testID="more-screen">
+      <AppBar title="More" onBack={onBack} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <EqualRowGrid columns={3} spacing={12} runSpacing={12} testID="more-grid">
+          {MORE_ITEMS.map((item) => (
+            // push, not navigate: "Profile" opens a new profile page even when one is already below.
+            <MoreTile key={item.route} item={item} onPress={() => navigation.push(item.route)} />
+          ))}
+        </EqualRowGrid>
+      </ScrollView>
+    </View>
+  );
+}
+
+function MoreTile({ item, onPress }: { item: MoreItem; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={item.label}
+      testID={moreTileTestId(item.label)}
+      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+    >
+      <View style={[styles.circle, { backgroundColor: withOpacity(item.tint, 0.12) }]}>
+        <Glyph name={item.icon} size={24} tint={color(item.tint)} />
+      </View>
+      <Text style={styles.label}>{item.label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16 },
+  tile: {
+    minHeight: 96,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 16,
+    paddingHorizontal: 6,
+    backgroundColor: Colors.white,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: 'rgba(0,0,0,0.05)',
+  },
+  pressed: { opacity: 0.8 },
+  circle: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  label: {
+    marginTop: 10,
+    fontFamily: fontFamilyFor(600),
+    fontSize: 12.5,
+    color: Colors.textDark,
+    textAlign: 'center',
+  },
+});

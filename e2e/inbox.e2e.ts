@@ -1,0 +1,205 @@
+// Notifications, the More menu, the team and the documents pages, in the browser against the local staff API.
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+
+import { back, offered, openMore, shown, walkTheMenu } from './inboxSteps';
+import {
+  byTestId,
+  expectNoPageErrors,
+  launchBrowser,
+  openSignedIn,
+  removeDir,
+  startApi,
+  startWeb,
+  withScreenshots,
+} from './support';
+
+let browser: Browser;
+let web: Awaited<ReturnType<typeof startWeb>>;
+let api: Awaited<ReturnType<typeof startApi>>;
+let contexts: BrowserContext[] = [];
+let pages: Page[] = [];
+
+beforeAll(async () => {
+  [browser, web, api] = await Promise.all([launchBrowser(), startWeb(), startApi()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await web?.close();
+  await api?.stop();
+  if (api) removeDir(api.dir);
+});
+
+afterEach(async () => {
+  await Promise.all(contexts.map((c) => c.close()));
+  contexts = [];
+  pages = [];
+});
+
+function journey(name: string, body: () => Promise<void>) {
+  it(name, () => withScreenshots(name, () => pages, body));
+}
+
+const stylist = () => api.sampleAccounts[0];
+
+async function signIn(account = stylist()) {
+  const opened = await openSignedIn(browser, web.url, account);
+  contexts.push(opened.context);
+  pages.push(opened.page);
+  return opened;
+}
+
+const staffIdOf = (email: string) =>
+  (api.db.prepare('SELECT id FROM staff WHERE email = ?').get(email) as { id: number }).id;
+
+/** The notifications page from the dashboard's bell, or from the More menu where there is no bell. */
+async function openNotifications(page: Page, viaBell: boolean): Promise<void> {
+  if (viaBell) {
+    await byTestId(page, 'tab-home').click();
+    await shown(page, 'dashboard-bell').click();
+  } else {
+    await openMore(page);
+    await shown(page, 'more-screen').getByTestId('more-tile-notifications').click();
+  }
+  await shown(page, 'notifications-screen').waitFor();
+}
+
+async function closeNotifications(page: Page, viaBell: boolean): Promise<void> {
+  await back(page, 'notifications-screen');
+  if (!viaBell) await back(page, 'more-screen');
+}
+
+const background = (locator: Locator) => locator.evaluate((el) => getComputedStyle(el).backgroundColor);
+const WHITE = 'rgb(255, 255, 255)';
+
+async function eventually(check: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + 5000;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+journey('the bell shows the unread count; opening the page tints those, and the server has them read', async () => {
+  const staffId = staffIdOf(stylist().email);
+  // The server's order, which the page keeps.
+  const rows = api.db
+    .prepare('SELECT id, title, read FROM notifications WHERE staff_id = ? ORDER BY created_at DESC, id DESC')
+    .all(staffId) as { id: number; title: string; read: number }[];
+  const unreadOnServer = () =>
+    (
+      api.db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE staff_id = ? AND read = 0').get(staffId) as {
+        n: number;
+      }
+    ).n;
+  const unread = rows.filter((r) => r.read === 0).length;
+  expect(unread).toBeGreaterThan(0);
+
+  const { page, errors } = await signIn();
+  const viaBell = await offered(byTestId(page, 'dashboard-bell'));
+  if (viaBell) await expect(byTestId(page, 'dashboard-bell-badge').textContent()).resolves.toBe(String(unread));
+
+  await openNotifications(page, viaBell);
+  const list = shown(page, 'notifications-screen');
+  await list.getByTestId(`notification-${rows.length - 1}`).waitFor();
+  await eventually(() => unreadOnServer() === 0, 'the server to mark them read');
+  // Marked read everywhere, yet what was new at opening stays tinted while the page is open.
+  for (const [i, row] of rows.entries()) {
+    const card = list.getByTestId(`notification-${i}`);
+    await expect(card.getByText(row.title, { exact: true }).count()).resolves.toBe(1);
+    expect([row.title, (await background(card)) !== WHITE]).toEqual([row.title, row.read === 0]);
+  }
+
+  await closeNotifications(page, viaBell);
+  if (viaBell) await byTestId(page, 'dashboard-bell-badge').waitFor({ state: 'hidden' });
+  // Opening again tints nothing: nothing arrived in between.
+  await openNotifications(page, viaBell);
+  await list.getByTestId(`notification-${rows.length - 1}`).waitFor();
+  for (let i = 0; i < rows.length; i += 1) expect(await background(list.getByTestId(`notification-${i}`))).toBe(WHITE);
+  expectNoPageErrors(errors);
+});
+
+journey('the More menu holds the ten entries; each opens its page and back returns', async () => {
+  const { page, errors } = await signIn();
+  await openMore(page);
+  await walkTheMenu(page);
+  expectNoPageErrors(errors);
+});
+
+journey('documents: a linked one opens its https address, one without shows the vendor text', async () => {
+  const staffId = staffIdOf(stylist().email);
+  api.db
+    .prepare('INSERT INTO documents (staff_id, title, category, url, issued_at) VALUES (?, ?, ?, ?, ?)')
+    .run(staffId, 'Uniform Guide', 'Policies', 'javascript:alert(document.domain)', '2026-01-05T10:00:00');
+  const documents = api.db
+    .prepare('SELECT title, category, url FROM documents WHERE staff_id = ? ORDER BY id')
+    .all(staffId) as { title: string; category: string; url: string | null }[];
+  const linked = documents.findIndex((d) => d.url?.startsWith('https://'));
+  const unlinked = documents.findIndex((d) => d.url == null);
+  const scripted = documents.findIndex((d) => d.url?.startsWith('javascript:'));
+
+  const { page, errors, context } = await signIn();
+  const opened: string[] = [];
+  context.on('request', (request) => {
+    if (!request.url().startsWith(web.url) && !request.url().includes('127.0.0.1')) opened.push(request.url());
+  });
+  await openMore(page);
+  await shown(page, 'more-screen').getByTestId('more-tile-documents').click();
+  const screen = shown(page, 'documents-screen');
+  await screen.getByTestId(`document-${documents.length - 1}`).waitFor();
+  for (const [i, d] of documents.entries()) {
+    const card = screen.getByTestId(`document-${i}`);
+    await expect(card.getByText(d.title, { exact: true }).count()).resolves.toBe(1);
+    await expect(card.getByTestId(`document-${i}-link`).count()).resolves.toBe(d.url == null ? 0 : 1);
+  }
+
+  await screen.getByTestId(`document-${unlinked}-row`).click();
+  await byTestId(page, 'document-dialog').getByText('Document preview is managed by the vendor.').waitFor();
+  await byTestId(page, 'document-dialog-close').click();
+  await byTestId(page, 'document-dialog').waitFor({ state: 'detached' });
+
+  await screen.getByTestId(`document-${linked}-row`).click();
+  await byTestId(page, 'document-dialog').getByText('Tap the link icon to open this document.').waitFor();
+  await byTestId(page, 'document-dialog-close').click();
+
+  const popup = context.waitForEvent('page');
+  await screen.getByTestId(`document-${linked}-link`).click();
+  await byTestId(page, 'toast').getByText('Document will open in browser').waitFor();
+  await (await popup).close();
+  await eventually(() => opened.includes(documents[linked].url as string), 'the browser to be sent to the link');
+
+  // A link that is not a web address is refused with a message, and nothing opens.
+  const pagesBefore = context.pages().length;
+  await screen.getByTestId(`document-${scripted}-link`).click();
+  await byTestId(page, 'toast').getByText('not a web address', { exact: false }).waitFor();
+  expect(context.pages().length).toBe(pagesBefore);
+  expectNoPageErrors(errors);
+});
+
+journey('the team page shows the members as the API returns them', async () => {
+  const { page, errors } = await signIn();
+  await openMore(page);
+  const reply = page.waitForResponse((r) => r.url().endsWith('/api/v1/staff/team') && r.status() === 200);
+  await shown(page, 'more-screen').getByTestId('more-tile-my-team').click();
+  const members = ((await (await reply).json()) as { data: { staff: TeamJson[] } }).data.staff;
+  expect(members.length).toBeGreaterThan(1);
+
+  const screen = shown(page, 'team-screen');
+  await screen.getByTestId('team-count').getByText(`${members.length} team members`).waitFor();
+  const badge = { active: 'On Duty', on_leave: 'On Leave', off: 'Off Shift' } as Record<string, string>;
+  for (const [i, m] of members.entries()) {
+    const card = screen.getByTestId(`team-member-${i}`);
+    const text = await card.innerText();
+    for (const part of [m.name, m.designation ?? 'Staff', m.shift_label ?? '', badge[m.status] ?? m.status]) {
+      expect(text).toContain(part);
+    }
+  }
+  expectNoPageErrors(errors);
+});
+
+interface TeamJson {
+  name: string;
+  designation: string | null;
+  shift_label: string | null;
+  status: string;
+}
