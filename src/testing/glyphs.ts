@@ -1,14 +1,17 @@
-// Icons render as a text holding the font's glyph, so tests compare that character.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+// Icons are drawn as SVG outlines, so tests compare the outline an icon name stands for.
 import { screen } from '@testing-library/react-native';
 
 import type { IconName } from '../widgets/appWidgets';
+import { ICON_PATHS } from '../widgets/iconPaths';
 
-/** The character an icon name draws. */
-export const glyph = (name: IconName) => String.fromCodePoint(Number(MaterialIcons.glyphMap[name]));
+/** The outline an icon name draws. */
+export const glyph = (name: IconName) => ICON_PATHS[name].map((layer) => layer.d).join('|');
 
-/** The character drawn by the (decorative, so hidden) icon with this testID. */
+/** The outline drawn by the (decorative, so hidden) icon with this testID. */
 export function glyphAt(testID: string): string {
-  const children = screen.getByTestId(testID, { includeHiddenElements: true }).props.children;
-  return [children].flat().join('');
+  const icon = screen.getByTestId(testID, { includeHiddenElements: true });
+  return icon
+    .findAll((node) => typeof node.props.d === 'string' && typeof node.type === 'string')
+    .map((node) => node.props.d as string)
+    .join('|');
 }
