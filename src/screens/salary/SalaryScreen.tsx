@@ -123,11 +123,11 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
 
-  summary: { borderRadius: 20, padding: 20 },
+  summary: { borderRadius: 20, paddingVertical: 20, paddingHorizontal: 16 },
   summaryMonth: { fontFamily: fontFamilyFor(500), fontSize: 14, color: withOpacity(WHITE, 0.9) },
   summaryTotal: { marginTop: 4, fontFamily: fontFamilyFor(800), fontSize: 30, color: Colors.white },
   summaryStatus: { marginTop: 2, fontFamily: fontFamilyFor(400), fontSize: 13, color: withOpacity(WHITE, 0.85) },
-  parts: { flexDirection: 'row', marginTop: 16, gap: 8 },
+  parts: { flexDirection: 'row', marginTop: 16, gap: 4 },
   part: { flex: 1, minWidth: 0 },
   partAmount: { fontFamily: fontFamilyFor(700), fontSize: 13, color: Colors.white },
   partLabel: { marginTop: 2, fontFamily: fontFamilyFor(400), fontSize: 10, color: withOpacity(WHITE, 0.8) },
