@@ -68,6 +68,8 @@ export function PerformanceScreen() {
         renderItem={({ item, index }) => <LeaderboardTile entry={item} testID={`leaderboard-${index}`} />}
         ListHeaderComponent={<Figures summary={summary} />}
         contentContainerStyle={styles.content}
+        // Keyboard users can scroll it too.
+        focusable
         refreshControl={
           <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[Colors.primary]} />
         }

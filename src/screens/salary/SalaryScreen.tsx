@@ -44,6 +44,8 @@ export function SalaryScreen() {
         }
         renderItem={({ item, index }) => <RecordTile record={item} testID={`salary-record-${index}`} />}
         contentContainerStyle={styles.content}
+        // Keyboard users can scroll it too.
+        focusable
         testID="salary-list"
       />
     );

@@ -68,7 +68,7 @@ export function ScheduleScreen() {
     const slots = monthView ? data.monthly : data.weekly;
     const entries = slotsOn(slots, selectedDay);
     body = (
-      <ScrollView contentContainerStyle={styles.content} testID="schedule-content">
+      <ScrollView contentContainerStyle={styles.content} focusable testID="schedule-content">
         <ViewSwitch monthView={monthView} onChange={setMonthView} />
         {monthView ? (
           <AppCard style={styles.calendarCard}>
@@ -188,15 +188,20 @@ function WeekStrip({
               key={key}
               onPress={() => onSelect(day)}
               accessibilityRole="button"
-              accessibilityLabel={[formatDate(day, 'EEEE, MMMM d'), isToday ? 'today' : null, legend]
+              // Starts with the visible text, so voice control finds the cell by what it shows.
+              accessibilityLabel={[formatDate(day, 'EEE d'), isToday ? 'today' : null, legend]
                 .filter(Boolean)
                 .join(', ')}
               accessibilityState={{ selected }}
               testID={`schedule-strip-day-${key}`}
               style={[styles.stripCell, selected ? styles.stripCellSelected : isToday ? styles.stripCellToday : null]}
             >
-              <Text style={[styles.weekday, isToday && styles.weekdayToday]}>{formatDate(day, 'EEE')}</Text>
-              <Text style={[styles.dayNumber, selected && styles.dayNumberSelected]}>{day.day}</Text>
+              {/* One text on two lines, so the cell's visible text reads "Mon 14" like its label. */}
+              <Text style={[styles.weekday, isToday && styles.weekdayToday]}>
+                {formatDate(day, 'EEE')}
+                {'\n'}
+                <Text style={[styles.dayNumber, selected && styles.dayNumberSelected]}>{day.day}</Text>
+              </Text>
               <View
                 style={[styles.dot, marker ? { backgroundColor: color(statusColor(marker)) } : null]}
                 testID={marker ? `schedule-strip-dot-${key}` : undefined}
@@ -269,9 +274,15 @@ const styles = StyleSheet.create({
   },
   stripCellSelected: { backgroundColor: withOpacity(palette.primary, 0.15), borderColor: Colors.primary },
   stripCellToday: { backgroundColor: withOpacity(palette.primary, 0.05) },
-  weekday: { fontFamily: fontFamilyFor(400), fontSize: 12, color: Colors.textMuted },
+  weekday: {
+    fontFamily: fontFamilyFor(400),
+    fontSize: 12,
+    lineHeight: 22,
+    color: Colors.textMuted,
+    textAlign: 'center',
+  },
   weekdayToday: { fontFamily: fontFamilyFor(700), color: Colors.primary },
-  dayNumber: { marginTop: 4, fontFamily: fontFamilyFor(700), fontSize: 16, color: Colors.textDark },
+  dayNumber: { fontFamily: fontFamilyFor(700), fontSize: 16, color: Colors.textDark },
   dayNumberSelected: { color: Colors.primary },
   dot: { width: 6, height: 6, borderRadius: 3, marginTop: 4 },
 
