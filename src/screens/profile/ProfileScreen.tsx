@@ -4,7 +4,7 @@ import { OutlinedButton } from '../../widgets/appWidgets';
 import { useMounted } from '../hooks';
 import { ComingSoon } from '../placeholders/ComingSoon';
 
-/** Stand-in that still offers sign-out, so a signed-in user is never stuck. */
+/** Stand-in that still offers the more menu and sign-out, so a signed-in user is never stuck. */
 export function ProfileScreen() {
   const hub = useStaff();
   const navigation = useAppNavigation();
@@ -15,6 +15,12 @@ export function ProfileScreen() {
   };
   return (
     <ComingSoon title="Profile" testID="profile-screen">
+      <OutlinedButton
+        label="More Options"
+        icon="grid-view"
+        onPress={() => navigation.push('More')}
+        testID="profile-more-options"
+      />
       <OutlinedButton label="Sign out" icon="logout" onPress={() => void signOut()} testID="profile-sign-out" />
     </ComingSoon>
   );

@@ -1,6 +1,152 @@
-import { ComingSoon } from '../placeholders/ComingSoon';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-// Stand-in until the real screen lands.
+import type { SalaryRecord } from '../../models/salary';
+import { usePageBack } from '../../navigation';
+import { AppTheme, Colors, fontFamilyFor, palette, withOpacity } from '../../theme/appTheme';
+import { AppBar, AppCard, GradientBox, Glyph, SectionHeader } from '../../widgets/appWidgets';
+import { ErrorView, LoadingView } from '../../widgets/LoadViews';
+import { rupeesRounded } from '../formats';
+import { useLoad } from '../useLoad';
+
+/** Pay per period: the first record the server sends as the summary, then every record. */
 export function SalaryScreen() {
-  return <ComingSoon title="Salary" testID="salary-screen" />;
+  const onBack = usePageBack();
+  const { data, loading, error, load } = useLoad((repository) => repository.getSalaryHistory(), {
+    failureText: 'Failed to load salary data.',
+    logLabel: 'Salary',
+  });
+  const records = data ?? [];
+
+  let body;
+  if (loading) {
+    body = <LoadingView testID="salary-loading" />;
+  } else if (error != null) {
+    body = <ErrorView message={error} onRetry={() => void load()} testID="salary-error" />;
+  } else if (records.length === 0) {
+    body = (
+      <View style={styles.empty} testID="salary-empty">
+        <Glyph name="wallet" size={48} tint={Colors.textMuted} />
+        <Text style={styles.emptyTitle}>No salary records yet</Text>
+        <Text style={styles.emptyText}>Your payment history will appear here once salary is processed.</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={records}
+        keyExtractor={(_record, index) => String(index)}
+        // The server's order decides which period the summary shows; nothing is sorted here.
+        ListHeaderComponent={
+          <View style={styles.header}>
+            <SummaryCard record={records[0]} />
+            <SectionHeader title="Payment History" />
+          </View>
+        }
+        renderItem={({ item, index }) => <RecordTile record={item} testID={`salary-record-${index}`} />}
+        contentContainerStyle={styles.content}
+        // Keyboard users can scroll it too.
+        focusable
+        testID="salary-list"
+      />
+    );
+  }
+
+  return (
+    <View style={AppTheme.components.screen} testID="salary-screen">
+      <AppBar title="Salary" onBack={onBack} />
+      {body}
+    </View>
+  );
 }
+
+const PARTS: readonly { label: string; amount: (r: SalaryRecord) => number }[] = [
+  { label: 'Base', amount: (r) => r.baseSalary },
+  { label: 'Commission', amount: (r) => r.commission },
+  { label: 'Tips', amount: (r) => r.tips },
+  { label: 'Incentive', amount: (r) => r.incentives },
+];
+
+function SummaryCard({ record }: { record: SalaryRecord }) {
+  return (
+    <GradientBox style={styles.summary} testID="salary-summary">
+      <Text style={styles.summaryMonth}>{record.month}</Text>
+      <Text style={styles.summaryTotal} testID="salary-summary-total">
+        {rupeesRounded(record.total)}
+      </Text>
+      <Text style={styles.summaryStatus}>{`Total earnings • ${record.status}`}</Text>
+      <View style={styles.parts}>
+        {PARTS.map((part) => (
+          <View key={part.label} style={styles.part} testID={`salary-summary-${part.label.toLowerCase()}`}>
+            <Text style={styles.partAmount}>{rupeesRounded(part.amount(record))}</Text>
+            <Text style={styles.partLabel}>{part.label}</Text>
+          </View>
+        ))}
+      </View>
+    </GradientBox>
+  );
+}
+
+function RecordTile({ record, testID }: { record: SalaryRecord; testID: string }) {
+  return (
+    <AppCard style={styles.tile} testID={testID}>
+      <View style={styles.tileIcon}>
+        <Glyph name="account-balance-wallet" size={22} tint={Colors.success} />
+      </View>
+      <View style={styles.tileBody}>
+        <Text style={styles.tileMonth}>{record.month}</Text>
+        <Text style={styles.tileParts} testID={`${testID}-parts`}>
+          {`Base ${rupeesRounded(record.baseSalary)} + Tips ${rupeesRounded(record.tips)}`}
+        </Text>
+      </View>
+      <View style={styles.tileRight}>
+        <Text style={styles.tileTotal} testID={`${testID}-total`}>
+          {rupeesRounded(record.total)}
+        </Text>
+        <Text style={styles.tileStatus} testID={`${testID}-status`}>
+          {record.status}
+        </Text>
+      </View>
+    </AppCard>
+  );
+}
+
+const WHITE = palette.white;
+
+const styles = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 32, gap: 10 },
+  header: { gap: 12, marginBottom: 2 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  emptyTitle: { marginTop: 12, fontFamily: fontFamilyFor(600), fontSize: 16, color: Colors.textDark },
+  emptyText: {
+    marginTop: 6,
+    fontFamily: fontFamilyFor(400),
+    fontSize: 14,
+    color: Colors.textMuted,
+    textAlign: 'center',
+  },
+
+  summary: { borderRadius: 20, paddingVertical: 20, paddingHorizontal: 16 },
+  summaryMonth: { fontFamily: fontFamilyFor(500), fontSize: 14, color: withOpacity(WHITE, 0.9) },
+  summaryTotal: { marginTop: 4, fontFamily: fontFamilyFor(800), fontSize: 30, color: Colors.white },
+  summaryStatus: { marginTop: 2, fontFamily: fontFamilyFor(400), fontSize: 13, color: withOpacity(WHITE, 0.85) },
+  parts: { flexDirection: 'row', marginTop: 16, gap: 4 },
+  part: { flex: 1, minWidth: 0 },
+  partAmount: { fontFamily: fontFamilyFor(700), fontSize: 13, color: Colors.white },
+  partLabel: { marginTop: 2, fontFamily: fontFamilyFor(400), fontSize: 10, color: withOpacity(WHITE, 0.8) },
+
+  tile: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 12 },
+  tileIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(palette.success, 0.14),
+  },
+  tileBody: { flex: 1, minWidth: 0 },
+  tileMonth: { fontFamily: fontFamilyFor(700), fontSize: 15, color: Colors.textDark },
+  tileParts: { marginTop: 2, fontFamily: fontFamilyFor(400), fontSize: 12, color: Colors.textMuted },
+  tileRight: { alignItems: 'flex-end', flexShrink: 0 },
+  tileTotal: { fontFamily: fontFamilyFor(800), fontSize: 15, color: Colors.textDark },
+  tileStatus: { marginTop: 2, fontFamily: fontFamilyFor(500), fontSize: 11, color: Colors.success },
+});
