@@ -44,5 +44,6 @@ describe('booking QR helpers', () => {
       log.mockRestore();
       error.mockRestore();
     }
-  });
+    // Drawing the PNG takes a few seconds on a busy machine.
+  }, 20_000);
 });

@@ -4,6 +4,8 @@ import { screen } from '@testing-library/react-native';
 import type { IconName } from '../widgets/appWidgets';
 import { ICON_PATHS } from '../widgets/iconPaths';
 
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
+
 /** The outline an icon name draws. */
 export const glyph = (name: IconName) => ICON_PATHS[name].map((layer) => layer.d).join('|');
 
@@ -11,7 +13,7 @@ export const glyph = (name: IconName) => ICON_PATHS[name].map((layer) => layer.d
 export function glyphAt(testID: string): string {
   const icon = screen.getByTestId(testID, { includeHiddenElements: true });
   return icon
-    .findAll((node) => typeof node.props.d === 'string' && typeof node.type === 'string')
-    .map((node) => node.props.d as string)
+    .findAll((node: ReactTestInstance) => typeof node.props.d === 'string' && typeof node.type === 'string')
+    .map((node: ReactTestInstance) => node.props.d as string)
     .join('|');
 }
