@@ -329,7 +329,9 @@ const styles = StyleSheet.create({
     ...AppTheme.softShadowStyle,
   },
   tileLabel: { flexGrow: 1, fontFamily: fontFamilyFor(400), fontSize: 14, color: Colors.textMuted },
+  // Stays at the end of the row, also when a long value wraps onto a line of its own.
   tileValue: {
+    marginLeft: 'auto',
     flexShrink: 1,
     fontFamily: fontFamilyFor(700),
     fontSize: 14,

@@ -245,7 +245,7 @@ function Header({
     <View style={styles.header}>
       <HeaderAvatar profile={profile} onDuty={onDuty} />
       <View style={styles.headerText}>
-        <Text style={styles.greeting} testID="dashboard-greeting">
+        <Text style={styles.greeting} accessibilityRole="header" testID="dashboard-greeting">
           {greetingFor(new Date().getHours())}
         </Text>
         <Text style={styles.whoLine} testID="dashboard-who">{`${firstName} • ${role}`}</Text>
@@ -448,7 +448,7 @@ function StatsGrid({ hub }: { hub: StaffProvider }) {
             <Glyph name={s.icon} size={18} tint={color(s.color)} />
           </View>
           <Text
-            style={styles.statValue}
+            style={[styles.statValue, { fontSize: statFontSize(s.value) }]}
             numberOfLines={1}
             adjustsFontSizeToFit
             minimumFontScale={0.5}
@@ -463,6 +463,15 @@ function StatsGrid({ hub }: { hub: StaffProvider }) {
       ))}
     </EqualRowGrid>
   );
+}
+
+/**
+ * Long values such as a shift's hours start smaller so they fit their third of the row; the web has no
+ * shrink-to-fit of its own, and native platforms shrink further when still needed.
+ */
+function statFontSize(value: string): number {
+  const length = Array.from(value).length;
+  return length <= 6 ? 17 : Math.max(11, Math.round((17 * 6) / length));
 }
 
 function QuickActionsRow({ actions }: { actions: readonly _QA[] }) {
@@ -641,7 +650,7 @@ const styles = StyleSheet.create({
     ...AppTheme.softShadowStyle,
   },
   statIcon: { alignSelf: 'flex-start', borderRadius: 10, padding: 6 },
-  statValue: { marginTop: 8, fontFamily: fontFamilyFor(800), fontSize: 17, color: Colors.textDark },
+  statValue: { marginTop: 8, fontFamily: fontFamilyFor(800), color: Colors.textDark },
   statLabel: { marginTop: 2, fontFamily: fontFamilyFor(400), fontSize: 11, color: Colors.textMuted },
 
   quickRow: { marginTop: 16, flexGrow: 0 },
