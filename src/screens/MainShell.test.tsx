@@ -54,6 +54,11 @@ async function renderShell(hub?: StaffProvider) {
     { route: 'Main', hub: shellHub },
   );
   await act(async () => {});
+  // Home and Bookings each refresh once when they are made; the counts in these tests are the shell's own.
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
+  refresh.mockClear();
   // Async acts let the refreshes these start settle inside the act.
   const push = (payload: PushPayload) =>
     act(async () => {

@@ -1,6 +1,363 @@
-import { ComingSoon } from '../placeholders/ComingSoon';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-// Stand-in until the real screen lands.
-export function AppointmentDetailScreen() {
-  return <ComingSoon title="Appointment" testID="appointment-detail-screen" />;
+import { AppointmentStatus, type Appointment } from '../../models/appointment';
+import { useAppNavigation, usePageBack, type RootStackParamList } from '../../navigation';
+import { useStaff } from '../../providers/useStaff';
+import { AppTheme, Colors, color, fontFamilyFor, withOpacity, type Argb } from '../../theme/appTheme';
+import {
+  AppAvatar,
+  AppBar,
+  EmptyState,
+  Glyph,
+  GradientBox,
+  PrimaryButton,
+  SectionHeader,
+  type IconName,
+} from '../../widgets/appWidgets';
+import { formatDate, rupeesRounded } from '../formats';
+
+/** The service workflow, one step at a time; no-show and cancelled stand outside it. */
+export const WORKFLOW_ORDER: readonly AppointmentStatus[] = Object.freeze([
+  AppointmentStatus.booked,
+  AppointmentStatus.arrived,
+  AppointmentStatus.started,
+  AppointmentStatus.completed,
+  AppointmentStatus.paid,
+]);
+
+/** Whether the checklist ticks `step` for a booking now in `current`. A no-show was at least booked. */
+export function _isBeforeOrEqual(current: AppointmentStatus, step: AppointmentStatus): boolean {
+  if (current === AppointmentStatus.noShow) return step === AppointmentStatus.booked;
+  const at = WORKFLOW_ORDER.indexOf(current);
+  const stepAt = WORKFLOW_ORDER.indexOf(step);
+  if (at < 0 || stepAt < 0) return false;
+  return stepAt <= at;
 }
+
+interface Arrival {
+  text: string;
+  icon: IconName;
+  tint: Argb;
+}
+
+// Keys are matched exactly, capitals included; anything else reads as upcoming.
+const ARRIVALS: Readonly<Record<string, Arrival>> = Object.freeze({
+  on_the_way: { text: 'On the Way', icon: 'directions-walk', tint: 0xfff59e0b },
+  near_salon: { text: 'Near Salon', icon: 'location-on', tint: 0xff3b82f6 },
+  arrived: { text: 'Arrived', icon: 'check-circle', tint: 0xff22c55e },
+  checked_in: { text: 'Checked In', icon: 'how-to-reg', tint: 0xff22c55e },
+  no_show: { text: 'No Show', icon: 'person-off', tint: 0xffef4444 },
+});
+const UPCOMING: Arrival = { text: 'Upcoming', icon: 'schedule', tint: 0xff6b7280 };
+
+/** Where the customer is, with the late note whenever minutes late were sent (0 included). */
+export function arrivalOf(appointment: Pick<Appointment, 'arrivalStatus' | 'lateMinutes'>): Arrival {
+  const base = Object.prototype.hasOwnProperty.call(ARRIVALS, appointment.arrivalStatus)
+    ? ARRIVALS[appointment.arrivalStatus]
+    : UPCOMING;
+  if (appointment.lateMinutes == null) return base;
+  return { ...base, text: `${base.text} · ~${appointment.lateMinutes} min late` };
+}
+
+interface NextStep {
+  label: string;
+  icon: IconName;
+  /** None for the QR step: the server completes the booking named by the customer's code. */
+  status: AppointmentStatus | null;
+}
+
+function nextStepOf(status: AppointmentStatus): NextStep | null {
+  switch (status) {
+    case AppointmentStatus.booked:
+      return {
+        label: `Mark: ${AppointmentStatus.arrived.label}`,
+        icon: 'arrow-forward',
+        status: AppointmentStatus.arrived,
+      };
+    case AppointmentStatus.arrived:
+      return {
+        label: `Mark: ${AppointmentStatus.started.label}`,
+        icon: 'arrow-forward',
+        status: AppointmentStatus.started,
+      };
+    case AppointmentStatus.started:
+      return { label: 'Scan Customer QR to Complete', icon: 'qr-code-scanner', status: null };
+    case AppointmentStatus.completed:
+      return { label: `Mark: ${AppointmentStatus.paid.label}`, icon: 'arrow-forward', status: AppointmentStatus.paid };
+    default:
+      return null;
+  }
+}
+
+const CHECKLIST: readonly AppointmentStatus[] = AppointmentStatus.values.filter(
+  (s) => s !== AppointmentStatus.cancelled,
+);
+
+const TICK_GREEN = 0xff22c55e;
+const OPEN_GREY = 0xff6b7280;
+const CURRENT_ORANGE = 0xffff6b35;
+const LABEL_GREY = 0xff374151;
+const NO_SHOW_RED = 0xffef4444;
+
+/**
+ * One booking in full with its next workflow step. It draws the booking it was opened with for its whole life:
+ * a step taken here shows on the list and the dashboard, and here once the page is opened again.
+ */
+export function AppointmentDetailScreen() {
+  const route = useRoute<RouteProp<RootStackParamList, 'AppointmentDetail'>>();
+  const [appointment] = useState<Appointment | null>(() => route.params?.appointment ?? null);
+  const onBack = usePageBack();
+
+  return (
+    <View style={AppTheme.components.screen} testID="appointment-detail-screen">
+      <AppBar title="Appointment" onBack={onBack} />
+      {appointment ? (
+        <Details appointment={appointment} />
+      ) : (
+        <EmptyState
+          icon="event-busy"
+          title="Booking not available"
+          subtitle="Go back and open it again from today's appointments."
+          testID="appointment-detail-missing"
+        />
+      )}
+    </View>
+  );
+}
+
+function Details({ appointment: a }: { appointment: Appointment }) {
+  const hub = useStaff();
+  const navigation = useAppNavigation();
+  const arrival = arrivalOf(a);
+  const next = nextStepOf(a.status);
+  const note = a.customerNote;
+  const instructions = note?.specialInstructions ?? '';
+  const canMarkNoShow = a.status === AppointmentStatus.booked || a.status === AppointmentStatus.arrived;
+
+  const send = (status: AppointmentStatus) => {
+    hub.updateAppointmentStatus(a, status).catch(() => undefined);
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.content}>
+      <GradientBox style={styles.header}>
+        {/* A white ring keeps the orange initials readable on the orange panel. */}
+        <View style={styles.avatarRing}>
+          <AppAvatar photoUrl={a.customerPhotoUrl} name={a.customerName} radius={30} />
+        </View>
+        <Text style={styles.headerName}>{a.customerName}</Text>
+        <Text style={styles.headerService}>{a.serviceName}</Text>
+        <Text style={styles.headerTime} testID="appointment-detail-time">
+          {formatDate(a.startTime, 'EEEE, MMM d • hh:mm a')}
+        </Text>
+      </GradientBox>
+
+      <View style={styles.tile} testID="appointment-detail-arrival">
+        <Glyph name={arrival.icon} size={20} tint={color(arrival.tint)} />
+        <Text style={styles.tileLabel}>Customer Arrival</Text>
+        <Text style={[styles.tileValue, { color: color(arrival.tint) }]} testID="appointment-detail-arrival-text">
+          {arrival.text}
+        </Text>
+      </View>
+
+      <InfoTile icon="store" label="Branch" value={a.branchName} testID="appointment-detail-branch" />
+      <InfoTile
+        icon="event-seat"
+        label="Chair / Room"
+        value={a.chairOrRoom ?? 'Not assigned'}
+        testID="appointment-detail-chair"
+      />
+      <InfoTile
+        icon="timer"
+        label="Duration"
+        value={`${a.estimatedDurationMinutes} min`}
+        testID="appointment-detail-duration"
+      />
+      <InfoTile icon="payment" label="Payment" value={a.paymentStatus} testID="appointment-detail-payment" />
+      {a.price != null ? (
+        <InfoTile
+          icon="currency-rupee"
+          label="Price"
+          value={rupeesRounded(a.price)}
+          testID="appointment-detail-price"
+        />
+      ) : null}
+
+      {note ? (
+        <View style={styles.section} testID="appointment-detail-notes">
+          <SectionHeader title="Customer Notes" />
+          <NoteBlock title="Allergies" tint={0xffef4444} entries={note.allergies} />
+          <NoteBlock title="Preferences" tint={0xff2ec4b6} entries={note.preferences} />
+          <NoteBlock title="Previous Visits" tint={0xff3b82f6} entries={note.previousVisits} />
+          {instructions.trim() !== '' ? (
+            <View style={styles.instructions} testID="appointment-detail-instructions">
+              <Glyph name="lightbulb" size={20} tint={color(0xfff59e0b)} />
+              <Text style={styles.instructionsText}>{instructions}</Text>
+            </View>
+          ) : null}
+        </View>
+      ) : null}
+
+      <View style={styles.section}>
+        <SectionHeader title="Service Workflow" />
+        <View style={styles.checklist}>
+          {CHECKLIST.map((step) => {
+            const ticked = _isBeforeOrEqual(a.status, step);
+            const current = step === a.status;
+            return (
+              <View
+                key={step.key}
+                style={styles.checkRow}
+                accessible
+                accessibilityLabel={`${step.label}${ticked ? ', done' : ''}${current ? ', current step' : ''}`}
+                testID={`workflow-${step.key}`}
+              >
+                <Glyph
+                  name={ticked ? 'check-circle' : 'radio-button-unchecked'}
+                  size={22}
+                  tint={color(ticked ? TICK_GREEN : OPEN_GREY)}
+                  testID={`workflow-${step.key}-${ticked ? 'ticked' : 'open'}`}
+                />
+                <Text
+                  style={[styles.checkLabel, current && styles.checkLabelCurrent]}
+                  testID={current ? 'workflow-current' : undefined}
+                >
+                  {step.label}
+                </Text>
+              </View>
+            );
+          })}
+        </View>
+      </View>
+
+      {next ? (
+        <PrimaryButton
+          label={next.label}
+          icon={next.icon}
+          onPress={() => {
+            if (next.status) send(next.status);
+            else navigation.push('BookingQrScan');
+          }}
+          testID="appointment-detail-advance"
+          style={styles.wide}
+        />
+      ) : null}
+      {canMarkNoShow ? (
+        <Pressable
+          onPress={() => send(AppointmentStatus.noShow)}
+          accessibilityRole="button"
+          accessibilityLabel="Mark No Show"
+          testID="appointment-detail-no-show"
+          style={({ pressed }) => [
+            AppTheme.components.outlinedButton,
+            styles.wide,
+            styles.noShow,
+            pressed && styles.pressed,
+          ]}
+        >
+          <Glyph name="person-off" size={18} tint={color(NO_SHOW_RED)} />
+          <Text style={[AppTheme.components.outlinedButtonLabel, styles.noShowLabel]}>Mark No Show</Text>
+        </Pressable>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+function InfoTile({ icon, label, value, testID }: { icon: IconName; label: string; value: string; testID: string }) {
+  return (
+    <View style={styles.tile} testID={testID}>
+      <Glyph name={icon} size={20} tint={Colors.textMuted} />
+      <Text style={styles.tileLabel}>{label}</Text>
+      <Text style={styles.tileValue} testID={`${testID}-value`}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+function NoteBlock({ title, tint, entries }: { title: string; tint: Argb; entries: readonly string[] }) {
+  if (entries.length === 0) return null;
+  return (
+    <View style={[styles.noteBlock, { backgroundColor: withOpacity(tint, 0.08) }]}>
+      <Text style={[styles.noteTitle, { color: color(tint) }]}>{title}</Text>
+      {entries.map((entry, i) => (
+        <Text key={i} style={styles.noteLine}>
+          {`• ${entry}`}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 32 },
+  header: { borderRadius: 20, padding: 20, alignItems: 'center', marginBottom: 14 },
+  avatarRing: { padding: 3, borderRadius: 33, backgroundColor: Colors.white },
+  headerName: {
+    marginTop: 10,
+    fontFamily: fontFamilyFor(700),
+    fontSize: 18,
+    color: Colors.white,
+    textAlign: 'center',
+  },
+  headerService: {
+    marginTop: 2,
+    fontFamily: fontFamilyFor(400),
+    fontSize: 14,
+    color: Colors.white,
+    textAlign: 'center',
+  },
+  headerTime: {
+    marginTop: 6,
+    fontFamily: fontFamilyFor(500),
+    fontSize: 13,
+    color: Colors.white,
+    textAlign: 'center',
+  },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    backgroundColor: Colors.white,
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    marginBottom: 8,
+    gap: 10,
+    ...AppTheme.softShadowStyle,
+  },
+  tileLabel: { flexGrow: 1, fontFamily: fontFamilyFor(400), fontSize: 14, color: Colors.textMuted },
+  // Stays at the end of the row, also when a long value wraps onto a line of its own.
+  tileValue: {
+    marginLeft: 'auto',
+    flexShrink: 1,
+    fontFamily: fontFamilyFor(700),
+    fontSize: 14,
+    color: Colors.textDark,
+    textAlign: 'right',
+  },
+  section: { marginTop: 12 },
+  noteBlock: { borderRadius: 14, padding: 12, marginTop: 8 },
+  noteTitle: { fontFamily: fontFamilyFor(700), fontSize: 14, marginBottom: 4 },
+  noteLine: { fontFamily: fontFamilyFor(400), fontSize: 13, color: Colors.textBody, marginTop: 2 },
+  instructions: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 10,
+    borderRadius: 14,
+    padding: 12,
+    marginTop: 8,
+    backgroundColor: withOpacity(0xfff59e0b, 0.1),
+  },
+  instructionsText: { flex: 1, fontFamily: fontFamilyFor(400), fontSize: 13, color: Colors.textBody },
+  checklist: { backgroundColor: Colors.white, borderRadius: 14, paddingVertical: 6, ...AppTheme.softShadowStyle },
+  checkRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 9, gap: 12 },
+  checkLabel: { flex: 1, fontFamily: fontFamilyFor(400), fontSize: 14, color: color(LABEL_GREY) },
+  checkLabelCurrent: { fontFamily: fontFamilyFor(700), color: color(CURRENT_ORANGE) },
+  wide: { alignSelf: 'stretch', marginTop: 16 },
+  noShow: { borderColor: color(NO_SHOW_RED), marginTop: 10 },
+  noShowLabel: { marginLeft: 8, color: color(NO_SHOW_RED) },
+  pressed: { opacity: 0.85 },
+});

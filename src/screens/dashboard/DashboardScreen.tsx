@@ -1,6 +1,713 @@
-import { ComingSoon } from '../placeholders/ComingSoon';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
+import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Stand-in until the real screen lands.
-export function DashboardScreen() {
-  return <ComingSoon title="Home" testID="home-screen" />;
+import { AppointmentStatus, type Appointment } from '../../models/appointment';
+import { AvailabilityStatus, type StaffProfile } from '../../models/staff';
+import { useAppNavigation } from '../../navigation';
+import type { StaffProvider } from '../../providers/staffProvider';
+import { useStaff } from '../../providers/useStaff';
+import { AppTheme, Colors, color, fontFamilyFor, palette, withOpacity, type Argb } from '../../theme/appTheme';
+import { AppointmentCard } from '../../widgets/AppointmentCard';
+import { BottomSheet } from '../../widgets/BottomSheet';
+import { EqualRowGrid, Glyph, SectionHeader, type IconName } from '../../widgets/appWidgets';
+import { useHubRefresh } from '../appointments/useHubRefresh';
+import { oneDecimalText, rupeesTruncated } from '../formats';
+
+const GREEN = 0xff2ecc71;
+const GREY = 0xff6b7280;
+const ORANGE = 0xffff6b35;
+const AMBER = 0xfff4b400;
+const PURPLE = 0xff8b5cf6;
+
+/** The greeting for an hour of the local clock (0–23). */
+export function greetingFor(hour: number): string {
+  if (hour < 12) return 'Good Morning \u2600\uFE0F';
+  if (hour >= 17) return 'Good Evening \u{1F319}';
+  return 'Good Afternoon \u{1F324}\uFE0F';
 }
+
+/** A quick action tile. */
+interface _QA {
+  icon: IconName;
+  label: string;
+  color: Argb;
+  onPress: () => void;
+}
+
+/** A tile of the figures grid. */
+interface _GStat {
+  label: string;
+  value: string;
+  icon: IconName;
+  color: Argb;
+}
+
+/** A row of recent activity. */
+interface _Activity {
+  icon: IconName;
+  title: string;
+  time: string;
+  color: Argb;
+}
+
+const slug = (label: string) => label.toLowerCase().replace(/\s+/g, '-');
+
+/** Taps start hub calls that are not awaited; a failed shift or break call just leaves the page as it was. */
+const fireAndForget = (call: () => Promise<unknown>) => () => {
+  call().catch(() => undefined);
+};
+
+/** The home tab: who is signed in, the shift, today's figures, quick actions and the first bookings of the day. */
+export function DashboardScreen() {
+  const hub = useStaff();
+  const navigation = useAppNavigation();
+  const insets = useSafeAreaInsets();
+  const { refreshing, onRefresh } = useHubRefresh();
+  // The availability when the sheet was opened; its tick stays there while the sheet is up.
+  const [sheet, setSheet] = useState<{ visible: boolean; current: AvailabilityStatus | null }>({
+    visible: false,
+    current: null,
+  });
+
+  const profile = hub.profile;
+  const onDuty = profile?.isOnShift ?? false;
+  const onBreak = profile != null && profile.availability === AvailabilityStatus.onBreak;
+
+  const openStatusSheet = () => {
+    if (hub.profile == null) return;
+    setSheet({ visible: true, current: hub.profile.availability });
+  };
+  const closeStatusSheet = () => setSheet((s) => ({ ...s, visible: false }));
+  const chooseAvailability = (status: AvailabilityStatus) => {
+    closeStatusSheet();
+    hub.setAvailability(status).catch(() => undefined);
+  };
+
+  const quickActions: _QA[] = [
+    { icon: 'qr-code-scanner', label: 'Scan QR', color: 0xff22c55e, onPress: () => navigation.push('BookingQrScan') },
+  ];
+  if (!onDuty) {
+    quickActions.push({
+      icon: 'play-arrow',
+      label: 'Start Shift',
+      color: 0xff22c55e,
+      onPress: fireAndForget(() => hub.startShift()),
+    });
+  }
+  if (onDuty && !onBreak) {
+    quickActions.push({
+      icon: 'free-breakfast',
+      label: 'Break',
+      color: 0xff3b82f6,
+      onPress: fireAndForget(() => hub.startBreak()),
+    });
+  }
+  if (onBreak) {
+    quickActions.push({
+      icon: 'free-breakfast',
+      label: 'End Break',
+      color: AMBER,
+      onPress: fireAndForget(() => hub.endBreak()),
+    });
+  }
+  quickActions.push(
+    { icon: 'visibility', label: 'Status', color: 0xff2ec4b6, onPress: openStatusSheet },
+    { icon: 'event', label: 'Schedule', color: 0xffe2541e, onPress: () => navigation.push('Schedule') },
+    { icon: 'insights', label: 'Earnings', color: PURPLE, onPress: () => navigation.push('Performance') },
+    { icon: 'fingerprint', label: 'Attendance', color: ORANGE, onPress: () => navigation.push('Attendance') },
+  );
+  if (onDuty) {
+    quickActions.push({
+      icon: 'stop',
+      label: 'End Shift',
+      color: 0xffef4444,
+      onPress: fireAndForget(() => hub.endShift()),
+    });
+  }
+
+  const onStatusChange = (appointment: Appointment) => (status: AppointmentStatus) => {
+    // A service is completed only through the customer's booking QR code.
+    if (status === AppointmentStatus.completed) navigation.push('BookingQrScan');
+    else hub.updateAppointmentStatus(appointment, status).catch(() => undefined);
+  };
+
+  return (
+    <View style={AppTheme.components.screen} testID="home-screen">
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingTop: insets.top + 12 }]}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            colors={[Colors.primary]}
+            tintColor={Colors.primary}
+          />
+        }
+        testID="dashboard-scroll"
+      >
+        <Header
+          profile={profile}
+          onDuty={onDuty}
+          unread={hub.unreadNotifications}
+          onOpenStatus={openStatusSheet}
+          onOpenNotifications={() => navigation.push('Notifications')}
+        />
+        <ShiftCard
+          profile={profile}
+          onDuty={onDuty}
+          onBreak={onBreak}
+          onStart={fireAndForget(() => hub.startShift())}
+          onEnd={fireAndForget(() => hub.endShift())}
+        />
+        <SummaryRow hub={hub} />
+        <StatsGrid hub={hub} />
+        <QuickActionsRow actions={quickActions} />
+
+        <View style={styles.sectionRow}>
+          <View style={styles.sectionTitle}>
+            <SectionHeader title="Today's Appointments" />
+          </View>
+          <Pressable
+            onPress={() => navigation.push('Appointments')}
+            accessibilityRole="button"
+            accessibilityLabel="View all appointments"
+            testID="dashboard-view-all"
+            style={styles.link}
+          >
+            <Text style={styles.linkText}>View all</Text>
+          </Pressable>
+        </View>
+        {hub.appointments.length === 0 ? (
+          <View style={styles.noAppointments} testID="dashboard-no-appointments">
+            <View style={styles.celebrate}>
+              <Glyph name="celebration" size={28} tint={Colors.primary} />
+            </View>
+            <Text style={styles.noAppointmentsTitle}>No appointments yet today</Text>
+            <Text style={styles.noAppointmentsText}>Stay available to receive bookings.</Text>
+          </View>
+        ) : (
+          <View testID="dashboard-appointments">
+            {hub.appointments.slice(0, 4).map((a) => (
+              <AppointmentCard key={`${a.source}-${a.id}`} appointment={a} onStatusChange={onStatusChange(a)} />
+            ))}
+          </View>
+        )}
+        <RecentActivity hub={hub} />
+      </ScrollView>
+
+      <BottomSheet visible={sheet.visible} title="Set Availability" onDismiss={closeStatusSheet} testID="status-sheet">
+        {AvailabilityStatus.values.map((status) => {
+          const chosen = status === sheet.current;
+          return (
+            <Pressable
+              key={status.key}
+              onPress={() => chooseAvailability(status)}
+              accessibilityRole="button"
+              accessibilityLabel={status.label}
+              accessibilityState={{ selected: chosen }}
+              testID={`status-sheet-${status.key}`}
+              style={({ pressed }) => [styles.sheetRow, pressed && styles.pressed]}
+            >
+              <View style={[styles.sheetDot, { backgroundColor: color(status.color) }]} />
+              <Text style={styles.sheetLabel}>{status.label}</Text>
+              {chosen ? (
+                <Glyph name="check" size={22} tint={color(ORANGE)} testID={`status-sheet-${status.key}-check`} />
+              ) : null}
+            </Pressable>
+          );
+        })}
+      </BottomSheet>
+    </View>
+  );
+}
+
+function Header({
+  profile,
+  onDuty,
+  unread,
+  onOpenStatus,
+  onOpenNotifications,
+}: {
+  profile: StaffProfile | null;
+  onDuty: boolean;
+  unread: number;
+  onOpenStatus: () => void;
+  onOpenNotifications: () => void;
+}) {
+  const availability = profile?.availability;
+  const pillTint = availability?.color ?? 0xff22c55e;
+  const pillLabel = availability?.label ?? 'Available';
+  const firstName = profile ? profile.name.split(' ')[0] : 'Staff';
+  const role = profile ? profile.role : 'Staff';
+  return (
+    <View style={styles.header}>
+      <HeaderAvatar profile={profile} onDuty={onDuty} />
+      <View style={styles.headerText}>
+        <Text style={styles.greeting} accessibilityRole="header" testID="dashboard-greeting">
+          {greetingFor(new Date().getHours())}
+        </Text>
+        <Text style={styles.whoLine} testID="dashboard-who">{`${firstName} • ${role}`}</Text>
+      </View>
+      <Pressable
+        onPress={onOpenStatus}
+        accessibilityRole="button"
+        accessibilityLabel={`Availability: ${pillLabel}`}
+        accessibilityHint="Opens Set Availability"
+        testID="dashboard-availability-pill"
+        style={styles.pillTarget}
+      >
+        <View
+          style={[
+            styles.pill,
+            { backgroundColor: color(withAlpha(pillTint, 20)), borderColor: color(withAlpha(pillTint, 50)) },
+          ]}
+        >
+          <View style={[styles.pillDot, { backgroundColor: color(pillTint) }]} />
+          <Text style={[styles.pillText, { color: color(pillTint) }]}>{pillLabel}</Text>
+        </View>
+      </Pressable>
+      <Pressable
+        onPress={onOpenNotifications}
+        accessibilityRole="button"
+        accessibilityLabel={unread > 0 ? `Notifications, ${unread} unread` : 'Notifications'}
+        testID="dashboard-bell"
+        style={styles.bell}
+      >
+        <Glyph name="notifications-none" size={26} tint={Colors.textDark} />
+        {unread > 0 ? (
+          <View style={styles.badge}>
+            <Text style={styles.badgeText} testID="dashboard-bell-badge">
+              {unread}
+            </Text>
+          </View>
+        ) : null}
+      </Pressable>
+    </View>
+  );
+}
+
+/** The colour with its alpha replaced by `alpha` of 255. */
+const withAlpha = (argb: Argb, alpha: number): Argb => ((alpha & 0xff) * 0x1000000 + (argb & 0xffffff)) >>> 0;
+
+function HeaderAvatar({ profile, onDuty }: { profile: StaffProfile | null; onDuty: boolean }) {
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const photoUrl = profile?.photoUrl ?? '';
+  const showPhoto = photoUrl !== '' && photoUrl !== failedUrl;
+  const initial = profile ? (Array.from(profile.name.trim())[0]?.toUpperCase() ?? 'S') : 'S';
+  return (
+    <View
+      style={styles.avatarWrap}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={`${profile?.name || 'Staff'}, ${onDuty ? 'on duty' : 'off duty'}`}
+      testID="dashboard-avatar"
+    >
+      <View style={styles.avatar}>
+        {showPhoto ? (
+          <Image
+            source={{ uri: photoUrl }}
+            style={styles.avatarImage}
+            onError={() => setFailedUrl(photoUrl)}
+            testID="dashboard-avatar-image"
+          />
+        ) : (
+          <Text style={styles.avatarInitial} maxFontSizeMultiplier={1.3} testID="dashboard-avatar-initial">
+            {initial}
+          </Text>
+        )}
+      </View>
+      <View
+        style={[styles.dutyDot, { backgroundColor: color(onDuty ? GREEN : GREY) }]}
+        testID={onDuty ? 'dashboard-duty-dot-on' : 'dashboard-duty-dot-off'}
+      />
+    </View>
+  );
+}
+
+function ShiftCard({
+  profile,
+  onDuty,
+  onBreak,
+  onStart,
+  onEnd,
+}: {
+  profile: StaffProfile | null;
+  onDuty: boolean;
+  onBreak: boolean;
+  onStart: () => void;
+  onEnd: () => void;
+}) {
+  const shiftLabel = profile?.shiftLabel ? profile.shiftLabel : 'Shift in progress';
+  return (
+    <LinearGradient
+      colors={onDuty ? ['#2ECC71', '#27AE60'] : ['#FF6B35', '#E55A2B']}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.shiftCard}
+      testID="dashboard-shift-card"
+    >
+      <View style={styles.shiftTop}>
+        <View style={styles.shiftIcon}>
+          <Glyph name={onDuty ? 'check-circle' : 'access-time'} size={26} tint={Colors.white} />
+        </View>
+        <View style={styles.shiftTexts}>
+          <Text style={styles.shiftTitle} testID="dashboard-shift-title">
+            {onDuty ? '\u{1F7E2} On Duty' : 'You are OFF DUTY'}
+          </Text>
+          <Text style={styles.shiftSubtitle} testID="dashboard-shift-subtitle">
+            {onDuty ? (onBreak ? 'On Break' : 'Receiving appointments') : 'Start your shift to receive appointments'}
+          </Text>
+        </View>
+        <Pressable
+          onPress={onDuty ? onEnd : onStart}
+          accessibilityRole="button"
+          accessibilityLabel={onDuty ? 'End Shift' : 'Start Shift'}
+          testID="dashboard-shift-button"
+          style={({ pressed }) => [
+            styles.shiftButton,
+            onDuty ? styles.shiftButtonEnd : styles.shiftButtonStart,
+            pressed && styles.pressed,
+          ]}
+        >
+          <Text style={[styles.shiftButtonText, { color: onDuty ? Colors.white : color(ORANGE) }]}>
+            {onDuty ? 'End Shift' : 'Start Shift'}
+          </Text>
+        </Pressable>
+      </View>
+      {onDuty ? (
+        <View style={styles.shiftInfo} testID="dashboard-shift-info">
+          <ShiftInfo icon="schedule" text={shiftLabel} />
+          <ShiftInfo icon="timer" text="Started" />
+          <ShiftInfo icon="work-history" text={onBreak ? 'On Break' : 'Active'} />
+        </View>
+      ) : null}
+    </LinearGradient>
+  );
+}
+
+function ShiftInfo({ icon, text }: { icon: IconName; text: string }) {
+  return (
+    <View style={styles.shiftInfoItem}>
+      <Glyph name={icon} size={16} tint={Colors.white} />
+      <Text style={styles.shiftInfoText}>{text}</Text>
+    </View>
+  );
+}
+
+function SummaryRow({ hub }: { hub: StaffProvider }) {
+  const d = hub.dashboard;
+  const total = d?.todaysAppointments ?? 0;
+  const done = d?.completedServices ?? 0;
+  const figures: [label: string, value: string, tint: Argb][] = [
+    ['Appts', String(total), ORANGE],
+    ['Done', String(done), GREEN],
+    ['Pending', String(total - done), AMBER],
+    ['Earnings', rupeesTruncated(d?.todaysEarnings ?? 0), PURPLE],
+  ];
+  return (
+    <View style={styles.summary} testID="dashboard-summary">
+      {figures.map(([label, value, tint], i) => (
+        <View key={label} style={styles.summaryItemWrap}>
+          {i > 0 ? <View style={styles.divider} /> : null}
+          <View style={styles.summaryItem}>
+            <Text
+              style={[styles.summaryValue, { color: color(tint) }]}
+              numberOfLines={1}
+              adjustsFontSizeToFit
+              testID={`dashboard-summary-${slug(label)}`}
+            >
+              {value}
+            </Text>
+            <Text style={styles.summaryLabel} numberOfLines={1}>
+              {label}
+            </Text>
+          </View>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function StatsGrid({ hub }: { hub: StaffProvider }) {
+  const d = hub.dashboard;
+  const stats: _GStat[] = [
+    { label: 'Appointments', value: String(d?.todaysAppointments ?? 0), icon: 'event', color: ORANGE },
+    { label: 'Upcoming', value: String(d?.upcomingAppointments ?? 0), icon: 'upcoming', color: 0xff3b82f6 },
+    { label: 'Completed', value: String(d?.completedServices ?? 0), icon: 'check-circle', color: GREEN },
+    { label: 'Earnings', value: rupeesTruncated(d?.todaysEarnings ?? 0), icon: 'currency-rupee', color: PURPLE },
+    { label: 'Rating', value: oneDecimalText(d?.rating ?? 0), icon: 'star', color: 0xffd4a40e },
+    { label: 'Hrs', value: d ? d.workingHours : '--:--', icon: 'access-time', color: 0xff0891b2 },
+  ];
+  return (
+    <EqualRowGrid columns={3} spacing={10} runSpacing={10} testID="dashboard-stats">
+      {stats.map((s) => (
+        <View key={s.label} style={styles.stat}>
+          <View style={[styles.statIcon, { backgroundColor: withOpacity(s.color, 0.12) }]}>
+            <Glyph name={s.icon} size={18} tint={color(s.color)} />
+          </View>
+          <Text
+            style={[styles.statValue, { fontSize: statFontSize(s.value) }]}
+            numberOfLines={1}
+            adjustsFontSizeToFit
+            minimumFontScale={0.5}
+            testID={`dashboard-stat-${slug(s.label)}`}
+          >
+            {s.value}
+          </Text>
+          <Text style={styles.statLabel} numberOfLines={1} ellipsizeMode="tail">
+            {s.label}
+          </Text>
+        </View>
+      ))}
+    </EqualRowGrid>
+  );
+}
+
+/**
+ * Long values such as a shift's hours start smaller so they fit their third of the row; the web has no
+ * shrink-to-fit of its own, and native platforms shrink further when still needed.
+ */
+function statFontSize(value: string): number {
+  const length = Array.from(value).length;
+  return length <= 6 ? 17 : Math.max(11, Math.round((17 * 6) / length));
+}
+
+function QuickActionsRow({ actions }: { actions: readonly _QA[] }) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.quickRow}
+      contentContainerStyle={styles.quickRowContent}
+      testID="dashboard-quick-actions"
+    >
+      {actions.map((qa) => (
+        <Pressable
+          key={qa.label}
+          onPress={qa.onPress}
+          accessibilityRole="button"
+          accessibilityLabel={qa.label}
+          testID={`quick-action-${slug(qa.label)}`}
+          style={({ pressed }) => [styles.quickTile, pressed && styles.pressed]}
+        >
+          <View style={[styles.quickIcon, { backgroundColor: withOpacity(qa.color, 0.12) }]}>
+            <Glyph name={qa.icon} size={24} tint={color(qa.color)} />
+          </View>
+          <Text style={styles.quickLabel} numberOfLines={1} ellipsizeMode="tail">
+            {qa.label}
+          </Text>
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+}
+
+function RecentActivity({ hub }: { hub: StaffProvider }) {
+  const rows: _Activity[] = [];
+  if (hub.profile?.isOnShift) {
+    rows.push({ icon: 'play-arrow', title: 'Shift Started', time: 'Today', color: 0xff22c55e });
+  }
+  if (hub.appointments.some((a) => a.status === AppointmentStatus.completed)) {
+    rows.push({ icon: 'check', title: 'Service completed', time: 'Recently', color: GREEN });
+  }
+  const earnings = hub.dashboard?.todaysEarnings ?? 0;
+  if (earnings > 0) {
+    rows.push({ icon: 'currency-rupee', title: `Revenue: ${rupeesTruncated(earnings)}`, time: 'Today', color: PURPLE });
+  }
+  if (rows.length === 0) return null;
+  return (
+    <View testID="dashboard-activity">
+      <View style={styles.sectionRow}>
+        <SectionHeader title="Recent Activity" />
+      </View>
+      <View style={styles.activityBox}>
+        {rows.map((row) => (
+          <View key={row.title} style={styles.activityRow} testID={`dashboard-activity-${slug(row.title)}`}>
+            <View style={[styles.activityIcon, { backgroundColor: withOpacity(row.color, 0.12) }]}>
+              <Glyph name={row.icon} size={18} tint={color(row.color)} />
+            </View>
+            <Text style={styles.activityTitle}>{row.title}</Text>
+            <Text style={styles.activityTime}>{row.time}</Text>
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 16, paddingBottom: 32 },
+  pressed: { opacity: 0.85 },
+
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 16 },
+  avatarWrap: { width: 56, height: 56 },
+  avatar: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: color(withAlpha(ORANGE, 25)),
+  },
+  avatarImage: { width: 56, height: 56, borderRadius: 28 },
+  avatarInitial: { fontFamily: fontFamilyFor(700), fontSize: 22, color: color(ORANGE) },
+  dutyDot: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    width: 14,
+    height: 14,
+    borderRadius: 7,
+    borderWidth: 2,
+    borderColor: Colors.white,
+  },
+  headerText: { flex: 1, minWidth: 0, marginLeft: 4 },
+  greeting: { fontFamily: fontFamilyFor(700), fontSize: 16, color: Colors.textDark },
+  whoLine: { marginTop: 2, fontFamily: fontFamilyFor(400), fontSize: 12, color: Colors.textMuted },
+  pillTarget: { minHeight: 44, justifyContent: 'center' },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 20,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    gap: 6,
+  },
+  pillDot: { width: 8, height: 8, borderRadius: 4 },
+  pillText: { fontFamily: fontFamilyFor(600), fontSize: 12 },
+  bell: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    position: 'absolute',
+    top: 4,
+    right: 2,
+    minWidth: 18,
+    paddingHorizontal: 4,
+    paddingVertical: 1,
+    borderRadius: 9,
+    backgroundColor: color(0xffef4444),
+    alignItems: 'center',
+  },
+  badgeText: { fontFamily: fontFamilyFor(700), fontSize: 10, color: Colors.white },
+
+  shiftCard: { borderRadius: 20, padding: 16, marginBottom: 16 },
+  shiftTop: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 12 },
+  shiftIcon: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(palette.white, 0.2),
+  },
+  shiftTexts: { flexGrow: 1, flexShrink: 1, flexBasis: 140 },
+  shiftTitle: { fontFamily: fontFamilyFor(700), fontSize: 17, color: Colors.white },
+  shiftSubtitle: { marginTop: 2, fontFamily: fontFamilyFor(400), fontSize: 13, color: Colors.white },
+  shiftButton: {
+    minHeight: 44,
+    paddingHorizontal: 16,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  shiftButtonStart: { backgroundColor: Colors.white },
+  shiftButtonEnd: { backgroundColor: withOpacity(palette.white, 0.22) },
+  shiftButtonText: { fontFamily: fontFamilyFor(600), fontSize: 14 },
+  shiftInfo: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    gap: 8,
+    marginTop: 14,
+    paddingTop: 12,
+    borderTopWidth: 1,
+    borderTopColor: withOpacity(palette.white, 0.25),
+  },
+  shiftInfoItem: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 },
+  shiftInfoText: { fontFamily: fontFamilyFor(500), fontSize: 12, color: Colors.white, flexShrink: 1 },
+
+  summary: {
+    flexDirection: 'row',
+    backgroundColor: Colors.white,
+    borderRadius: 18,
+    paddingVertical: 14,
+    marginBottom: 14,
+    ...AppTheme.softShadowStyle,
+  },
+  summaryItemWrap: { flex: 1, flexDirection: 'row', minWidth: 0 },
+  summaryItem: { flex: 1, alignItems: 'center', paddingHorizontal: 4, minWidth: 0 },
+  divider: { width: 1, alignSelf: 'stretch', backgroundColor: Colors.inputFill },
+  summaryValue: { fontFamily: fontFamilyFor(800), fontSize: 20 },
+  summaryLabel: { marginTop: 2, fontFamily: fontFamilyFor(400), fontSize: 11, color: Colors.textMuted },
+
+  stat: {
+    backgroundColor: Colors.white,
+    borderRadius: 16,
+    padding: 10,
+    ...AppTheme.softShadowStyle,
+  },
+  statIcon: { alignSelf: 'flex-start', borderRadius: 10, padding: 6 },
+  statValue: { marginTop: 8, fontFamily: fontFamilyFor(800), color: Colors.textDark },
+  statLabel: { marginTop: 2, fontFamily: fontFamilyFor(400), fontSize: 11, color: Colors.textMuted },
+
+  quickRow: { marginTop: 16, flexGrow: 0 },
+  quickRowContent: { gap: 10, minHeight: 82, alignItems: 'flex-start' },
+  quickTile: { width: 72, alignItems: 'center' },
+  quickIcon: { width: 52, height: 52, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  quickLabel: {
+    marginTop: 6,
+    width: 72,
+    fontFamily: fontFamilyFor(500),
+    fontSize: 11.5,
+    color: Colors.textBody,
+    textAlign: 'center',
+  },
+
+  sectionRow: { flexDirection: 'row', alignItems: 'center', marginTop: 16, marginBottom: 6 },
+  sectionTitle: { flex: 1 },
+  link: { minHeight: 44, minWidth: 44, paddingHorizontal: 6, justifyContent: 'center', alignItems: 'flex-end' },
+  linkText: { fontFamily: fontFamilyFor(600), fontSize: 14, color: color(ORANGE) },
+
+  noAppointments: {
+    backgroundColor: Colors.white,
+    borderRadius: 18,
+    padding: 24,
+    alignItems: 'center',
+    ...AppTheme.softShadowStyle,
+  },
+  celebrate: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(ORANGE, 0.12),
+  },
+  noAppointmentsTitle: {
+    marginTop: 12,
+    fontFamily: fontFamilyFor(600),
+    fontSize: 15,
+    color: Colors.textDark,
+    textAlign: 'center',
+  },
+  noAppointmentsText: {
+    marginTop: 4,
+    fontFamily: fontFamilyFor(400),
+    fontSize: 13,
+    color: Colors.textMuted,
+    textAlign: 'center',
+  },
+
+  activityBox: { backgroundColor: Colors.white, borderRadius: 18, paddingVertical: 6, ...AppTheme.softShadowStyle },
+  activityRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 10, gap: 12 },
+  activityIcon: { borderRadius: 10, padding: 8 },
+  activityTitle: { flex: 1, fontFamily: fontFamilyFor(600), fontSize: 14, color: Colors.textDark },
+  activityTime: { fontFamily: fontFamilyFor(400), fontSize: 12, color: Colors.textMuted },
+
+  sheetRow: { flexDirection: 'row', alignItems: 'center', minHeight: 52, gap: 14, paddingHorizontal: 4 },
+  sheetDot: { width: 16, height: 16, borderRadius: 8 },
+  sheetLabel: { flex: 1, fontFamily: fontFamilyFor(500), fontSize: 15, color: Colors.textDark },
+});

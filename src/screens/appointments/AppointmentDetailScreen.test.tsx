@@ -1,0 +1,162 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { Appointment, AppointmentStatus } from '../../models/appointment';
+import { renderScreen } from '../../testing/renderScreen';
+import { AppointmentDetailScreen, _isBeforeOrEqual, arrivalOf } from './AppointmentDetailScreen';
+
+beforeAll(async () => {
+  await MaterialIcons.loadFont();
+});
+
+const booking = (fields: Record<string, unknown> = {}) =>
+  Appointment.fromJson({
+    id: 4,
+    customer_name: 'Divya Nair',
+    service_name: 'Hair Spa',
+    start_time: '2025-01-06T14:05:00',
+    branch_name: 'MG Road',
+    price: 1250.5,
+    status: 'booked',
+    source: 'local',
+    ...fields,
+  });
+
+function open(appointment: Appointment | undefined) {
+  return renderScreen(<AppointmentDetailScreen />, {
+    route: 'AppointmentDetail',
+    params: appointment ? { appointment } : undefined,
+  });
+}
+
+const S = AppointmentStatus;
+
+describe('_isBeforeOrEqual', () => {
+  it.each([
+    [S.booked, [S.booked]],
+    [S.arrived, [S.booked, S.arrived]],
+    [S.started, [S.booked, S.arrived, S.started]],
+    [S.completed, [S.booked, S.arrived, S.started, S.completed]],
+    [S.paid, [S.booked, S.arrived, S.started, S.completed, S.paid]],
+    // A no-show was booked and nothing more; a cancelled booking ticks nothing; the no-show step is never ticked.
+    [S.noShow, [S.booked]],
+    [S.cancelled, []],
+  ])('for a booking in %o ticks exactly %o', (current, ticked) => {
+    expect(S.values.filter((step) => _isBeforeOrEqual(current, step))).toEqual(ticked);
+  });
+});
+
+describe('arrival', () => {
+  it.each([
+    ['on_the_way', null, 'On the Way'],
+    ['on_the_way', 12, 'On the Way · ~12 min late'],
+    ['near_salon', null, 'Near Salon'],
+    ['arrived', 0, 'Arrived · ~0 min late'],
+    ['checked_in', null, 'Checked In'],
+    ['no_show', 25, 'No Show · ~25 min late'],
+    ['upcoming', null, 'Upcoming'],
+    ['ARRIVED', null, 'Upcoming'],
+    ['constructor', null, 'Upcoming'],
+  ])('%s with %p minutes late reads %s', (arrivalStatus, lateMinutes, text) => {
+    expect(arrivalOf({ arrivalStatus, lateMinutes }).text).toBe(text);
+  });
+});
+
+describe('buttons', () => {
+  it.each([
+    ['booked', 'Mark: Customer Arrived', S.arrived, true],
+    ['arrived', 'Mark: Service Started', S.started, true],
+    ['completed', 'Mark: Payment Completed', S.paid, false],
+  ] as const)('a %s booking offers %s', async (status, label, next, noShow) => {
+    const { repository } = open(booking({ status }));
+    expect(screen.queryByRole('button', { name: 'Mark No Show' }) != null).toBe(noShow);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: label }));
+    });
+    expect(repository.updateAppointmentStatus).toHaveBeenCalledWith(4, next, 'local');
+    // The page keeps drawing the booking it was opened with.
+    expect(screen.getByRole('button', { name: label })).toBeTruthy();
+    expect(screen.getByTestId('workflow-current')).toHaveTextContent(S.fromKey(status).label);
+  });
+
+  it('a started booking only offers the QR scan, which opens the scanner and sends nothing', async () => {
+    const { repository } = open(booking({ status: 'started' }));
+    expect(screen.queryByTestId('appointment-detail-no-show')).toBeNull();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Scan Customer QR to Complete' }));
+    });
+    expect(screen.getByTestId('route-BookingQrScan')).toBeTruthy();
+    expect(repository.updateAppointmentStatus).not.toHaveBeenCalled();
+  });
+
+  it('"Mark No Show" sends the no-show', async () => {
+    const { repository } = open(booking({ status: 'arrived' }));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Mark No Show' }));
+    });
+    expect(repository.updateAppointmentStatus).toHaveBeenCalledWith(4, S.noShow, 'local');
+  });
+
+  it.each(['paid', 'no_show', 'cancelled'])('a %s booking offers no button', (status) => {
+    open(booking({ status }));
+    expect(screen.queryByTestId('appointment-detail-advance')).toBeNull();
+    expect(screen.queryByTestId('appointment-detail-no-show')).toBeNull();
+  });
+
+  it('a no-show highlights the unticked "No Show" row', () => {
+    open(booking({ status: 'no_show' }));
+    expect(screen.getByTestId('workflow-current')).toHaveTextContent('No Show');
+    // The tick icons are decorative, hidden from screen readers; the rows say "done" instead.
+    expect(screen.getByTestId('workflow-no_show-open', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId('workflow-booked-ticked', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByLabelText('Booked, done')).toBeTruthy();
+    expect(screen.getByLabelText('No Show, current step')).toBeTruthy();
+  });
+});
+
+describe('details', () => {
+  it('formats the time and the price, and says when no chair is assigned', () => {
+    open(booking({ chair_or_room: null }));
+    expect(screen.getByTestId('appointment-detail-time')).toHaveTextContent('Monday, Jan 6 • 02:05 PM', {
+      exact: true,
+    });
+    expect(screen.getByTestId('appointment-detail-price-value')).toHaveTextContent('₹1251', { exact: true });
+    expect(screen.getByTestId('appointment-detail-chair-value')).toHaveTextContent('Not assigned', { exact: true });
+  });
+
+  it.each([
+    [0, '₹0'],
+    [null, null],
+  ])('a price of %p shows %p', (price, text) => {
+    open(booking({ price }));
+    if (text == null) expect(screen.queryByTestId('appointment-detail-price')).toBeNull();
+    else expect(screen.getByTestId('appointment-detail-price-value')).toHaveTextContent(text, { exact: true });
+  });
+
+  it('a note with only special instructions shows the header and the amber box, no lists', () => {
+    open(booking({ customer_note: { special_instructions: 'Prefers a cold towel.' } }));
+    expect(screen.getByText('Customer Notes')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('appointment-detail-instructions')).getByText('Prefers a cold towel.'),
+    ).toBeTruthy();
+    for (const title of ['Allergies', 'Preferences', 'Previous Visits']) expect(screen.queryByText(title)).toBeNull();
+  });
+
+  it('shows the note lists that have entries, one line each', () => {
+    open(booking({ customer_note: { allergies: ['Latex', 'PPD'], previous_visits: ['Last week - Haircut'] } }));
+    expect(screen.getByText('• Latex')).toBeTruthy();
+    expect(screen.getByText('• PPD')).toBeTruthy();
+    expect(screen.getByText('• Last week - Haircut')).toBeTruthy();
+    expect(screen.queryByText('Preferences')).toBeNull();
+    expect(screen.queryByTestId('appointment-detail-instructions')).toBeNull();
+  });
+
+  it('leaves the notes out without a note, and says so when opened without a booking', () => {
+    const { unmount } = open(booking());
+    expect(screen.queryByText('Customer Notes')).toBeNull();
+    unmount();
+    open(undefined);
+    expect(screen.getByTestId('appointment-detail-missing')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+  });
+});

@@ -1,0 +1,106 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { Appointment, AppointmentStatus } from '../../models/appointment';
+import { createMemoryStorage } from '../../services/adapters/memoryStorage';
+import { AuthSessionStore } from '../../services/authSessionStore';
+import { makeHub, renderScreen } from '../../testing/renderScreen';
+import { scriptedRepository } from '../../testing/scriptedRepository';
+import { AppointmentsScreen } from './AppointmentsScreen';
+
+beforeAll(async () => {
+  await MaterialIcons.loadFont();
+});
+
+// The list batches its cell updates on a timer; fake time keeps those inside the test's acts.
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+/** Lets the refresh scheduled at creation, a tapped step and the list's batched updates run and land. */
+const settle = () =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(100);
+  });
+
+const tap = async (testID: string) => {
+  fireEvent.press(screen.getByTestId(testID));
+  await settle();
+};
+
+const booking = (id: number, status: string, time: string) =>
+  Appointment.fromJson({ id, status, start_time: `2025-01-06T${time}:00`, customer_name: `Customer ${id}` });
+
+async function open(appointments: Appointment[], route: 'Appointments' | 'Main' = 'Appointments') {
+  AuthSessionStore.setStorage(createMemoryStorage({ staff_token: 'tok-1' }));
+  const repository = scriptedRepository({ getTodaysAppointments: jest.fn(async () => appointments) });
+  const hub = makeHub(repository);
+  await hub.tryAutoLogin();
+  const refresh = jest.spyOn(hub, 'refresh');
+  const utils = renderScreen(<AppointmentsScreen />, { route, hub, repository });
+  await settle();
+  return { ...utils, refresh };
+}
+
+const cardIds = () =>
+  screen
+    .getAllByTestId(/^appointment-card-\d+$/)
+    .map((card) => Number(String(card.props.testID).replace('appointment-card-', '')));
+
+it('lists the day by start time under its counts, leaving the hub’s own order alone, and refreshes once', async () => {
+  const day = [
+    booking(1, 'paid', '15:00'),
+    booking(2, 'completed', '09:30'),
+    booking(3, 'booked', '12:00'),
+    booking(4, 'cancelled', '10:15'),
+  ];
+  const { hub, refresh } = await open(day);
+  expect(cardIds()).toEqual([2, 4, 3, 1]);
+  expect(hub.appointments.map((a) => a.id)).toEqual([1, 2, 3, 4]);
+  // Cancelled counts as in progress: everything that is neither completed nor paid.
+  expect(screen.getByTestId('bookings-summary-total')).toHaveTextContent('4', { exact: true });
+  expect(screen.getByTestId('bookings-summary-in-progress')).toHaveTextContent('2', { exact: true });
+  expect(screen.getByTestId('bookings-summary-done')).toHaveTextContent('2', { exact: true });
+  expect(refresh).toHaveBeenCalledTimes(1);
+});
+
+it('shows the empty state without counts when the day has no bookings', async () => {
+  await open([]);
+  expect(within(screen.getByTestId('bookings-empty')).getByText('No appointments')).toBeTruthy();
+  expect(screen.getByText('Enjoy your day — new bookings will appear here.')).toBeTruthy();
+  expect(screen.queryByTestId('bookings-summary')).toBeNull();
+});
+
+it('Check In changes the card at once and sends the step with the booking’s source', async () => {
+  const { repository } = await open([Appointment.fromJson({ id: 7, status: 'booked', source: 'marketplace' })]);
+  await tap('appointment-7-check-in');
+  expect(screen.getByTestId('appointment-7-status')).toHaveTextContent('Customer Arrived');
+  expect(repository.updateAppointmentStatus).toHaveBeenCalledWith(7, AppointmentStatus.arrived, 'marketplace');
+});
+
+it('"Scan QR to Complete" opens the scanner and sends nothing', async () => {
+  const { repository } = await open([booking(8, 'started', '11:00')]);
+  await tap('appointment-8-scan-qr');
+  expect(screen.getByTestId('route-BookingQrScan')).toBeTruthy();
+  expect(repository.updateAppointmentStatus).not.toHaveBeenCalled();
+});
+
+it('a card opens the detail page of that booking', async () => {
+  const { navigation } = await open([booking(3, 'booked', '12:00'), booking(9, 'arrived', '13:00')]);
+  await tap('appointment-card-9-open');
+  const route = navigation.current?.getCurrentRoute();
+  expect(route?.name).toBe('AppointmentDetail');
+  expect((route?.params as { appointment: Appointment }).appointment.id).toBe(9);
+});
+
+it('has a back button as a pushed page and none as the Bookings tab', async () => {
+  const { unmount } = await open([]);
+  expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+  unmount();
+  await open([], 'Main');
+  expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+});

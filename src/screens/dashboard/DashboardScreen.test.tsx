@@ -1,0 +1,226 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { Appointment, AppointmentStatus } from '../../models/appointment';
+import { AppNotification } from '../../models/notification';
+import { AvailabilityStatus, DashboardSummary } from '../../models/staff';
+import { createMemoryStorage } from '../../services/adapters/memoryStorage';
+import { AuthSessionStore } from '../../services/authSessionStore';
+import { makeHub, renderScreen } from '../../testing/renderScreen';
+import { sampleProfile, scriptedRepository, type ScriptedRepository } from '../../testing/scriptedRepository';
+import { DashboardScreen, greetingFor } from './DashboardScreen';
+
+beforeAll(async () => {
+  await MaterialIcons.loadFont();
+});
+
+interface Day {
+  profile?: Record<string, unknown>;
+  summary?: Record<string, unknown>;
+  appointments?: Appointment[];
+  unread?: number;
+  repository?: Partial<ScriptedRepository>;
+}
+
+async function openDashboard(day: Day = {}) {
+  AuthSessionStore.setStorage(createMemoryStorage({ staff_token: 'tok-1' }));
+  const repository = scriptedRepository({
+    getProfile: jest.fn(async () => sampleProfile({ role: 'Stylist', ...day.profile })),
+    getDashboard: jest.fn(async () => DashboardSummary.fromJson(day.summary ?? {})),
+    getTodaysAppointments: jest.fn(async () => day.appointments ?? []),
+    getNotifications: jest.fn(async () =>
+      Array.from({ length: day.unread ?? 0 }, (_, i) => AppNotification.fromJson({ id: i + 1, read: false })),
+    ),
+    ...day.repository,
+  });
+  const hub = makeHub(repository);
+  await hub.tryAutoLogin();
+  const utils = renderScreen(<DashboardScreen />, { route: 'Main', hub, repository });
+  await settle();
+  return utils;
+}
+
+/** Lets the refresh scheduled at creation, and any tapped hub call, run and land. */
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+
+const tap = async (testID: string) => {
+  fireEvent.press(screen.getByTestId(testID));
+  await settle();
+};
+
+const text = (testID: string) => screen.getByTestId(testID).props.children;
+
+const tiles = () =>
+  screen.getAllByTestId(/^quick-action-/).map((tile) => String(tile.props.testID).replace('quick-action-', ''));
+
+it.each([
+  [0, 'Good Morning ☀️'],
+  [11, 'Good Morning ☀️'],
+  [12, 'Good Afternoon 🌤️'],
+  [16, 'Good Afternoon 🌤️'],
+  [17, 'Good Evening 🌙'],
+  [23, 'Good Evening 🌙'],
+])('at hour %i the greeting is %s', (hour, greeting) => {
+  expect(greetingFor(hour)).toBe(greeting);
+});
+
+describe('shift and quick actions', () => {
+  it.each([
+    [false, 'available', ['scan-qr', 'start-shift', 'status', 'schedule', 'earnings', 'attendance']],
+    [false, 'break', ['scan-qr', 'start-shift', 'end-break', 'status', 'schedule', 'earnings', 'attendance']],
+    [true, 'busy', ['scan-qr', 'break', 'status', 'schedule', 'earnings', 'attendance', 'end-shift']],
+    [true, 'break', ['scan-qr', 'end-break', 'status', 'schedule', 'earnings', 'attendance', 'end-shift']],
+  ])('on duty %p with availability %s shows %j', async (onShift, availability, expected) => {
+    await openDashboard({ profile: { is_on_shift: onShift, availability } });
+    expect(tiles()).toEqual(expected);
+  });
+
+  it('on duty and on break: the card says "On Break" twice', async () => {
+    await openDashboard({ profile: { is_on_shift: true, availability: 'break', shift_label: '' } });
+    expect(text('dashboard-shift-title')).toBe('🟢 On Duty');
+    expect(text('dashboard-shift-subtitle')).toBe('On Break');
+    expect(screen.getByTestId('dashboard-shift-info')).toHaveTextContent(/Shift in progress.*Started.*On Break/);
+  });
+
+  it('Start Shift turns the card on duty; a failed start leaves it as it was, without a message', async () => {
+    const { repository } = await openDashboard();
+    await tap('quick-action-start-shift');
+    expect(repository.startShift).toHaveBeenCalledTimes(1);
+    expect(text('dashboard-shift-title')).toBe('🟢 On Duty');
+    expect(screen.getByTestId('dashboard-shift-info')).toHaveTextContent(/Morning Shift/);
+
+    repository.endShift.mockRejectedValueOnce(new Error('offline'));
+    await tap('dashboard-shift-button');
+    expect(repository.endShift).toHaveBeenCalledTimes(1);
+    expect(text('dashboard-shift-title')).toBe('🟢 On Duty');
+    expect(screen.queryByTestId('toast')).toBeNull();
+  });
+
+  it('Break sets the availability to On Break', async () => {
+    const { repository } = await openDashboard({ profile: { is_on_shift: true } });
+    await tap('quick-action-break');
+    expect(repository.startBreak).toHaveBeenCalledTimes(1);
+    expect(repository.setAvailability).toHaveBeenCalledWith(AvailabilityStatus.onBreak);
+    expect(tiles()).toContain('end-break');
+    expect(screen.getByTestId('dashboard-availability-pill')).toHaveTextContent('On Break');
+  });
+});
+
+describe('figures', () => {
+  it.each([
+    [1499.99, '₹1499', 'Revenue: ₹1499'],
+    [0.4, '₹0', 'Revenue: ₹0'],
+    [0, '₹0', null],
+  ])('earnings of %p read %s in the strip and the grid', async (earnings, rupees, revenue) => {
+    await openDashboard({ summary: { todays_earnings: earnings } });
+    expect(text('dashboard-summary-earnings')).toBe(rupees);
+    expect(text('dashboard-stat-earnings')).toBe(rupees);
+    if (revenue) expect(screen.getByText(revenue)).toBeTruthy();
+    // Off duty, nothing completed and no earnings: the whole activity block is left out.
+    else expect(screen.queryByText('Recent Activity')).toBeNull();
+  });
+
+  it('shows the counts as computed, a negative pending included, and the rating with one decimal', async () => {
+    await openDashboard({
+      summary: {
+        todays_appointments: 3,
+        completed_services: 5,
+        upcoming_appointments: 2,
+        rating: 4.75,
+        working_hours: '7h 30m',
+      },
+    });
+    expect(text('dashboard-summary-appts')).toBe('3');
+    expect(text('dashboard-summary-done')).toBe('5');
+    expect(text('dashboard-summary-pending')).toBe('-2');
+    expect(text('dashboard-stat-upcoming')).toBe('2');
+    expect(text('dashboard-stat-rating')).toBe('4.8');
+    expect(text('dashboard-stat-hrs')).toBe('7h 30m');
+  });
+
+  it('activity counts completed services but not paid ones', async () => {
+    const paid = Appointment.fromJson({ id: 1, status: 'paid' });
+    await openDashboard({ appointments: [paid] });
+    expect(screen.queryByText('Service completed')).toBeNull();
+    await act(async () => {
+      screen.unmount();
+    });
+    await openDashboard({ appointments: [paid, Appointment.fromJson({ id: 2, status: 'completed' })] });
+    expect(screen.getByText('Service completed')).toBeTruthy();
+  });
+
+  it('with no profile and no summary shows the neutral header and zero figures', async () => {
+    const repository = scriptedRepository();
+    renderScreen(<DashboardScreen />, { route: 'Main', hub: makeHub(repository), repository });
+    await settle();
+    expect(screen.getByTestId('dashboard-avatar-initial')).toHaveTextContent('S');
+    expect(text('dashboard-who')).toBe('Staff • Staff');
+    expect(screen.getByTestId('dashboard-availability-pill')).toHaveTextContent('Available');
+    expect(text('dashboard-summary-earnings')).toBe('₹0');
+    expect(text('dashboard-stat-rating')).toBe('0.0');
+    expect(text('dashboard-stat-hrs')).toBe('--:--');
+    // The sheet needs a profile to act on.
+    await tap('dashboard-availability-pill');
+    expect(screen.queryByTestId('status-sheet')).toBeNull();
+  });
+});
+
+describe('header', () => {
+  it('shows the unread count on the bell, and the initial for an empty photo address', async () => {
+    await openDashboard({ unread: 11, profile: { photo_url: '', name: 'meera Iyer', role: 'Senior Stylist' } });
+    expect(screen.getByTestId('dashboard-bell-badge')).toHaveTextContent('11', { exact: true });
+    expect(screen.getByTestId('dashboard-avatar-initial')).toHaveTextContent('M', { exact: true });
+    expect(screen.queryByTestId('dashboard-avatar-image')).toBeNull();
+    expect(text('dashboard-who')).toBe('meera • Senior Stylist');
+  });
+
+  it('shows no badge without unread notifications', async () => {
+    await openDashboard({ unread: 0 });
+    expect(screen.queryByTestId('dashboard-bell-badge')).toBeNull();
+  });
+
+  it('the status sheet ticks the availability it opened with and sets the tapped one at once', async () => {
+    const { repository } = await openDashboard({ profile: { availability: 'busy' } });
+    await tap('dashboard-availability-pill');
+    expect(screen.getByText('Set Availability')).toBeTruthy();
+    const ticked = AvailabilityStatus.values.filter(
+      (s) => screen.queryByTestId(`status-sheet-${s.key}-check`, { includeHiddenElements: true }) != null,
+    );
+    expect(ticked).toEqual([AvailabilityStatus.busy]);
+
+    fireEvent.press(screen.getByTestId('status-sheet-offline'));
+    expect(screen.queryByTestId('status-sheet')).toBeNull();
+    expect(screen.getByTestId('dashboard-availability-pill')).toHaveTextContent('Offline');
+    await settle();
+    expect(repository.setAvailability).toHaveBeenCalledWith(AvailabilityStatus.offline);
+  });
+});
+
+describe("today's appointments", () => {
+  const day = [5, 3, 9, 1, 7, 2].map((id, i) =>
+    Appointment.fromJson({ id, status: i === 0 ? 'started' : 'booked', start_time: `2025-01-06T${10 + i}:00:00` }),
+  );
+
+  it('shows the first four in the hub’s order, whose buttons act but whose bodies do not open', async () => {
+    await openDashboard({ appointments: [...day].reverse() });
+    const shown = screen.getAllByTestId(/^appointment-card-\d+$/).map((c) => c.props.testID);
+    expect(shown).toEqual(['appointment-card-2', 'appointment-card-7', 'appointment-card-1', 'appointment-card-9']);
+    expect(screen.queryAllByTestId(/-open$/)).toEqual([]);
+  });
+
+  it('"Scan QR to Complete" opens the scanner and sends nothing; Check In sends the step', async () => {
+    const { repository } = await openDashboard({ appointments: day });
+    await tap('appointment-3-check-in');
+    expect(repository.updateAppointmentStatus).toHaveBeenCalledWith(3, AppointmentStatus.arrived, 'local');
+    repository.updateAppointmentStatus.mockClear();
+    await tap('appointment-5-scan-qr');
+    expect(screen.getByTestId('route-BookingQrScan')).toBeTruthy();
+    expect(repository.updateAppointmentStatus).not.toHaveBeenCalled();
+  });
+
+  it('says so when the day has no bookings', async () => {
+    await openDashboard();
+    expect(screen.getByText('No appointments yet today')).toBeTruthy();
+    expect(screen.getByText('Stay available to receive bookings.')).toBeTruthy();
+  });
+});

@@ -1,0 +1,289 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppointmentStatus, BookingType, type Appointment } from '../models/appointment';
+import { formatDate } from '../screens/formats';
+import { AppTheme, Colors, color, fontFamilyFor, palette, withOpacity, type Argb } from '../theme/appTheme';
+import { AppAvatar, Glyph, StatusChip, type IconName } from './appWidgets';
+
+const STATUS_COLORS: ReadonlyMap<AppointmentStatus, Argb> = new Map<AppointmentStatus, Argb>([
+  [AppointmentStatus.booked, 0xff3b82f6],
+  [AppointmentStatus.arrived, 0xff2ec4b6],
+  [AppointmentStatus.started, 0xfff59e0b],
+  [AppointmentStatus.completed, 0xffff6b35],
+  [AppointmentStatus.paid, 0xff22c55e],
+  [AppointmentStatus.noShow, 0xffef4444],
+  [AppointmentStatus.cancelled, 0xff6b7280],
+]);
+
+/** The chip colour of a workflow status. */
+export function appointmentStatusColor(status: AppointmentStatus): Argb {
+  return STATUS_COLORS.get(status) ?? palette.textMuted;
+}
+
+const BOOKING_TYPE_LABELS: ReadonlyMap<BookingType, string> = new Map<BookingType, string>([
+  [BookingType.inSalon, 'In-Salon'],
+  [BookingType.home, 'Home'],
+  [BookingType.online, 'Online'],
+  [BookingType.walkin, 'Walk-in'],
+]);
+
+const PAID_GREEN = 0xff22c55e;
+const PENDING_AMBER = 0xfff59e0b;
+const NO_SHOW_RED = 0xffef4444;
+
+/** Free-text payment states count as settled when they mention "paid" in any capitals. */
+export function isPaidText(paymentStatus: string): boolean {
+  return paymentStatus.toLowerCase().includes('paid');
+}
+
+interface WorkflowButton {
+  label: string;
+  icon: IconName;
+  variant: 'filled' | 'outlined';
+  tint: Argb;
+  next: AppointmentStatus;
+  /** Last part of the button's test id. */
+  action: string;
+}
+
+const NO_SHOW_BUTTON: WorkflowButton = {
+  label: 'No Show',
+  icon: 'person-off',
+  variant: 'outlined',
+  tint: NO_SHOW_RED,
+  next: AppointmentStatus.noShow,
+  action: 'no-show',
+};
+
+/** The main button first; "No Show" rides along while the customer has not been served yet. */
+function workflowButtons(status: AppointmentStatus): WorkflowButton[] {
+  switch (status) {
+    case AppointmentStatus.booked:
+      return [
+        {
+          label: 'Check In',
+          icon: 'login',
+          variant: 'outlined',
+          tint: palette.primary,
+          next: AppointmentStatus.arrived,
+          action: 'check-in',
+        },
+        NO_SHOW_BUTTON,
+      ];
+    case AppointmentStatus.arrived:
+      return [
+        {
+          label: 'Start Service',
+          icon: 'play-arrow',
+          variant: 'filled',
+          tint: palette.primary,
+          next: AppointmentStatus.started,
+          action: 'start-service',
+        },
+        NO_SHOW_BUTTON,
+      ];
+    case AppointmentStatus.started:
+      return [
+        {
+          label: 'Scan QR to Complete',
+          icon: 'qr-code-scanner',
+          variant: 'filled',
+          tint: palette.primary,
+          next: AppointmentStatus.completed,
+          action: 'scan-qr',
+        },
+      ];
+    case AppointmentStatus.completed:
+      return [
+        {
+          label: 'Mark Paid',
+          icon: 'payment',
+          variant: 'filled',
+          tint: PAID_GREEN,
+          next: AppointmentStatus.paid,
+          action: 'mark-paid',
+        },
+      ];
+    default:
+      return [];
+  }
+}
+
+export interface AppointmentCardProps {
+  appointment: Appointment;
+  /** Runs when the card body is tapped; without it the body does not react. */
+  onTap?: () => void;
+  /** The workflow buttons report the status the user asked for; the owner decides what happens. */
+  onStatusChange: (status: AppointmentStatus) => void;
+}
+
+/** One booking with its chips and the workflow buttons its status allows. */
+export function AppointmentCard({ appointment: a, onTap, onStatusChange }: AppointmentCardProps) {
+  const time = formatDate(a.startTime, 'hh:mm a');
+  const paid = isPaidText(a.paymentStatus);
+  const paymentTint = paid ? PAID_GREEN : PENDING_AMBER;
+  const buttons = workflowButtons(a.status);
+  const id = a.id;
+
+  const body = (
+    <>
+      <View style={styles.top}>
+        <AppAvatar photoUrl={a.customerPhotoUrl} name={a.customerName} radius={24} />
+        <View style={styles.names}>
+          <Text style={styles.customer}>{a.customerName}</Text>
+          <Text style={styles.service}>{a.serviceName}</Text>
+        </View>
+        <View style={styles.timeChip}>
+          <Text style={styles.timeText} testID={`appointment-${id}-time`}>
+            {time}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.meta}>
+        <Meta icon="schedule" text={`${a.estimatedDurationMinutes} min`} />
+        <Meta icon="store" text={a.branchName} />
+        {a.chairOrRoom != null ? <Meta icon="event-seat" text={a.chairOrRoom} /> : null}
+      </View>
+      <View style={styles.chips}>
+        <View style={[styles.smallChip, styles.typeChip]}>
+          <Text style={[styles.smallChipText, styles.typeChipText]}>
+            {BOOKING_TYPE_LABELS.get(a.bookingType) ?? 'In-Salon'}
+          </Text>
+        </View>
+        <View
+          style={[styles.smallChip, { backgroundColor: withOpacity(paymentTint, paid ? 0.12 : 0.14) }]}
+          testID={`appointment-${id}-payment`}
+        >
+          <Text style={[styles.smallChipText, { color: color(paymentTint) }]}>{a.paymentStatus}</Text>
+        </View>
+        {/* Pushed to the end of the row, also when a narrow screen wraps it onto a row of its own. */}
+        <View style={styles.statusAtEnd}>
+          <StatusChip
+            label={a.status.label}
+            color={appointmentStatusColor(a.status)}
+            testID={`appointment-${id}-status`}
+          />
+        </View>
+      </View>
+    </>
+  );
+
+  return (
+    <View style={styles.card} testID={`appointment-card-${id}`}>
+      {onTap ? (
+        <Pressable
+          onPress={onTap}
+          accessibilityRole="button"
+          accessibilityLabel={`${a.customerName}, ${a.serviceName} at ${time}, ${a.status.label}`}
+          accessibilityHint="Opens the booking"
+          android_ripple={{ color: withOpacity(palette.black, 0.06) }}
+          style={({ pressed }) => [styles.body, pressed && styles.pressed]}
+          testID={`appointment-card-${id}-open`}
+        >
+          {body}
+        </Pressable>
+      ) : (
+        <View style={styles.body}>{body}</View>
+      )}
+      {buttons.length > 0 ? (
+        <View style={styles.buttons}>
+          {buttons.map((b, index) => (
+            <CardButton
+              key={b.action}
+              button={b}
+              grow={index === 0}
+              onPress={() => onStatusChange(b.next)}
+              testID={`appointment-${id}-${b.action}`}
+            />
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function Meta({ icon, text }: { icon: IconName; text: string }) {
+  return (
+    <View style={styles.metaItem}>
+      <Glyph name={icon} size={14} tint={Colors.textMuted} />
+      <Text style={styles.metaText}>{text}</Text>
+    </View>
+  );
+}
+
+function CardButton({
+  button,
+  grow,
+  onPress,
+  testID,
+}: {
+  button: WorkflowButton;
+  grow: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  const filled = button.variant === 'filled';
+  const foreground = filled ? Colors.white : color(button.tint);
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={button.label}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.button,
+        filled ? { backgroundColor: color(button.tint) } : { borderColor: color(button.tint), borderWidth: 1.5 },
+        grow && styles.buttonGrow,
+        pressed && styles.pressed,
+      ]}
+    >
+      <Glyph name={button.icon} size={18} tint={foreground} />
+      <Text style={[styles.buttonLabel, { color: foreground }]}>{button.label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: Colors.white,
+    borderRadius: 18,
+    marginBottom: 12,
+    overflow: 'hidden',
+    ...AppTheme.softShadowStyle,
+  },
+  body: { padding: 14, paddingBottom: 10 },
+  pressed: { opacity: 0.85 },
+  top: { flexDirection: 'row', alignItems: 'center' },
+  names: { flex: 1, marginHorizontal: 12, minWidth: 0 },
+  customer: { fontFamily: fontFamilyFor(700), fontSize: 15, color: Colors.textDark },
+  service: { marginTop: 2, fontFamily: fontFamilyFor(400), fontSize: 13, color: Colors.textMuted },
+  timeChip: {
+    backgroundColor: withOpacity(palette.primary, 0.1),
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+  },
+  timeText: { fontFamily: fontFamilyFor(600), fontSize: 12, color: Colors.primary },
+  meta: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10, columnGap: 14, rowGap: 4 },
+  metaItem: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  metaText: { marginLeft: 4, fontFamily: fontFamilyFor(400), fontSize: 12, color: Colors.textMuted, flexShrink: 1 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 10, gap: 6 },
+  smallChip: { borderRadius: 20, paddingHorizontal: 10, paddingVertical: 5 },
+  smallChipText: { fontFamily: fontFamilyFor(600), fontSize: 11 },
+  typeChip: { backgroundColor: withOpacity(palette.black, 0.05) },
+  typeChipText: { color: color(0xff374151) },
+  statusAtEnd: { marginLeft: 'auto' },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, paddingHorizontal: 14, paddingBottom: 14 },
+  button: {
+    minHeight: 44,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+  },
+  buttonGrow: { flexGrow: 1, flexBasis: 120 },
+  buttonLabel: { fontFamily: fontFamilyFor(600), fontSize: 14, textAlign: 'center', flexShrink: 1 },
+});
