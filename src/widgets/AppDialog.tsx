@@ -77,7 +77,7 @@ export function AppDialog({ visible, title, children, actions, onDismiss, onBack
         onPress={onDismiss}
         accessible={false}
         testID={`${testID}-scrim`}
-        disabled={onDismiss == null}
+        // Not `disabled`: in a browser that marks the whole dialog, buttons included, as disabled.
       >
         {/* A pressable panel swallows taps, so only taps outside it dismiss. */}
         <Pressable accessible={false} style={styles.panelHolder}>
