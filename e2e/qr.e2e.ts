@@ -1,9 +1,10 @@
 // QR scanning in the browser: Chromium's fake camera films a QR code we write, the app decodes it with the
 // decoder it serves itself, and the local staff API acts on it.
+import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { mkdtempSync } from 'node:fs';
 
+import { ZXING_WASM_VERSION } from 'barcode-detector/pure';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -134,7 +135,7 @@ async function openQrAttendance(page: Page): Promise<void> {
 }
 
 function expectDecoderServedLocally(requests: readonly string[]): void {
-  expect(requests).toContain(`${web.url}/zxing/3.1.8/zxing_reader.wasm`);
+  expect(requests).toContain(`${web.url}/zxing/${ZXING_WASM_VERSION}/zxing_reader.wasm`);
   expect(offMachine(requests)).toEqual([]);
 }
 
