@@ -11,7 +11,10 @@ jest.mock('expo-camera', () => {
       { granted: true, canAskAgain: true, status: 'granted' },
       jest.fn(async () => ({ granted: true })),
     ],
-    Camera: { requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })) },
+    Camera: {
+      getCameraPermissionsAsync: jest.fn(async () => ({ granted: true, canAskAgain: true, status: 'granted' })),
+      requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true, canAskAgain: true, status: 'granted' })),
+    },
   };
 });
 // The native push adapter warns under Jest; screens get the web one, which reports push as unavailable.

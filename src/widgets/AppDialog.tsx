@@ -18,6 +18,10 @@ export interface AppDialogProps {
   actions: DialogAction[];
   /** Called for a tap outside the dialog or the system back action; absent means the dialog cannot be dismissed. */
   onDismiss?: () => void;
+  /** The system back action, where it differs from `onDismiss`: a dialog a tap outside must not close may still answer back. */
+  onBackPress?: () => void;
+  /** Drawn centred above the title. */
+  icon?: ReactNode;
   testID: string;
 }
 
@@ -26,10 +30,12 @@ export function DialogPanel({
   title,
   children,
   actions,
+  icon,
   testID,
-}: Pick<AppDialogProps, 'title' | 'children' | 'actions'> & { testID?: string }) {
+}: Pick<AppDialogProps, 'title' | 'children' | 'actions' | 'icon'> & { testID?: string }) {
   return (
     <View style={styles.dialog} accessibilityViewIsModal testID={testID}>
+      {icon != null ? <View style={styles.icon}>{icon}</View> : null}
       <Text style={styles.title} accessibilityRole="header">
         {title}
       </Text>
@@ -57,19 +63,25 @@ export function DialogPanel({
 }
 
 /** A centred modal dialog that behaves the same on phones and in the browser (where the system alert does not). */
-export function AppDialog({ visible, title, children, actions, onDismiss, testID }: AppDialogProps) {
+export function AppDialog({ visible, title, children, actions, onDismiss, onBackPress, icon, testID }: AppDialogProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => onDismiss?.()} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={() => (onBackPress ?? onDismiss)?.()}
+      statusBarTranslucent
+    >
       <Pressable
         style={styles.scrim}
         onPress={onDismiss}
         accessible={false}
         testID={`${testID}-scrim`}
-        disabled={onDismiss == null}
+        // Not `disabled`: in a browser that marks the whole dialog, buttons included, as disabled.
       >
         {/* A pressable panel swallows taps, so only taps outside it dismiss. */}
         <Pressable accessible={false} style={styles.panelHolder}>
-          <DialogPanel title={title} actions={actions} testID={testID}>
+          <DialogPanel title={title} actions={actions} icon={icon} testID={testID}>
             {children}
           </DialogPanel>
         </Pressable>
@@ -87,6 +99,7 @@ const styles = StyleSheet.create({
   ...dialogStyles,
   panelHolder: { width: '100%', maxWidth: 400 },
   dialog: { width: '100%', backgroundColor: Colors.white, borderRadius: 24, padding: 24 },
+  icon: { alignItems: 'center', marginBottom: 12 },
   title: { fontFamily: fontFamilyFor(700), fontSize: 20, color: Colors.textDark, marginBottom: 12 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 20, gap: 8 },
   action: {

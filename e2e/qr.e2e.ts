@@ -1,0 +1,308 @@
+// QR scanning in the browser: Chromium's fake camera films a QR code we write, the app decodes it with the
+// decoder it serves itself, and the local staff API acts on it.
+import { mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { ZXING_WASM_VERSION } from 'barcode-detector/pure';
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { todaysBookings } from '../server/qr';
+import { dateKey } from '../server/time';
+import { writeQrVideo } from './fakeCamera';
+import { REVIEW_DEMO } from './settings';
+import {
+  byTestId,
+  expectNoPageErrors,
+  launchBrowser,
+  newContext,
+  openSignedIn,
+  removeDir,
+  startApi,
+  startWeb,
+  trackPageErrors,
+  withScreenshots,
+} from './support';
+
+let web: Awaited<ReturnType<typeof startWeb>>;
+let api: Awaited<ReturnType<typeof startApi>>;
+let videos: string;
+let browsers: Browser[] = [];
+let pages: Page[] = [];
+
+beforeAll(async () => {
+  [web, api] = await Promise.all([startWeb(), startApi()]);
+  videos = mkdtempSync(path.join(os.tmpdir(), 'velmora-camera-'));
+});
+
+afterEach(async () => {
+  await Promise.all(browsers.map((b) => b.close()));
+  browsers = [];
+  pages = [];
+});
+
+afterAll(async () => {
+  await web?.close();
+  await api?.stop();
+  if (api) removeDir(api.dir);
+  if (videos) removeDir(videos);
+});
+
+const stylist = () => api.sampleAccounts[0];
+
+/** A browser whose only camera films `text` as a QR code (no camera at all without a text). */
+async function browserFilming(text?: string): Promise<Browser> {
+  const flags = text == null ? [] : writeQrVideo(text, path.join(videos, `${browsers.length}-${Date.now()}.y4m`));
+  const browser = await launchBrowser(flags);
+  browsers.push(browser);
+  return browser;
+}
+
+/** Every address the page asked for, so a journey can show that none left this machine. */
+function recordRequests(context: BrowserContext): string[] {
+  const seen: string[] = [];
+  context.on('request', (request) => seen.push(request.url()));
+  return seen;
+}
+
+function offMachine(urls: readonly string[]): string[] {
+  return urls.filter((url) => {
+    const { protocol, hostname } = new URL(url);
+    return protocol !== 'data:' && protocol !== 'blob:' && hostname !== '127.0.0.1';
+  });
+}
+
+async function signedIn(browser: Browser, options: { camera: boolean }) {
+  const context = await newContext(browser, options.camera ? { permissions: ['camera'] } : {});
+  const requests = recordRequests(context);
+  const opened = await openSignedIn(browser, web.url, stylist(), { context });
+  pages.push(opened.page);
+  return { ...opened, requests };
+}
+
+/**
+ * Pushes a page onto the app's stack through the navigator the main shell sits in, as a button of the app would.
+ * For pages no screen of this build links to yet; journeys use the real buttons wherever they exist.
+ */
+async function pushRoute(page: Page, route: 'BookingQrScan' | 'QrAttendance'): Promise<void> {
+  await page.evaluate((name) => {
+    type Fiber = { return: Fiber | null; memoizedProps?: { value?: { push?: unknown; getState?: unknown } } };
+    const shell = document.querySelector('[data-testid="main-shell"]') as (Element & Record<string, unknown>) | null;
+    const key = shell ? Object.keys(shell).find((k) => k.startsWith('__reactFiber$')) : undefined;
+    for (let fiber = key ? (shell![key] as Fiber | null) : null; fiber; fiber = fiber.return) {
+      const navigation = fiber.memoizedProps?.value;
+      if (typeof navigation?.push === 'function' && typeof navigation.getState === 'function') {
+        (navigation.push as (route: string) => void)(name);
+        return;
+      }
+    }
+    throw new Error('No navigator found above the main shell.');
+  }, route);
+}
+
+/**
+ * Opens the booking scanner from the booking's "Scan QR to Complete" button, else the dashboard's "Scan QR" tile;
+ * while the stand-in screens have neither, through the stack itself. Says which way it went.
+ */
+async function openBookingScanner(page: Page, bookingId: number): Promise<'card' | 'quick action' | 'route'> {
+  await byTestId(page, 'tab-bookings').click();
+  const card = byTestId(page, `appointment-${bookingId}-scan-qr`);
+  const standIn = byTestId(page, 'bookings-screen').getByText('Coming soon in this build.');
+  await card.or(standIn).first().waitFor();
+  let way: 'card' | 'quick action' | 'route' = 'route';
+  if (await card.isVisible()) {
+    await card.click();
+    way = 'card';
+  } else {
+    await byTestId(page, 'tab-home').click();
+    const quickAction = byTestId(page, 'quick-action-scan-qr');
+    if (await quickAction.isVisible()) {
+      await quickAction.click();
+      way = 'quick action';
+    } else {
+      await pushRoute(page, 'BookingQrScan');
+    }
+  }
+  await byTestId(page, 'booking-qr-screen').waitFor();
+  return way;
+}
+
+async function openQrAttendance(page: Page): Promise<void> {
+  await pushRoute(page, 'QrAttendance');
+  await byTestId(page, 'qr-attendance-screen').waitFor();
+}
+
+function expectDecoderServedLocally(requests: readonly string[]): void {
+  expect(requests).toContain(`${web.url}/zxing/${ZXING_WASM_VERSION}/zxing_reader.wasm`);
+  expect(offMachine(requests)).toEqual([]);
+}
+
+describe('booking QR', () => {
+  it('a started booking’s QR completes it on the server, and "Done" returns', () =>
+    withScreenshots(
+      'booking qr completes',
+      () => pages,
+      async () => {
+        const booking = todaysBookings(api.db, stylist().identifier).find((b) => b.status === 'started');
+        expect(booking).toBeDefined();
+        const browser = await browserFilming(booking!.qrPayload);
+        const { page, errors, requests } = await signedIn(browser, { camera: true });
+
+        const way = await openBookingScanner(page, booking!.id);
+        await byTestId(page, 'booking-qr-result').getByText('Booking completed', { exact: true }).waitFor();
+        await expect(byTestId(page, 'booking-qr-result-message').textContent()).resolves.toBe('Booking completed.');
+        const stored = api.db.prepare('SELECT status FROM bookings WHERE id = ?').get(booking!.id) as {
+          status: string;
+        };
+        expect(stored.status).toBe('completed');
+
+        await byTestId(page, 'booking-qr-done').click();
+        await byTestId(page, 'booking-qr-screen').waitFor({ state: 'detached' });
+        await byTestId(page, 'main-shell').waitFor();
+        if (way === 'card') await byTestId(page, 'bookings-screen').getByText('Mark Paid').first().waitFor();
+        expectDecoderServedLocally(requests);
+        expectNoPageErrors(errors);
+      },
+    ));
+
+  it('an unknown code gets "Could not complete" with the server’s message', () =>
+    withScreenshots(
+      'booking qr unknown',
+      () => pages,
+      async () => {
+        const browser = await browserFilming('VLB-not-a-booking-of-this-salon');
+        const { page, errors, requests } = await signedIn(browser, { camera: true });
+        await pushRoute(page, 'BookingQrScan');
+        const dialog = byTestId(page, 'booking-qr-result');
+        await dialog.getByText('Could not complete').waitFor();
+        await expect(byTestId(page, 'booking-qr-result-message').textContent()).resolves.toBe(
+          'Booking not found for this QR code.',
+        );
+        // Scanning again is possible: the camera comes back and the same code is sent once more.
+        const again = page.waitForResponse((r) => r.url().endsWith('/api/v1/staff/bookings/complete-by-qr'));
+        await byTestId(page, 'booking-qr-scan-another').click();
+        expect((await again).status()).toBe(404);
+        await dialog.getByText('Could not complete').waitFor();
+        await byTestId(page, 'booking-qr-done').click();
+        await byTestId(page, 'booking-qr-screen').waitFor({ state: 'detached' });
+        expect(offMachine(requests)).toEqual([]);
+        expectNoPageErrors(errors);
+      },
+    ));
+
+  it('a refused camera gets a plain message and the page can be left', () =>
+    withScreenshots(
+      'booking qr refused',
+      () => pages,
+      async () => {
+        const browser = await browserFilming('VLB-anything');
+        const { page, errors } = await signedIn(browser, { camera: false });
+        await pushRoute(page, 'BookingQrScan');
+        const notice = byTestId(page, 'booking-qr-scanner-notice');
+        await notice.waitFor();
+        // A profile that was never given the camera answers as a browser whose user blocked it.
+        await expect(notice.getByRole('alert').textContent()).resolves.toBe('Camera access is blocked');
+        await notice.getByText("Allow the camera for this site in your browser's settings, then try again.").waitFor();
+        expect(await page.locator('video').count()).toBe(0);
+        await byTestId(page, 'app-bar-back').click();
+        await byTestId(page, 'booking-qr-screen').waitFor({ state: 'detached' });
+        expectNoPageErrors(errors);
+      },
+    ));
+});
+
+describe('QR attendance', () => {
+  it('"My QR" draws exactly the text the API gave', () =>
+    withScreenshots(
+      'qr attendance my qr',
+      () => pages,
+      async () => {
+        const browser = await browserFilming();
+        const { page, errors, requests } = await signedIn(browser, { camera: true });
+        await openQrAttendance(page);
+        const reply = page.waitForResponse((r) => r.url().endsWith('/api/v1/staff/attendance-qr'));
+        await byTestId(page, 'qr-attendance-mode-my-qr').click();
+        const { qr } = (await (await reply).json()) as { qr: string };
+        const code = byTestId(page, 'qr-attendance-code');
+        await code.waitFor();
+        // The white panel around the code gives the decoder the margin it looks for.
+        const box = (await code.boundingBox())!;
+        const png = PNG.sync.read(
+          await page.screenshot({
+            clip: { x: box.x - 16, y: box.y - 16, width: box.width + 32, height: box.height + 32 },
+          }),
+        );
+        expect(jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data).toBe(qr);
+        expect(offMachine(requests)).toEqual([]);
+        expectNoPageErrors(errors);
+      },
+    ));
+
+  it('a scanned code shows in "QR Scanned", and "Clock In" records a clock-in without a location', () =>
+    withScreenshots(
+      'qr attendance scan',
+      () => pages,
+      async () => {
+        const vendorCode = 'VELMORA|VENDOR|KORAMANGALA|FRONT-DESK';
+        const browser = await browserFilming(vendorCode);
+        const { page, errors, requests } = await signedIn(browser, { camera: true });
+        await openQrAttendance(page);
+        const dialog = byTestId(page, 'qr-attendance-scanned');
+        await dialog.getByText('QR Scanned').waitFor();
+        await expect(byTestId(page, 'qr-attendance-scanned-text').textContent()).resolves.toBe(
+          `Attendance QR detected:\n\n${vendorCode}`,
+        );
+        await byTestId(page, 'qr-attendance-clock-in').click();
+        await page.getByText('Clocked in via QR').waitFor();
+        const rows = api.db
+          .prepare(
+            `SELECT a.clock_in, a.clock_in_location FROM attendance a JOIN staff s ON s.id = a.staff_id
+             WHERE s.employee_id = ? AND a.day = ?`,
+          )
+          .all(stylist().identifier, dateKey(new Date())) as { clock_in: string; clock_in_location: string | null }[];
+        expect(rows).toHaveLength(1);
+        expect(rows[0].clock_in_location).toBeNull();
+        expectDecoderServedLocally(requests);
+        expectNoPageErrors(errors);
+      },
+    ));
+});
+
+// Last: it stops the staff API.
+describe('review demo', () => {
+  it('both QR screens open with no server and no page error', () =>
+    withScreenshots(
+      'qr review demo',
+      () => pages,
+      async () => {
+        const browser = await browserFilming();
+        const context = await newContext(browser);
+        const requests = recordRequests(context);
+        const page = await context.newPage();
+        pages.push(page);
+        const errors = trackPageErrors(page);
+        await page.goto(web.url);
+        await byTestId(page, 'onboarding-skip').click();
+        await byTestId(page, 'login-screen').waitFor();
+        await api.stop();
+        await byTestId(page, 'login-identifier').fill(REVIEW_DEMO.identifier);
+        await byTestId(page, 'login-password').fill(REVIEW_DEMO.password);
+        await byTestId(page, 'login-submit').click();
+        await byTestId(page, 'demo-strip').waitFor();
+
+        await pushRoute(page, 'BookingQrScan');
+        // This browser has no camera at all.
+        await byTestId(page, 'booking-qr-scanner-notice').getByText('No camera found').waitFor();
+        await byTestId(page, 'app-bar-back').click();
+        await byTestId(page, 'booking-qr-screen').waitFor({ state: 'detached' });
+
+        await openQrAttendance(page);
+        await byTestId(page, 'qr-attendance-mode-my-qr').click();
+        await byTestId(page, 'qr-attendance-code').waitFor();
+        expect(offMachine(requests)).toEqual([]);
+        expectNoPageErrors(errors);
+      },
+    ));
+});
