@@ -61,6 +61,7 @@ export function ProfileScreen({ biometric, picker = imagePicker }: ProfileScreen
   const [choosingPhoto, setChoosingPhoto] = useState(false);
   const [uploading, setUploading] = useState(false);
   const [signingOut, setSigningOut] = useState(false);
+  const [retrying, setRetrying] = useState(false);
 
   const signOut = async () => {
     if (signingOut) return;
@@ -68,6 +69,14 @@ export function ProfileScreen({ biometric, picker = imagePicker }: ProfileScreen
     await hub.logout();
     // Sign-in becomes the only screen, so "back" cannot return into the app.
     if (mounted.current) navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+  };
+
+  // Signed in without a profile (the start-up check could not reach the server): read the stored session again.
+  // The hub does not notify for this, so the redraw comes from `retrying` going back to false.
+  const retry = async () => {
+    setRetrying(true);
+    await hub.tryAutoLogin();
+    if (mounted.current) setRetrying(false);
   };
 
   const changePhoto = async (source: 'camera' | 'gallery') => {
@@ -94,7 +103,11 @@ export function ProfileScreen({ biometric, picker = imagePicker }: ProfileScreen
     if (current) hub.commitProfile(current.copyWith({ photoUrl: url }));
   };
 
-  if (profile == null) return <ProfileMissing onSignOut={() => void signOut()} signingOut={signingOut} />;
+  if (profile == null) {
+    return (
+      <ProfileMissing onRetry={() => void retry()} onSignOut={() => void signOut()} busy={retrying || signingOut} />
+    );
+  }
 
   return (
     <View style={[AppTheme.components.screen, styles.page]} testID="profile-screen">
@@ -198,23 +211,14 @@ export function ProfileScreen({ biometric, picker = imagePicker }: ProfileScreen
  * Signed in without a profile (the start-up check could not reach the server): the wait ends with a way to try
  * again and a way out, rather than a spinner for ever.
  */
-function ProfileMissing({ onSignOut, signingOut }: { onSignOut: () => void; signingOut: boolean }) {
-  const hub = useStaff();
-  const mounted = useMounted();
-  const [retrying, setRetrying] = useState(false);
-  const retry = async () => {
-    setRetrying(true);
-    // Reads the stored session again; it does not notify, so the redraw comes from the state change below.
-    await hub.tryAutoLogin();
-    if (mounted.current) setRetrying(false);
-  };
+function ProfileMissing({ onRetry, onSignOut, busy }: { onRetry: () => void; onSignOut: () => void; busy: boolean }) {
   return (
     <View style={[AppTheme.components.screen, styles.missing]} testID="profile-screen">
       <ActivityIndicator size="large" color={Colors.primary} accessibilityLabel="Loading" testID="profile-loading" />
-      {retrying || signingOut ? null : (
+      {busy ? null : (
         <View style={styles.missingActions}>
           <Text style={styles.missingText}>Your profile has not loaded yet.</Text>
-          <OutlinedButton label="Retry" icon="refresh" onPress={() => void retry()} testID="profile-retry" />
+          <OutlinedButton label="Retry" icon="refresh" onPress={onRetry} testID="profile-retry" />
           <PrimaryButton
             label="Logout"
             icon="logout"
@@ -260,8 +264,10 @@ function ChipsRow({
       {items.length > 0 ? (
         <View style={styles.chips}>
           {items.map((item, i) => (
-            <View key={i} style={styles.chip} testID={`profile-row-${testID}-chip`}>
-              <Text style={styles.chipText}>{item}</Text>
+            <View key={i} style={styles.chip}>
+              <Text style={styles.chipText} testID={`profile-row-${testID}-chip`}>
+                {item}
+              </Text>
             </View>
           ))}
         </View>
