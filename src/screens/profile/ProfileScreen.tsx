@@ -123,7 +123,10 @@ export function ProfileScreen({ biometric, picker = imagePicker }: ProfileScreen
             testID="profile-avatar-button"
             style={styles.avatarButton}
           >
-            <AppAvatar photoUrl={profile.photoUrl} name={profile.name} radius={38} testID="profile-avatar" />
+            {/* The avatar's own tint is see-through; on the gradient it needs a white ground to show. */}
+            <View style={styles.avatarGround}>
+              <AppAvatar photoUrl={profile.photoUrl} name={profile.name} radius={38} testID="profile-avatar" />
+            </View>
             <View style={styles.cameraBadge}>
               <Glyph name="photo-camera" size={14} tint={Colors.primary} />
             </View>
@@ -431,6 +434,7 @@ const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },
   header: { borderRadius: 20, paddingVertical: 24, paddingHorizontal: 16, alignItems: 'center', marginBottom: 16 },
   avatarButton: { borderRadius: 40, minWidth: 44, minHeight: 44 },
+  avatarGround: { width: 76, height: 76, borderRadius: 38, backgroundColor: Colors.white },
   cameraBadge: {
     position: 'absolute',
     right: 0,
