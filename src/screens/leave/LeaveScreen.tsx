@@ -111,7 +111,7 @@ function LeaveTile({ request, testID }: { request: LeaveRequest; testID: string 
   const date = formatDate(request.leaveDate, 'EEE, MMM d');
   const detail = `${request.leaveType.name.toUpperCase()} • ${request.reason}`;
   return (
-    <AppCard style={styles.tile} testID={testID} accessible accessibilityLabel={`${date}, ${detail}, ${status}`}>
+    <AppCard style={styles.tile} testID={testID}>
       <View style={[styles.tileIcon, { backgroundColor: withOpacity(tint, 0.12) }]}>
         <Glyph name="beach-access" size={22} tint={color(tint)} />
       </View>
