@@ -80,6 +80,17 @@ describe('with working storage', () => {
     expect(await AuthSessionStore.isBiometricEnabled()).toBe(expected);
   });
 
+  it('setBiometricEnabled stores exactly "true" and removes the flag when turned off', async () => {
+    const storage = createMemoryStorage();
+    AuthSessionStore.setStorage(storage);
+    await AuthSessionStore.setBiometricEnabled(true);
+    expect(storage.entries.get('staff_biometric_enabled')).toBe('true');
+    expect(await AuthSessionStore.isBiometricEnabled()).toBe(true);
+    await AuthSessionStore.setBiometricEnabled(false);
+    expect(storage.entries.has('staff_biometric_enabled')).toBe(false);
+    expect(await AuthSessionStore.isBiometricEnabled()).toBe(false);
+  });
+
   it('clear drops token and staff id but keeps device id and biometric flag', async () => {
     const { storage, spy, calls } = spyStorage({
       staff_token: 't',
@@ -127,6 +138,7 @@ describe('with failing storage', () => {
     ['saveDeviceId', () => AuthSessionStore.saveDeviceId('d'), undefined],
     ['readDeviceId', () => AuthSessionStore.readDeviceId(), null],
     ['isBiometricEnabled', () => AuthSessionStore.isBiometricEnabled(), false],
+    ['setBiometricEnabled', () => AuthSessionStore.setBiometricEnabled(true), undefined],
     ['clear', () => AuthSessionStore.clear(), undefined],
   ];
 

@@ -114,6 +114,15 @@ export class AuthSessionStore {
     }
   }
 
+  /** Turns biometric unlock on (stores "true") or off (removes the flag). */
+  static async setBiometricEnabled(enabled: boolean): Promise<void> {
+    try {
+      await AuthSessionStore._access((s) => (enabled ? s.setItem(BIOMETRIC_KEY, 'true') : s.deleteItem(BIOMETRIC_KEY)));
+    } catch (error) {
+      logFailure('setBiometricEnabled', error);
+    }
+  }
+
   /** Sign-out: forgets the token at once, then removes token and staff id; device id and biometric flag stay. */
   static async clear(): Promise<void> {
     AuthSessionStore._cachedToken = null;

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors, fontFamilyFor } from '../theme/appTheme';
@@ -15,12 +15,16 @@ export interface BottomSheetProps {
   testID: string;
 }
 
-/** A modal sheet with rounded top corners, rising from the bottom of the screen; a tap above it closes it. */
+/**
+ * A modal sheet with rounded top corners, rising from the bottom of the screen and above the keyboard; a tap above
+ * it closes it.
+ */
 export function BottomSheet({ visible, title, onDismiss, children, testID }: BottomSheetProps) {
   const insets = useSafeAreaInsets();
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss} statusBarTranslucent>
-      <View style={styles.root}>
+      {/* iOS does not resize a modal for the keyboard, so the sheet is lifted above it here. */}
+      <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onDismiss}
@@ -35,7 +39,7 @@ export function BottomSheet({ visible, title, onDismiss, children, testID }: Bot
           aria-label={title}
         >
           <View style={styles.handle} />
-          <ScrollView bounces={false} contentContainerStyle={styles.content}>
+          <ScrollView bounces={false} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
             {title ? (
               <Text style={styles.title} accessibilityRole="header">
                 {title}
@@ -44,7 +48,7 @@ export function BottomSheet({ visible, title, onDismiss, children, testID }: Bot
             {children}
           </ScrollView>
         </View>
-      </View>
+      </KeyboardAvoidingView>
     </Modal>
   );
 }

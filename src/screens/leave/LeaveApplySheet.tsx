@@ -1,6 +1,251 @@
-import { ComingSoon } from '../placeholders/ComingSoon';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-// Stand-in until the real screen lands.
-export function LeaveApplySheet() {
-  return <ComingSoon title="Apply Leave" testID="leave-apply-screen" />;
+import { DateTime } from '../../models/dateTime';
+import { LeaveRequest, LeaveStatus, LeaveType } from '../../models/schedule';
+import {
+  abandonResult,
+  finishWithResult,
+  useAppNavigation,
+  usePageBack,
+  type RootStackParamList,
+} from '../../navigation';
+import { useStaff } from '../../providers/useStaff';
+import { imagePicker, type ImagePickerAdapter, type PickedImage } from '../../services/adapters/imagePicker';
+import { debugLog, describeError } from '../../services/debugLog';
+import { AppTheme, Colors, fontFamilyFor, palette, withOpacity } from '../../theme/appTheme';
+import { AppBar, AppTextField, Glyph, PrimaryButton, useToast } from '../../widgets/appWidgets';
+import { DatePicker } from '../../widgets/DatePicker';
+import { userMessage } from '../errorText';
+import { formatDate } from '../formats';
+import { useMounted } from '../hooks';
+
+// Every document goes up labelled as a JPEG, whatever the picked file holds.
+const DOCUMENT_TYPE = 'image/jpeg';
+const SUBMIT_FAILED = 'Could not submit the leave request. Please check your connection and try again.';
+
+/** The default leave date (now plus 24 hours) and the days the picker offers: today to today plus 365 days. */
+export function leaveDateBounds(now: DateTime): { initial: DateTime; first: DateTime; last: DateTime } {
+  return {
+    initial: now.add({ hours: 24 }),
+    first: DateTime.local(now.year, now.month, now.day),
+    // Calendar days rather than 365 × 24 hours, so a daylight-saving change cannot shift the last day.
+    last: DateTime.local(now.year, now.month, now.day + 365),
+  };
 }
+
+export interface LeaveApplySheetProps {
+  /** The gallery picker for the supporting document; the platform's by default. */
+  picker?: ImagePickerAdapter;
+}
+
+export function LeaveApplySheet({ picker = imagePicker }: LeaveApplySheetProps = {}) {
+  const hub = useStaff();
+  const navigation = useAppNavigation();
+  const onBack = usePageBack();
+  const toast = useToast();
+  const mounted = useMounted();
+  const { resultKey } = useRoute<RouteProp<RootStackParamList, 'LeaveApply'>>().params;
+
+  const [bounds] = useState(() => leaveDateBounds(DateTime.now()));
+  const [date, setDate] = useState(bounds.initial);
+  const [pickingDate, setPickingDate] = useState(false);
+  const [type, setType] = useState<LeaveType>(LeaveType.casual);
+  const [reason, setReason] = useState('');
+  const [reasonError, setReasonError] = useState<string | null>(null);
+  const [document, setDocument] = useState<PickedImage | null>(null);
+  const [submitting, setSubmitting] = useState(false);
+  const [submitError, setSubmitError] = useState<string | null>(null);
+  const submittingRef = useRef(false);
+
+  // Closed any way but a successful submission: the list gets nothing.
+  useEffect(() => () => abandonResult(resultKey), [resultKey]);
+
+  const pickDocument = async () => {
+    const result = await picker.pick('gallery');
+    if (!mounted.current) return;
+    if (result.kind === 'picked') setDocument(result.image);
+    else if (result.kind === 'denied') {
+      toast.show('Allow access to your photos to attach a document.', { durationMs: 4000 });
+    }
+  };
+
+  const submit = async () => {
+    if (submittingRef.current) return;
+    // A reason of blanks passes and goes out as empty text.
+    if (reason === '') {
+      setReasonError('Required');
+      return;
+    }
+    setReasonError(null);
+    setSubmitError(null);
+    submittingRef.current = true;
+    setSubmitting(true);
+    const request = new LeaveRequest({
+      leaveDate: date,
+      leaveType: type,
+      reason: reason.trim(),
+      status: LeaveStatus.pending,
+    });
+    try {
+      const created = document
+        ? await hub.repository.requestLeave(request, document.bytes, document.fileName, DOCUMENT_TYPE)
+        : await hub.repository.requestLeave(request);
+      if (!mounted.current) return;
+      finishWithResult(resultKey, created);
+      if (navigation.canGoBack()) navigation.goBack();
+    } catch (error) {
+      debugLog(`Leave request error: ${describeError(error)}`);
+      submittingRef.current = false;
+      if (!mounted.current) return;
+      // The form keeps what was entered, so the user can correct it or try again.
+      setSubmitting(false);
+      setSubmitError(userMessage(error, SUBMIT_FAILED));
+    }
+  };
+
+  const dateText = formatDate(date, 'EEEE, MMM d, yyyy');
+  return (
+    <View style={AppTheme.components.screen} testID="leave-apply-screen">
+      <AppBar title="Apply for Leave" onBack={onBack} testID="leave-apply-bar" />
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <Text style={styles.label}>Date</Text>
+        <Pressable
+          onPress={() => setPickingDate(true)}
+          accessibilityRole="button"
+          accessibilityLabel={`Date, ${dateText}`}
+          testID="leave-date"
+          style={styles.dateBox}
+        >
+          <Glyph name="calendar-today" size={20} tint={Colors.primary} />
+          <Text style={styles.dateText} testID="leave-date-text">
+            {dateText}
+          </Text>
+        </Pressable>
+
+        <Text style={styles.label}>Leave Type</Text>
+        <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="Leave Type">
+          {LeaveType.values.map((member) => {
+            const selected = member === type;
+            const name = member.name.toUpperCase();
+            return (
+              <Pressable
+                key={member.name}
+                onPress={() => setType(member)}
+                accessibilityRole="radio"
+                accessibilityLabel={name}
+                accessibilityState={{ checked: selected }}
+                testID={`leave-type-${member.name}`}
+                style={[styles.chip, selected && styles.chipSelected]}
+              >
+                <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{name}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+
+        <AppTextField
+          label="Reason"
+          value={reason}
+          onChangeText={(text) => {
+            setReason(text);
+            if (reasonError && text !== '') setReasonError(null);
+          }}
+          error={reasonError}
+          multiline
+          numberOfLines={3}
+          textAlignVertical="top"
+          testID="leave-reason"
+          style={styles.reason}
+        />
+
+        <Text style={styles.label}>Supporting Document (optional)</Text>
+        <Pressable
+          onPress={() => void pickDocument()}
+          accessibilityRole="button"
+          accessibilityLabel={
+            document ? `Supporting document, ${document.fileName}` : 'Supporting document, tap to upload'
+          }
+          testID="leave-document"
+          style={styles.documentBox}
+        >
+          <Glyph name="file-upload" size={22} tint={Colors.primary} />
+          <Text style={styles.documentText} numberOfLines={1} ellipsizeMode="tail" testID="leave-document-name">
+            {document ? document.fileName : 'Tap to upload'}
+          </Text>
+        </Pressable>
+
+        {submitError != null ? (
+          <Text style={styles.submitError} accessibilityRole="alert" testID="leave-submit-error">
+            {submitError}
+          </Text>
+        ) : null}
+        <View style={styles.submitRow}>
+          {submitting ? (
+            <ActivityIndicator color={Colors.primary} accessibilityLabel="Submitting" testID="leave-submit-busy" />
+          ) : (
+            <PrimaryButton label="Submit Request" onPress={() => void submit()} testID="leave-submit" />
+          )}
+        </View>
+      </ScrollView>
+
+      <DatePicker
+        visible={pickingDate}
+        initialDate={date}
+        firstDate={bounds.first}
+        lastDate={bounds.last}
+        onPick={(picked) => {
+          setPickingDate(false);
+          setDate(picked);
+        }}
+        onCancel={() => setPickingDate(false)}
+        testID="leave-date-picker"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { padding: 16, paddingBottom: 40 },
+  label: { marginTop: 18, marginBottom: 8, fontFamily: fontFamilyFor(600), fontSize: 14, color: Colors.textDark },
+  dateBox: {
+    minHeight: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderRadius: 14,
+    backgroundColor: Colors.inputFill,
+  },
+  reason: { marginTop: 24 },
+  dateText: { flex: 1, fontFamily: fontFamilyFor(500), fontSize: 15, color: Colors.textDark },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: withOpacity(palette.textMuted, 0.3),
+    backgroundColor: Colors.white,
+  },
+  chipSelected: { backgroundColor: Colors.primary, borderColor: Colors.primary },
+  chipText: { fontFamily: fontFamilyFor(600), fontSize: 12, color: Colors.textDark },
+  chipTextSelected: { color: Colors.white },
+  documentBox: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: withOpacity(palette.primary, 0.4),
+  },
+  documentText: { flex: 1, fontFamily: fontFamilyFor(400), fontSize: 14, color: Colors.textBody },
+  submitError: { marginTop: 20, fontFamily: fontFamilyFor(500), fontSize: 14, color: Colors.danger },
+  submitRow: { marginTop: 24, minHeight: 52, justifyContent: 'center' },
+});

@@ -1,6 +1,146 @@
-import { ComingSoon } from '../placeholders/ComingSoon';
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-// Stand-in until the real screen lands.
-export function LeaveScreen() {
-  return <ComingSoon title="Leave" testID="leave-screen" />;
+import { LeaveStatus, type LeaveRequest } from '../../models/schedule';
+import { pushForResult, useAppNavigation, usePageBack } from '../../navigation';
+import { AppTheme, Colors, color, fontFamilyFor, palette, withOpacity, type Argb } from '../../theme/appTheme';
+import { AppBar, AppCard, EmptyState, Glyph, PrimaryButton } from '../../widgets/appWidgets';
+import { ErrorView, LoadingView } from '../../widgets/LoadViews';
+import { formatDate } from '../formats';
+import { useMounted } from '../hooks';
+import { useLoad } from '../useLoad';
+
+/** Green for approved, red for rejected, amber for pending (which is also what an unknown status reads as). */
+export function leaveStatusColor(status: LeaveStatus): Argb {
+  if (status === LeaveStatus.approved) return palette.success;
+  if (status === LeaveStatus.rejected) return palette.danger;
+  return palette.warning;
 }
+
+export function LeaveScreen() {
+  const navigation = useAppNavigation();
+  const onBack = usePageBack();
+  const mounted = useMounted();
+  const { data, loading, error, load } = useLoad((repository) => repository.getMyLeaves(), {
+    failureText: 'Failed to load leave requests.',
+    logLabel: 'Leave',
+  });
+  // Requests filed from this screen, in front of the list they were added to; a fresh load from the server
+  // (which holds them too) replaces both.
+  const [added, setAdded] = useState<{ onto: LeaveRequest[] | undefined; items: LeaveRequest[] }>({
+    onto: undefined,
+    items: [],
+  });
+  const requests = added.onto === data ? [...added.items, ...(data ?? [])] : (data ?? []);
+  const [refreshing, setRefreshing] = useState(false);
+  // The list as it is when the application page hands its result back, which may be later than the tap.
+  const latestData = useRef(data);
+  useEffect(() => {
+    latestData.current = data;
+  }, [data]);
+
+  const openApply = async () => {
+    const created = await pushForResult<LeaveRequest>(navigation, 'LeaveApply');
+    // The new request goes first, whatever order the server lists them in; the list is not fetched again.
+    if (!created || !mounted.current) return;
+    const onto = latestData.current;
+    setAdded((current) => ({ onto, items: current.onto === onto ? [created, ...current.items] : [created] }));
+  };
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await load({ quiet: true });
+    if (mounted.current) setRefreshing(false);
+  };
+
+  const applyIcon = (
+    <Pressable
+      onPress={() => void openApply()}
+      accessibilityRole="button"
+      accessibilityLabel="Apply for leave"
+      testID="leave-apply-icon"
+      style={styles.iconButton}
+    >
+      <Glyph name="add" size={26} tint={Colors.textDark} />
+    </Pressable>
+  );
+
+  let body;
+  if (loading) body = <LoadingView />;
+  else if (error != null) body = <ErrorView message={error} onRetry={() => void load()} testID="leave-error" />;
+  else {
+    body = (
+      <FlatList
+        data={requests}
+        keyExtractor={(_, index) => String(index)}
+        contentContainerStyle={styles.list}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+        ListHeaderComponent={
+          <PrimaryButton
+            label="Apply for Leave"
+            icon="add"
+            onPress={() => void openApply()}
+            testID="leave-apply-button"
+            style={styles.applyButton}
+          />
+        }
+        ListEmptyComponent={
+          <EmptyState
+            icon="beach-access"
+            title="No leave requests"
+            subtitle="Apply for leave using the button above."
+            testID="leave-empty"
+          />
+        }
+        renderItem={({ item, index }) => <LeaveTile request={item} testID={`leave-item-${index}`} />}
+      />
+    );
+  }
+
+  return (
+    <View style={AppTheme.components.screen} testID="leave-screen">
+      <AppBar title="Leave" onBack={onBack} right={applyIcon} testID="leave-bar" />
+      {body}
+    </View>
+  );
+}
+
+function LeaveTile({ request, testID }: { request: LeaveRequest; testID: string }) {
+  const tint = leaveStatusColor(request.status);
+  const status = request.status.name.toUpperCase();
+  const date = formatDate(request.leaveDate, 'EEE, MMM d');
+  const detail = `${request.leaveType.name.toUpperCase()} • ${request.reason}`;
+  return (
+    <AppCard style={styles.tile} testID={testID}>
+      <View style={[styles.tileIcon, { backgroundColor: withOpacity(tint, 0.12) }]}>
+        <Glyph name="beach-access" size={22} tint={color(tint)} />
+      </View>
+      <View style={styles.tileBody}>
+        <Text style={styles.tileTitle} testID={`${testID}-date`}>
+          {date}
+        </Text>
+        <Text style={styles.tileDetail} testID={`${testID}-detail`}>
+          {detail}
+        </Text>
+      </View>
+      <View style={[styles.statusPill, { backgroundColor: withOpacity(tint, 0.14) }]}>
+        <Text style={[styles.statusText, { color: color(tint) }]} testID={`${testID}-status`}>
+          {status}
+        </Text>
+      </View>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
+  list: { padding: 16, paddingBottom: 32, flexGrow: 1 },
+  applyButton: { marginBottom: 16 },
+  tile: { flexDirection: 'row', alignItems: 'center', padding: 14, marginBottom: 12 },
+  tileIcon: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  tileBody: { flex: 1, marginHorizontal: 12 },
+  tileTitle: { fontFamily: fontFamilyFor(700), fontSize: 15, color: Colors.textDark },
+  tileDetail: { marginTop: 2, fontFamily: fontFamilyFor(400), fontSize: 12, color: Colors.textMuted },
+  statusPill: { borderRadius: 20, paddingHorizontal: 10, paddingVertical: 4 },
+  statusText: { fontFamily: fontFamilyFor(700), fontSize: 11 },
+});

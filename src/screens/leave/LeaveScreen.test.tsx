@@ -1,0 +1,129 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { LeaveRequest } from '../../models/schedule';
+import { ApiException } from '../../services/apiClient';
+import { setDebugLogSink } from '../../services/debugLog';
+import { renderScreen } from '../../testing/renderScreen';
+import { scriptedRepository } from '../../testing/scriptedRepository';
+import { Colors } from '../../theme/appTheme';
+import { LeaveApplySheet } from './LeaveApplySheet';
+import { LeaveScreen } from './LeaveScreen';
+
+beforeAll(async () => {
+  await MaterialIcons.loadFont();
+});
+
+beforeEach(() => setDebugLogSink(() => {}));
+afterEach(() => setDebugLogSink(null));
+
+const tap = (element: Parameters<typeof fireEvent.press>[0]) =>
+  act(async () => {
+    fireEvent.press(element);
+  });
+
+const leave = (fields: Record<string, unknown>) =>
+  LeaveRequest.fromJson({
+    leave_date: '2026-04-06',
+    leave_type: 'casual',
+    reason: 'Trip',
+    status: 'pending',
+    ...fields,
+  });
+
+async function openList(getMyLeaves: jest.Mock) {
+  const repository = scriptedRepository({ getMyLeaves });
+  const utils = renderScreen(<LeaveScreen />, {
+    route: 'Leave',
+    repository,
+    screens: { LeaveApply: () => <LeaveApplySheet /> },
+  });
+  await act(async () => {});
+  return { ...utils, repository };
+}
+
+const statusOf = (index: number) => screen.getByTestId(`leave-item-${index}-status`);
+
+describe('LeaveScreen', () => {
+  it('shows each request with its date, type and reason, and the status in its colour', async () => {
+    await openList(
+      jest.fn(async () => [
+        leave({ leave_date: '2026-04-06', leave_type: 'Sick', reason: 'Fever', status: 'approved' }),
+        leave({ leave_date: '2026-04-14', leave_type: 'earned', reason: '', status: 'REJECTED' }),
+        // An unknown status reads as pending, in pending's colour.
+        leave({ leave_date: '2026-05-01', leave_type: 'unpaid', reason: 'Move', status: 'cancelled' }),
+      ]),
+    );
+    const rows = [
+      ['Mon, Apr 6', 'SICK • Fever', 'APPROVED', Colors.success],
+      ['Tue, Apr 14', 'EARNED • ', 'REJECTED', Colors.danger],
+      ['Fri, May 1', 'UNPAID • Move', 'PENDING', Colors.warning],
+    ];
+    rows.forEach(([date, detail, status, tint], i) => {
+      expect(screen.getByTestId(`leave-item-${i}-date`)).toHaveTextContent(date, { exact: true });
+      // Compared raw: an empty reason leaves the trailing blank after the bullet.
+      expect(screen.getByTestId(`leave-item-${i}-detail`).props.children).toBe(detail);
+      expect(statusOf(i)).toHaveTextContent(status, { exact: true });
+      expect(StyleSheet.flatten(statusOf(i).props.style).color).toBe(tint);
+    });
+  });
+
+  it('shows the empty state when there is nothing yet', async () => {
+    await openList(jest.fn(async () => []));
+    expect(screen.getByText('No leave requests')).toBeTruthy();
+    expect(screen.getByText('Apply for leave using the button above.')).toBeTruthy();
+    expect(screen.getByTestId('leave-apply-button')).toBeTruthy();
+  });
+
+  it('a failed load shows the error view, and "Retry" loads again', async () => {
+    const getMyLeaves = jest
+      .fn()
+      .mockRejectedValueOnce(new ApiException(500, 'Server unavailable'))
+      .mockResolvedValueOnce([leave({ reason: 'Family' })]);
+    await openList(getMyLeaves);
+    expect(screen.getByTestId('leave-error-text')).toHaveTextContent(
+      /Failed to load leave requests\.\s+Server unavailable/,
+    );
+    expect(screen.queryByTestId('load-spinner')).toBeNull();
+
+    await tap(screen.getByRole('button', { name: 'Retry' }));
+    expect(getMyLeaves).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('leave-item-0-detail')).toHaveTextContent('CASUAL • Family');
+  });
+
+  it('puts the filed request first without asking the server for the list again', async () => {
+    const getMyLeaves = jest.fn(async () => [leave({ reason: 'Older' }), leave({ reason: 'Oldest' })]);
+    const { repository } = await openList(getMyLeaves);
+    // The server answers with its own record, status included.
+    repository.requestLeave.mockImplementation(async () =>
+      leave({ leave_date: '2026-06-02', leave_type: 'emergency', reason: 'Flood', status: 'approved' }),
+    );
+
+    // Both the bar's icon and the button open the page.
+    await tap(screen.getByRole('button', { name: 'Apply for leave' }));
+    expect(screen.getByTestId('leave-apply-screen')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('leave-reason'), 'Flood');
+    await tap(screen.getByTestId('leave-submit'));
+
+    expect(screen.getByTestId('leave-screen')).toBeTruthy();
+    expect(screen.getByTestId('leave-item-0-detail')).toHaveTextContent('EMERGENCY • Flood');
+    expect(statusOf(0)).toHaveTextContent('APPROVED');
+    expect(screen.getByTestId('leave-item-1-detail')).toHaveTextContent('CASUAL • Older');
+    expect(getMyLeaves).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaving the page by "back" adds nothing, and a later filing still lands first', async () => {
+    const { repository } = await openList(jest.fn(async () => [leave({ reason: 'Older' })]));
+    await tap(screen.getByTestId('leave-apply-button'));
+    await tap(screen.getByTestId('leave-apply-bar-back'));
+    expect(screen.getAllByTestId(/^leave-item-\d+$/)).toHaveLength(1);
+
+    repository.requestLeave.mockImplementation(async (r: LeaveRequest) => r);
+    await tap(screen.getByTestId('leave-apply-button'));
+    fireEvent.changeText(screen.getByTestId('leave-reason'), 'Wedding');
+    await tap(screen.getByTestId('leave-submit'));
+    expect(screen.getAllByTestId(/^leave-item-\d+$/)).toHaveLength(2);
+    expect(screen.getByTestId('leave-item-0-detail')).toHaveTextContent('CASUAL • Wedding');
+  });
+});
