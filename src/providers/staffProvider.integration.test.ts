@@ -79,6 +79,21 @@ it('reports the server’s refusal of a wrong password', async () => {
   expect(hub.error).toBe('Invalid credentials. Please try again.');
 });
 
+it('shows the server’s own text once sign-in attempts are limited', async () => {
+  await server.close();
+  const limit = { windowMs: 900_000, freeFailures: 1, blockAfter: 2, baseDelayMs: 1, maxDelayMs: 1 };
+  server = await startServer({
+    port: 0,
+    dbPath: path.join(dir, 'staff.db'),
+    quiet: true,
+    loginLimits: { identifier: limit, address: { ...limit, freeFailures: 100, blockAfter: 100 } },
+  });
+  const { hub } = hubFor(server.apiBaseUrl);
+  for (let i = 0; i < 2; i++) await hub.login('dev-A', account().identifier, 'wrong-password');
+  expect(await hub.login('dev-A', account().identifier, account().password)).toBe(false);
+  expect(hub.error).toBe('Too many sign-in attempts. Please try again in 15 minutes.');
+});
+
 it('notices a take-over by a second device during a status change, and drops the stored session', async () => {
   const { hub } = hubFor(base);
   await hub.login('dev-A', account().identifier, account().password);
