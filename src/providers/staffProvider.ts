@@ -1,5 +1,4 @@
 import { config } from '../config';
-import { MockStaffRepository } from '../data/mockStaffRepository';
 import { StaffRepository } from '../data/staffRepository';
 import type { Appointment, AppointmentStatus } from '../models/appointment';
 import type { AppNotification } from '../models/notification';
@@ -26,7 +25,7 @@ export interface StaffProviderOptions {
   /** The REST repository; `StaffRepository.create()` when not given. */
   apiRepository?: StaffRepository;
   /** Makes the demo repository for the review account. */
-  createDemoRepository?: () => StaffRepository;
+  createDemoRepository?: () => StaffRepository | Promise<StaffRepository>;
   /** Review-demo pair; the build settings when not given. An empty identifier turns the path off. */
   reviewDemo?: { identifier: string; password: string };
   push?: PushRegistration;
@@ -79,7 +78,7 @@ export class StaffProvider {
   private readonly _apiRepository: StaffRepository;
   private _registeredFcmToken: string | null = null;
   private readonly _listeners = new Set<StaffListener>();
-  private readonly _createDemoRepository: () => StaffRepository;
+  private readonly _createDemoRepository: () => StaffRepository | Promise<StaffRepository>;
   private readonly _reviewDemo: { identifier: string; password: string };
   private readonly _push: PushRegistration;
   private readonly _createPushClient: () => ApiClient;
@@ -94,7 +93,10 @@ export class StaffProvider {
   constructor(options: StaffProviderOptions = {}) {
     this._apiRepository = options.apiRepository ?? StaffRepository.create();
     this.repository = this._apiRepository;
-    this._createDemoRepository = options.createDemoRepository ?? (() => new MockStaffRepository());
+    // The demo source is loaded only when the review account is used, so it stays out of everyone else's download.
+    this._createDemoRepository =
+      options.createDemoRepository ??
+      (async () => new (await import('../data/mockStaffRepository')).MockStaffRepository());
     this._reviewDemo = options.reviewDemo ?? {
       identifier: config.reviewDemoIdentifier,
       password: config.reviewDemoPassword,
@@ -181,7 +183,7 @@ export class StaffProvider {
 
   /** The review account: the demo source and a placeholder token, no server and no time limit. */
   private async _demoSignIn(deviceId: string, identifier: string, password: string): Promise<StaffProfile> {
-    const demo = this._createDemoRepository();
+    const demo = await this._createDemoRepository();
     this.repository = demo;
     const { profile } = await demo.login(deviceId, identifier, password);
     await AuthSessionStore.saveToken(REVIEW_DEMO_TOKEN);
@@ -200,7 +202,7 @@ export class StaffProvider {
   async tryAutoLogin(): Promise<boolean> {
     const token = await AuthSessionStore.readToken();
     if (token == null || token === '') return false;
-    if (token === REVIEW_DEMO_TOKEN) this.repository = this._createDemoRepository();
+    if (token === REVIEW_DEMO_TOKEN) this.repository = await this._createDemoRepository();
     try {
       this.profile = await this.repository.getProfile();
     } catch (error) {
