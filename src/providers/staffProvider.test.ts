@@ -520,6 +520,24 @@ describe('actions that raise', () => {
     expect(s.hub.sessionTakenOver).toBe(false);
   });
 
+  it.each([
+    ['startShift', true],
+    ['endShift', false],
+  ] as const)(
+    'tells listeners of %s when the attendance read after it fails, and raises that failure',
+    async (op, on) => {
+      const s = await signedIn();
+      const before = s.hub.attendance;
+      s.api.getAttendance.mockRejectedValueOnce(offline());
+      let seen: boolean | undefined;
+      s.hub.addListener(() => (seen = s.hub.profile?.isOnShift));
+      await expect(s.hub[op]()).rejects.toThrow('fetch failed');
+      expect(seen).toBe(on);
+      expect(s.notified()).toBe(1);
+      expect(s.hub.attendance).toBe(before);
+    },
+  );
+
   it('puts a break into the availability, and skips it when the break call fails', async () => {
     const s = await signedIn();
     await s.hub.startBreak();

@@ -398,10 +398,13 @@ export class StaffProvider {
         ? this.profile.copyWith({ isOnShift: true, shiftLabel: 'Morning Shift' })
         : this.profile.copyWith({ isOnShift: false });
     }
-    const attendance = await this.repository.getAttendance();
-    if (session !== this._session) return;
-    this.attendance = attendance;
-    this._notify();
+    try {
+      const attendance = await this.repository.getAttendance();
+      if (session === this._session) this.attendance = attendance;
+    } finally {
+      // The shift has changed on the server whatever the attendance read does; screens show it at once.
+      if (session === this._session) this._notify();
+    }
   }
 
   async startBreak(): Promise<void> {
