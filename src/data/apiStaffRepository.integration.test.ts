@@ -150,7 +150,7 @@ describe('the working day', () => {
     const clockedOut = await repo.clockOut();
     expect(clockedOut.clockOut).not.toBeNull();
     expect(clockedOut.clockOutLocation).toBeNull();
-    expect((await repo.getAttendance()).clockOut?.isAtSameMomentAs(clockedOut.clockOut!)).toBe(true);
+    expect((await repo.getAttendance()).clockOut?.toDate()).toEqual(clockedOut.clockOut!.toDate());
   });
 
   it('sets the availability and reads it back', async () => {

@@ -186,7 +186,7 @@ describe('attendance', () => {
     await after(300, repo.clockOut('Door'));
     const attendance = await after(300, repo.clockOut(null));
     expect(attendance).toMatchObject({ clockInLocation: 'Salon', clockOutLocation: 'Door' });
-    expect(attendance.clockOut?.isAfter(attendance.clockIn!)).toBe(true);
+    expect(attendance.clockOut!.millisecondsSinceEpoch).toBeGreaterThan(attendance.clockIn!.millisecondsSinceEpoch);
     expect(await repo.getAttendance()).toBe(attendance);
   });
 
@@ -292,7 +292,7 @@ describe('schedule and leave', () => {
     });
     const answer = await after(400, repo.requestLeave(request, new Uint8Array([1]), 'a.jpg', 'image/jpeg'));
     expect(answer).toMatchObject({ leaveType: LeaveType.earned, reason: 'Trip', status: LeaveStatus.pending });
-    expect(answer.leaveDate.isAtSameMomentAs(request.leaveDate)).toBe(true);
+    expect(answer.leaveDate.toDate()).toEqual(request.leaveDate.toDate());
     expect(await after(200, repo.getMyLeaves())).toHaveLength(2);
   });
 });

@@ -80,11 +80,6 @@ export class DateTime {
     return new DateTime(date.getTime(), isUtc);
   }
 
-  /** The instant given in milliseconds since the epoch, local unless `isUtc`. */
-  static fromMillisecondsSinceEpoch(milliseconds: number, isUtc = false): DateTime {
-    return new DateTime(milliseconds, isUtc);
-  }
-
   /**
    * Reads ISO-8601 text: YYYY-MM-DD, optionally a time and a zone. Without a zone the text is a local wall-clock
    * time; with one it is an instant kept as UTC. Null for anything else, including impossible dates (2024-02-30)
@@ -121,16 +116,6 @@ export class DateTime {
   /** A new JavaScript Date for the same instant. */
   toDate(): Date {
     return new Date(this.millisecondsSinceEpoch);
-  }
-
-  /** The same instant read as a local value. */
-  toLocal(): DateTime {
-    return this.isUtc ? new DateTime(this.millisecondsSinceEpoch, false) : this;
-  }
-
-  /** The same instant read as a UTC value. */
-  toUtc(): DateTime {
-    return this.isUtc ? this : new DateTime(this.millisecondsSinceEpoch, true);
   }
 
   get year(): number {
@@ -182,49 +167,9 @@ export class DateTime {
     return new DateTime(this.millisecondsSinceEpoch + delta + milliseconds, this.isUtc);
   }
 
-  /** This instant minus `other`, in milliseconds. */
-  difference(other: DateTime): number {
-    return this.millisecondsSinceEpoch - other.millisecondsSinceEpoch;
-  }
-
   /** This instant minus `other` in whole minutes, truncated towards zero (never -0). */
   differenceInMinutes(other: DateTime): number {
-    return Math.trunc(this.difference(other) / MS_PER_MINUTE) + 0;
-  }
-
-  isBefore(other: DateTime): boolean {
-    return this.millisecondsSinceEpoch < other.millisecondsSinceEpoch;
-  }
-
-  isAfter(other: DateTime): boolean {
-    return this.millisecondsSinceEpoch > other.millisecondsSinceEpoch;
-  }
-
-  /** Same instant, whatever the reading. */
-  isAtSameMomentAs(other: DateTime): boolean {
-    return this.millisecondsSinceEpoch === other.millisecondsSinceEpoch;
-  }
-
-  /** Same instant and same reading (UTC or local). */
-  equals(other: DateTime): boolean {
-    return this.isAtSameMomentAs(other) && this.isUtc === other.isUtc;
-  }
-
-  /** YYYY-MM-DDTHH:MM:SS.mmm of the calendar fields, with a trailing Z for UTC values. */
-  toIsoString(): string {
-    const y = this.year;
-    const year = y >= 0 && y <= 9999 ? padDigits(y, 4) : (y < 0 ? '-' : '+') + padDigits(y, 6);
-    const date = `${year}-${padDigits(this.month, 2)}-${padDigits(this.day, 2)}`;
-    const time = `${padDigits(this.hour, 2)}:${padDigits(this.minute, 2)}:${padDigits(this.second, 2)}.${padDigits(this.millisecond, 3)}`;
-    return `${date}T${time}${this.isUtc ? 'Z' : ''}`;
-  }
-
-  toString(): string {
-    return this.toIsoString();
-  }
-
-  toJSON(): string {
-    return this.toIsoString();
+    return Math.trunc((this.millisecondsSinceEpoch - other.millisecondsSinceEpoch) / MS_PER_MINUTE) + 0;
   }
 }
 

@@ -1,3 +1,4 @@
+import { wallClock } from '../testing/wallClock';
 import {
   asJsonObject,
   asStringList,
@@ -152,7 +153,7 @@ describe('minutes rule', () => {
 
 describe('date-time rule', () => {
   it('reads ISO-8601 strings only', () => {
-    expect(toDateTime('2024-05-09T09:30:00')?.toIsoString()).toBe('2024-05-09T09:30:00.000');
+    expect(wallClock(toDateTime('2024-05-09T09:30:00')!)).toBe('2024-05-09T09:30:00.000');
     expect(toDateTime('2024-05-09T09:30:00Z')?.isUtc).toBe(true);
     expect(toDateTime('yesterday')).toBeNull();
     expect(toDateTime(1715250600)).toBeNull();

@@ -62,7 +62,7 @@ describe('AppNotification', () => {
 
   it('dates a notification without created_at at the moment of reading', () => {
     const n = AppNotification.fromJson({ id: 1 });
-    expect(n.createdAt.equals(DateTime.fromDate(NOW))).toBe(true);
+    expect(n.createdAt).toEqual(DateTime.fromDate(NOW));
     expect(n.timeAgo).toBe('Just now');
   });
 
@@ -136,7 +136,7 @@ describe('ChatMessage.fromJson', () => {
     expect(m).toEqual(
       new ChatMessage({ isMine: false, body: 'Hi', sentAt: DateTime.local(2024, 5, 9, 10), imageUrl: 'i.jpg' }),
     );
-    expect(ChatMessage.fromJson({ sent_at: '' }, 7).sentAt.equals(DateTime.fromDate(NOW))).toBe(true);
+    expect(ChatMessage.fromJson({ sent_at: '' }, 7).sentAt).toEqual(DateTime.fromDate(NOW));
     for (const bad of [{ id: 'x' }, { conversation_id: 1.5 }, { sender_name: 4 }, { body: 4 }]) {
       expect(() => ChatMessage.fromJson(bad, 7)).toThrow(TypeError);
     }

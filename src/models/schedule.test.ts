@@ -30,8 +30,8 @@ describe('ScheduleSlot.fromJson', () => {
   });
 
   it('dates an empty or unparsable date now, but refuses a date that is not text', () => {
-    expect(ScheduleSlot.fromJson({ date: '' }).date.equals(DateTime.fromDate(NOW))).toBe(true);
-    expect(ScheduleSlot.fromJson({}).date.equals(DateTime.fromDate(NOW))).toBe(true);
+    expect(ScheduleSlot.fromJson({ date: '' }).date).toEqual(DateTime.fromDate(NOW));
+    expect(ScheduleSlot.fromJson({}).date).toEqual(DateTime.fromDate(NOW));
     expect(() => ScheduleSlot.fromJson({ date: 20240510 })).toThrow(TypeError);
     expect(() => ScheduleSlot.fromJson({ start_time: 9 })).toThrow(TypeError);
   });
@@ -77,7 +77,7 @@ describe('LeaveRequest', () => {
     ['date when leave_date is missing', { date: '2024-07-01' }, DateTime.local(2024, 7, 1)],
     ['now without either', {}, DateTime.fromDate(NOW)],
   ])('is dated by %s', (_name, json, expected) => {
-    expect(LeaveRequest.fromJson(json).leaveDate.equals(expected)).toBe(true);
+    expect(LeaveRequest.fromJson(json).leaveDate).toEqual(expected);
   });
 
   it('reads type, status and reason, and checks the keys it does not keep', () => {

@@ -262,7 +262,7 @@ describe('Attendance', () => {
 
   it('reads a clock-in without zone as local time', () => {
     const a = Attendance.fromJson({ clock_in: '2024-05-09T09:30:00', clock_in_location: '12.97,77.59' });
-    expect(a.clockIn!.equals(DateTime.local(2024, 5, 9, 9, 30))).toBe(true);
+    expect(a.clockIn).toEqual(DateTime.local(2024, 5, 9, 9, 30));
     expect(a.clockInLocation).toBe('12.97,77.59');
   });
 
