@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { act, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { TeamMember } from '../../models/staff';
@@ -69,7 +69,7 @@ it('says "1 team member" for a team of one', async () => {
   expect(screen.getByTestId('team-count').props.children).toBe('1 team member');
 });
 
-it('shows the spinner while loading, and "No team members found" when a pull-down reload fails', async () => {
+it('shows the spinner while loading, and the error with "Retry" when a pull-down reload fails', async () => {
   let answer: (team: TeamMember[]) => void = () => {};
   const getTeam = jest.fn(() => new Promise<TeamMember[]>((resolve) => (answer = resolve)));
   await open(getTeam);
@@ -81,7 +81,25 @@ it('shows the spinner while loading, and "No team members found" when a pull-dow
   const { refreshControl } = screen.getByTestId('team-list').props;
   await act(async () => refreshControl.props.onRefresh());
   expect(getTeam).toHaveBeenCalledTimes(2);
-  expect(screen.getByText('No team members found')).toBeTruthy();
+  expect(screen.getByTestId('team-error-text')).toHaveTextContent(
+    'Failed to load team members.\nNetwork request failed',
+  );
+  expect(screen.queryByText('No team members found')).toBeNull();
   expect(screen.queryByTestId('team-count')).toBeNull();
   expect(screen.getByTestId('team-list').props.refreshControl.props.refreshing).toBe(false);
+});
+
+it('says "No team members found" for an empty team, and "Retry" after a failure loads the team', async () => {
+  const getTeam = jest.fn(async () => [] as TeamMember[]);
+  await open(getTeam);
+  expect(screen.getByText('No team members found')).toBeTruthy();
+  expect(screen.queryByTestId('team-error')).toBeNull();
+
+  getTeam.mockRejectedValueOnce(new Error('Network request failed')).mockResolvedValueOnce([member({ name: 'Meera' })]);
+  const { refreshControl } = screen.getByTestId('team-list').props;
+  await act(async () => refreshControl.props.onRefresh());
+  expect(screen.getByTestId('team-error')).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByTestId('team-error-retry')));
+  expect(screen.getByText('Meera')).toBeTruthy();
+  expect(screen.queryByTestId('team-error')).toBeNull();
 });

@@ -6,6 +6,7 @@ import { usePageBack } from '../../navigation';
 import { useStaff } from '../../providers/useStaff';
 import { AppTheme, Colors, color, fontFamilyFor, palette, withOpacity, type Argb } from '../../theme/appTheme';
 import { AppBar, EmptyState, Glyph, type IconName } from '../../widgets/appWidgets';
+import { ErrorView } from '../../widgets/LoadViews';
 import { useMounted } from '../hooks';
 
 // The badge and circle fills are alpha 25 of 255.
@@ -46,6 +47,8 @@ export function TeamScreen() {
 
   const loading = hub.isLoading;
   const team = loading ? [] : hub.team;
+  // A failed load empties the hub's list; saying "no team" then would pass a lost connection off as an empty branch.
+  const failure = !loading && team.length === 0 ? hub.error : null;
 
   return (
     <View style={AppTheme.components.screen} testID="team-screen">
@@ -67,6 +70,12 @@ export function TeamScreen() {
             <View style={styles.centre} testID="team-loading">
               <ActivityIndicator size="large" color={Colors.primary} accessibilityLabel="Loading" />
             </View>
+          ) : failure != null ? (
+            <ErrorView
+              message={`Failed to load team members.\n${failure}`}
+              onRetry={() => void hub.loadTeam()}
+              testID="team-error"
+            />
           ) : (
             <EmptyState icon="groups" title="No team members found" testID="team-empty" />
           )
