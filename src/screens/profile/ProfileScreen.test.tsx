@@ -272,17 +272,22 @@ describe('ProfileScreen sign-out', () => {
     expect(secure.entries.get('staff_biometric_enabled')).toBe('true');
   });
 
-  it('without a loaded profile, "Retry" under the spinner reads the stored session again', async () => {
+  it('without a loaded profile, shows no spinner, and "Retry" reads the profile and tells every screen', async () => {
     const repository = scriptedRepository({
       getProfile: jest.fn(async () => sampleProfile()).mockRejectedValueOnce(new TypeError('Network request failed')),
     });
     const hub = makeHub(repository);
     await hub.tryAutoLogin();
     expect(hub.profile).toBeNull();
+    const told = jest.fn();
+    hub.addListener(told);
     renderScreen(<ProfileScreen biometric={noBiometrics()} />, { route: 'Main', hub, repository });
-    expect(screen.getByTestId('profile-loading')).toBeTruthy();
+    expect(screen.getByText('Your profile has not loaded yet.')).toBeTruthy();
+    expect(screen.queryByTestId('profile-loading')).toBeNull();
 
     await tap(screen.getByRole('button', { name: 'Retry' }));
     expect(screen.getByTestId('profile-name')).toHaveTextContent('Aanya Sharma');
+    expect(repository.getDashboard).toHaveBeenCalled();
+    expect(told).toHaveBeenCalled();
   });
 });

@@ -71,11 +71,11 @@ export function ProfileScreen({ biometric, picker = imagePicker }: ProfileScreen
     if (mounted.current) navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
   };
 
-  // Signed in without a profile (the start-up check could not reach the server): read the stored session again.
-  // The hub does not notify for this, so the redraw comes from `retrying` going back to false.
+  // Signed in without a profile (the start-up check could not reach the server): a refresh reads it again and
+  // tells every screen, the day's figures and a take-over included.
   const retry = async () => {
     setRetrying(true);
-    await hub.tryAutoLogin();
+    await hub.refresh().catch(() => undefined);
     if (mounted.current) setRetrying(false);
   };
 
@@ -217,7 +217,12 @@ export function ProfileScreen({ biometric, picker = imagePicker }: ProfileScreen
 function ProfileMissing({ onRetry, onSignOut, busy }: { onRetry: () => void; onSignOut: () => void; busy: boolean }) {
   return (
     <View style={[AppTheme.components.screen, styles.missing]} testID="profile-screen">
-      <ActivityIndicator size="large" color={Colors.primary} accessibilityLabel="Loading" testID="profile-loading" />
+      {/* Spinning only while something runs: offline, nothing would ever stop it. */}
+      {busy ? (
+        <ActivityIndicator size="large" color={Colors.primary} accessibilityLabel="Loading" testID="profile-loading" />
+      ) : (
+        <Glyph name="error-outline" size={48} tint={Colors.textMuted} />
+      )}
       {busy ? null : (
         <View style={styles.missingActions}>
           <Text style={styles.missingText}>Your profile has not loaded yet.</Text>
