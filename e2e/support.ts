@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 
-import { startServer, type RunningServer } from '../server/app';
+import { startServer, type RunningServer, type ServerOptions } from '../server/app';
 import { findChromium } from './chromium';
 import { E2E_API_PORT, E2E_WEB_PORT, SCREENSHOTS, WEB_DIR } from './settings';
 
@@ -50,9 +50,11 @@ export function startWeb(port = E2E_WEB_PORT): Promise<{ url: string; close: () 
 }
 
 /** The local staff API on a fresh database in a temporary folder, at the port the web build expects. */
-export async function startApi(): Promise<RunningServer & { dir: string; stop: () => Promise<void> }> {
+export async function startApi(
+  options: Pick<ServerOptions, 'dropConnectionsOnClose'> = {},
+): Promise<RunningServer & { dir: string; stop: () => Promise<void> }> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-'));
-  const api = await startServer({ port: E2E_API_PORT, dbPath: path.join(dir, 'staff.db'), quiet: true });
+  const api = await startServer({ ...options, port: E2E_API_PORT, dbPath: path.join(dir, 'staff.db'), quiet: true });
   let stopped = false;
   return Object.assign(api, {
     dir,

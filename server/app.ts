@@ -57,6 +57,8 @@ export interface ServerOptions {
   loginLimits?: LoginLimits;
   /** How long a request may take to arrive. */
   timeLimits?: Partial<RequestTimeLimits>;
+  /** `close()` ends open connections at once, as an outage would, instead of letting busy ones finish. */
+  dropConnectionsOnClose?: boolean;
 }
 
 export interface SampleAccount {
@@ -217,6 +219,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     connectionTimeout: timeLimits.idleMs,
     keepAliveTimeout: 5_000,
     http: { headersTimeout: timeLimits.headersMs, connectionsCheckingInterval: 1_000 },
+    forceCloseConnections: options.dropConnectionsOnClose ? true : 'idle',
   });
   app.decorate('staffApi', { db, context, dbPath, uploadDir, seeded, sampleAccounts });
   app.decorateRequest('auth', null);

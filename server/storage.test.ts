@@ -1,6 +1,7 @@
 // What the API leaves on disk and on the terminal, and what a read costs it.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -39,6 +40,30 @@ it('tightens a database file that an earlier version left readable to others', a
   fs.chmodSync(dbPath, 0o644);
   await (await startTestServer({ dbPath })).close();
   expect(modeOf(dbPath)).toBe(0o600);
+});
+
+it('can stop as an outage would, cutting a half-sent request, and come back on the same file with its sessions', async () => {
+  const dbPath = path.join(dir, 'staff.db');
+  const first = await startTestServer({ dbPath, dropConnectionsOnClose: true });
+  const token = await signIn(first);
+  // Headers that never end: a connection the server counts as busy.
+  const socket = net.connect(first.port, '127.0.0.1');
+  await new Promise((resolve) => socket.once('connect', resolve));
+  socket.on('error', () => undefined); // the reset is the point
+  socket.write('GET /health HTTP/1.1\r\nHost: x\r\n');
+  const ended = new Promise((resolve) => socket.once('close', resolve));
+  const started = Date.now();
+  await first.close();
+  await ended;
+  expect(Date.now() - started).toBeLessThan(2_000);
+
+  const again = await startTestServer({ dbPath });
+  try {
+    expect(again.seeded).toBe(false);
+    expect((await call(again, 'GET', '/staff/me', { token })).status).toBe(200);
+  } finally {
+    await again.close();
+  }
 });
 
 describe('the start-up text', () => {
