@@ -47,6 +47,8 @@ afterEach(async () => {
 
 // A walk through every page takes longer than the journeys' usual limit.
 const JOURNEY_MS = 240_000;
+// What one refresh must bring, sooner than the shell's own refresh each minute.
+const SOON = { timeout: 10_000 };
 
 function journey(name: string, body: () => Promise<void>) {
   it(
@@ -230,11 +232,11 @@ journey('with the API gone every page shows its error or its last state; once ba
   await expectSettled(page, 'salary-screen', { shows: 'salary-record-0' });
   await back(page, 'salary-screen');
   await back(page, 'more-screen');
-  // The day: one tab tap.
+  // The day: one tab tap (well before the minute's refresh could bring it).
   await byTestId(page, 'tab-home').click();
-  await shown(page, `appointment-card-${bookingId}`).getByText('Back Online', { exact: true }).waitFor();
+  await shown(page, `appointment-card-${bookingId}`).getByText('Back Online', { exact: true }).waitFor(SOON);
   await byTestId(page, 'tab-bookings').click();
-  await shown(page, `appointment-card-${bookingId}`).getByText('Back Online', { exact: true }).waitFor();
+  await shown(page, `appointment-card-${bookingId}`).getByText('Back Online', { exact: true }).waitFor(SOON);
   // A page that failed: opened again it loads.
   await visitFromMore(page, 'my-team', 'team-screen', { shows: 'team-member-0' });
 });
@@ -258,8 +260,8 @@ journey(
 
     await apiBack();
     await byTestId(page, 'tab-home').click();
-    await shown(page, 'dashboard-who').getByText(/Arjun/).waitFor();
-    await shown(page, 'dashboard-appointments').waitFor();
+    await shown(page, 'dashboard-who').getByText(/Arjun/).waitFor(SOON);
+    await shown(page, 'dashboard-appointments').waitFor(SOON);
     await byTestId(page, 'tab-profile').click();
     await expectSettled(page, 'profile-screen', { shows: 'profile-name' });
     // The tabs that keep their own data load on their "Retry".
