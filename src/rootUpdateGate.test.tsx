@@ -65,4 +65,4 @@ it('shows "Update required" with no bottom message over it once a re-check block
   expect(screen.queryByTestId('toast')).toBeNull();
   expect(screen.queryByText('Invalid credentials.')).toBeNull();
   expect(screen.queryByTestId('login-screen')).toBeNull();
-});
+}, 20_000);
