@@ -1,5 +1,14 @@
 import { useEffect, useRef, useState, type ComponentType } from 'react';
-import { AppState, Pressable, StyleSheet, Text, View, useWindowDimensions, type AppStateStatus } from 'react-native';
+import {
+  AppState,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type AppStateStatus,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { toAnyText } from '../models/json';
@@ -39,7 +48,7 @@ const BOOKINGS_TAB = 1;
 const TAB_LABELS = MAIN_TABS.map((t) => t.label);
 const TAB_LABEL_SIZE = 10.5;
 // Each item's label keeps this much of its width free at the sides.
-const TAB_LABEL_INSET = 4;
+const TAB_LABEL_INSET = 2;
 export const REFRESH_INTERVAL_MS = 60_000;
 const BANNER_MS = 8_000;
 
@@ -211,10 +220,11 @@ export function MainShell({ push = PushNotificationService, lifecycle = AppState
                   styles.label,
                   { fontSize: labelSize, color: tint, fontFamily: fontFamilyFor(selected ? 700 : 500) },
                 ]}
-                numberOfLines={1}
-                // Phones measure the text themselves as a last resort, where the estimate falls short.
-                adjustsFontSizeToFit
-                minimumFontScale={0.5}
+                // Phones also measure the text themselves, as a last resort where the estimate falls short; a
+                // browser cannot, so there a label that still does not fit wraps rather than losing letters.
+                {...(Platform.OS === 'web'
+                  ? null
+                  : { numberOfLines: 1, adjustsFontSizeToFit: true, minimumFontScale: 0.5 })}
               >
                 {item.label}
               </Text>

@@ -2,7 +2,7 @@ import { useId, useRef, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, fontFamilyFor } from '../theme/appTheme';
-import { headingProps, hiddenFromAssistiveTech, useFocusOnArrival } from './appWidgets';
+import { Backdrop, headingProps, useFocusOnArrival } from './appWidgets';
 
 export interface DialogAction {
   label: string;
@@ -113,12 +113,7 @@ export function AppDialog({ visible, title, children, actions, onDismiss, onBack
             </DialogPanel>
           </View>
         </View>
-        <Pressable
-          style={[StyleSheet.absoluteFill, styles.backdrop]}
-          onPress={onDismiss}
-          {...hiddenFromAssistiveTech}
-          testID={`${testID}-scrim`}
-        />
+        <Backdrop style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={onDismiss} testID={`${testID}-scrim`} />
       </View>
     </Modal>
   );

@@ -1,10 +1,10 @@
 import { useRef, type ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Modal, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors, fontFamilyFor } from '../theme/appTheme';
 import { dialogStyles, useDialogIds } from './AppDialog';
-import { headingProps, hiddenFromAssistiveTech, useFocusOnArrival } from './appWidgets';
+import { Backdrop, headingProps, useFocusOnArrival } from './appWidgets';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -48,12 +48,7 @@ export function BottomSheet({ visible, title, onDismiss, children, testID }: Bot
             {children}
           </ScrollView>
         </View>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onDismiss}
-          {...hiddenFromAssistiveTech}
-          testID={`${testID}-scrim`}
-        />
+        <Backdrop style={StyleSheet.absoluteFill} onPress={onDismiss} testID={`${testID}-scrim`} />
       </KeyboardAvoidingView>
     </Modal>
   );

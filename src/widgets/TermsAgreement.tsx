@@ -15,7 +15,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { config } from '../config';
 import { openExternal } from '../services/adapters/externalLinks';
 import { Colors, fontFamilyFor, palette, withOpacity } from '../theme/appTheme';
-import { externalLinkProps, Glyph, hiddenFromAssistiveTech, spacePresses, type IconName } from './appWidgets';
+import { Backdrop, externalLinkProps, Glyph, hiddenFromAssistiveTech, spacePresses, type IconName } from './appWidgets';
 import { useDialogIds } from './AppDialog';
 import { SheetTitle } from './BottomSheet';
 
@@ -149,7 +149,7 @@ function TermsSheet({ visible, onClose }: { visible: boolean; onClose: () => voi
           />
           <DocumentRow icon="privacy-tip" label="Privacy Policy" testID="terms-privacy" address={privacyAddress()} />
         </View>
-        <Pressable style={styles.scrim} onPress={onClose} {...hiddenFromAssistiveTech} testID="terms-sheet-scrim" />
+        <Backdrop style={styles.scrim} onPress={onClose} testID="terms-sheet-scrim" />
       </View>
     </Modal>
   );

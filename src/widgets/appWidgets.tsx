@@ -115,6 +115,26 @@ export const hiddenFromAssistiveTech: object = Object.freeze(
     : { accessible: false, importantForAccessibility: 'no' },
 );
 
+/**
+ * The dimmed area behind a dialog or sheet: it only takes taps. It is no stop for screen readers or the keyboard
+ * (Escape and the back action close what it belongs to); in a browser it carries no tab index at all, so a modal's
+ * focus trap, which moves the focus to whatever accepts it, can never land on it.
+ */
+export function Backdrop({
+  onPress,
+  style,
+  testID,
+}: {
+  onPress?: () => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  if (WEB) return <View style={style} testID={testID} aria-hidden {...{ onClick: onPress }} />;
+  return (
+    <Pressable style={style} onPress={onPress} accessible={false} importantForAccessibility="no" testID={testID} />
+  );
+}
+
 /** A heading of the given level: level 1 is the screen's title (the app bar), level 2 its sections. */
 export function headingProps(level: 1 | 2 | 3): object {
   return { accessibilityRole: 'header', 'aria-level': level };
