@@ -101,6 +101,11 @@ function journey(name: string, body: () => Promise<void>) {
 journey('first start shows the introduction once; Skip leads to sign-in', async () => {
   const page = await openApp();
   await byTestId(page, 'onboarding-screen').waitFor();
+  // Only the page on screen is in the accessibility tree; the dots say where the reader is; the pager has a name.
+  expect(await page.getByRole('heading', { level: 1 }).allTextContents()).toEqual(['Welcome to\nVelmora Staff']);
+  expect(await byTestId(page, 'onboarding-page-1').getAttribute('aria-hidden')).toBe('true');
+  await page.getByRole('img', { name: 'Page 1 of 3' }).waitFor();
+  expect(await page.getByRole('region', { name: 'Introduction' }).getAttribute('tabindex')).toBe('0');
   await page.getByText('Velmora Staff', { exact: false }).first().waitFor();
   await byTestId(page, 'onboarding-skip').click();
   await byTestId(page, 'login-screen').waitFor();
@@ -326,6 +331,9 @@ journey('the browser tab names the screen: the selected tab and a pushed page, w
   await byTestId(page, 'tab-profile').click();
   await page.getByRole('button', { name: 'More Options', exact: true }).click();
   await expectTitle(page, 'More · Velmora Staff');
+  // The page on top is the one main content; the shell under it is out of sight.
+  expect(await page.locator('main').filter({ visible: true }).count()).toBe(1);
+  expect(await page.locator('main').filter({ visible: true }).getByRole('heading', { name: 'More' }).count()).toBe(1);
   await page.waitForFunction(
     () => document.activeElement?.tagName === 'H1' && document.activeElement.textContent === 'More',
   );
@@ -365,27 +373,43 @@ journey(
   },
 );
 
-journey('at 200 % zoom the tab bar fits the screen, every tab can be reached and sign-out is there', async () => {
-  const context = await newContext(browser, { viewport: { width: 200, height: 430 }, deviceScaleFactor: 2 });
-  contexts.push(context);
-  const page = await context.newPage();
-  pages.push(page);
-  await page.goto(web.url);
-  await byTestId(page, 'onboarding-skip').click();
-  await signIn(page, stylist().identifier, stylist().password);
-  await byTestId(page, 'main-shell').waitFor();
-  const bar = (await byTestId(page, 'tab-bar').boundingBox())!;
-  expect(bar.x).toBeGreaterThanOrEqual(0);
-  expect(bar.x + bar.width).toBeLessThanOrEqual(200);
-  for (const tab of ['home', 'bookings', 'schedule', 'reports', 'profile']) {
-    const item = (await byTestId(page, `tab-${tab}`).boundingBox())!;
-    expect(item.x + item.width).toBeLessThanOrEqual(200.5);
-    // The label stays inside its item, whole.
-    const label = byTestId(page, `tab-${tab}`).locator('div[dir]');
-    expect(await label.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
-    await byTestId(page, `tab-${tab}`).click();
-    expect(await byTestId(page, `tab-${tab}`).getAttribute('aria-selected')).toBe('true');
-  }
-  await byTestId(page, 'profile-sign-out').click();
-  await byTestId(page, 'login-screen').waitFor();
-});
+journey(
+  'at 200 % zoom the introduction scrolls, the tab bar fits the screen, every tab can be reached and sign-out is there',
+  async () => {
+    const context = await newContext(browser, { viewport: { width: 200, height: 430 }, deviceScaleFactor: 2 });
+    contexts.push(context);
+    const page = await context.newPage();
+    pages.push(page);
+    await page.goto(web.url);
+    // The introduction: its page scrolls rather than pushing the title off the top, and the tile words fit.
+    await byTestId(page, 'onboarding-screen').waitFor();
+    const scroller = byTestId(page, 'onboarding-page-0-scroll');
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="onboarding-page-0-scroll"]')?.getAttribute('tabindex') === '0',
+    );
+    expect(await scroller.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    expect(await scroller.getAttribute('aria-label')).toBe('Welcome to Velmora Staff');
+    expect((await page.getByRole('heading', { level: 1 }).boundingBox())!.y).toBeGreaterThanOrEqual(0);
+    for (const word of ['Appointments', 'Schedule', 'Performance']) {
+      const label = scroller.getByText(word, { exact: true });
+      expect(await label.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+    }
+    await byTestId(page, 'onboarding-skip').click();
+    await signIn(page, stylist().identifier, stylist().password);
+    await byTestId(page, 'main-shell').waitFor();
+    const bar = (await byTestId(page, 'tab-bar').boundingBox())!;
+    expect(bar.x).toBeGreaterThanOrEqual(0);
+    expect(bar.x + bar.width).toBeLessThanOrEqual(200);
+    for (const tab of ['home', 'bookings', 'schedule', 'reports', 'profile']) {
+      const item = (await byTestId(page, `tab-${tab}`).boundingBox())!;
+      expect(item.x + item.width).toBeLessThanOrEqual(200.5);
+      // The label stays inside its item, whole.
+      const label = byTestId(page, `tab-${tab}`).locator('div[dir]');
+      expect(await label.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+      await byTestId(page, `tab-${tab}`).click();
+      expect(await byTestId(page, `tab-${tab}`).getAttribute('aria-selected')).toBe('true');
+    }
+    await byTestId(page, 'profile-sign-out').click();
+    await byTestId(page, 'login-screen').waitFor();
+  },
+);
