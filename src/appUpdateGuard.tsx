@@ -4,7 +4,7 @@ import { ActivityIndicator, AppState, BackHandler, StyleSheet, Text, View } from
 import { config } from './config';
 import { isJsonObject, toAnyText, type JsonObject } from './models/json';
 import { installedVersion, platformName, type InstalledVersion } from './services/adapters/appInfo';
-import { DialogPanel, dialogStyles } from './widgets/AppDialog';
+import { DialogPanel, dialogStyles, useDialogIds } from './widgets/AppDialog';
 import { openExternal } from './services/adapters/externalLinks';
 import { debugLog, describeError } from './services/debugLog';
 import { Preferences } from './services/preferences';
@@ -154,6 +154,7 @@ export function AppUpdateGate(props: AppUpdateGateProps) {
   const mobile = isMobilePlatform(platform);
 
   const [checking, setChecking] = useState(mobile);
+  const dialogIds = useDialogIds();
   const [updateRequired, setUpdateRequired] = useState(false);
   const [policy, setPolicyState] = useState<UpdatePolicy>({});
   const [error, setError] = useState<string | null>(null);
@@ -269,15 +270,25 @@ export function AppUpdateGate(props: AppUpdateGateProps) {
 
   const message = toAnyText(policy.message, UPDATE_TEXTS.defaultMessage);
   return (
-    <View style={dialogStyles.scrim} testID="update-required">
+    <View
+      style={dialogStyles.scrim}
+      testID="update-required"
+      role="alertdialog"
+      aria-modal
+      aria-labelledby={dialogIds.titleId}
+      aria-describedby={dialogIds.bodyId}
+    >
       <DialogPanel
         title={UPDATE_TEXTS.title}
+        titleId={dialogIds.titleId}
         actions={[
           { label: UPDATE_TEXTS.checkAgain, onPress: () => void check(), testID: 'update-check-again' },
           { label: UPDATE_TEXTS.updateNow, onPress: () => void openStore(), primary: true, testID: 'update-now' },
         ]}
       >
-        <Text style={dialogStyles.body}>{message}</Text>
+        <Text style={dialogStyles.body} nativeID={dialogIds.bodyId}>
+          {message}
+        </Text>
         {error != null ? (
           <Text style={styles.error} testID="update-error" accessibilityLiveRegion="polite">
             {error}

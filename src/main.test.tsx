@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { VelmoraStaffApp } from './main';
 import { createMemoryStorage } from './services/adapters/memoryStorage';
@@ -7,6 +8,7 @@ import { AuthSessionStore } from './services/authSessionStore';
 import { Preferences } from './services/preferences';
 import { BroadcastStream, type PushPayload } from './services/pushNotificationService';
 import { makeHub } from './testing/renderScreen';
+import { prefersMoreContrast, setPrefersMoreContrast } from './theme/contrast';
 
 // The web/Node push adapter: no platform messaging is loaded here.
 jest.mock('./services/adapters/pushMessaging', () => jest.requireActual('./services/adapters/pushMessaging.ts'));
@@ -39,4 +41,46 @@ it('shows only a white view until push is set up, then opens the launch gate', a
   expect(push.onMessage).toHaveBeenCalled();
   expect(tryAutoLogin).toHaveBeenCalledTimes(1);
   expect(screen.getByTestId('login-screen')).toBeTruthy();
+});
+
+describe('the contrast setting of a phone', () => {
+  afterEach(() => setPrefersMoreContrast(false));
+
+  it('is read before the frame loads, and the start waits for it', async () => {
+    AuthSessionStore.setStorage(createMemoryStorage());
+    Preferences.setBackend(createMemoryStorage({ staff_onboarding_completed: 'true' }));
+    let answer!: (more: boolean) => void;
+    const query = jest
+      .spyOn(AccessibilityInfo, 'isDarkerSystemColorsEnabled')
+      .mockImplementation(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    // The preset's mock is reused across tests: count from here.
+    query.mockClear();
+    const push = { initialize: jest.fn(async () => undefined), onMessage: jest.fn(() => () => undefined) };
+    try {
+      render(<VelmoraStaffApp hub={makeHub()} push={push} />);
+      await act(async () => {});
+      expect(query).toHaveBeenCalledTimes(1);
+      expect(screen.getByTestId('app-starting')).toBeTruthy();
+
+      await act(async () => answer(true));
+      expect(prefersMoreContrast()).toBe(true);
+      expect(await screen.findByTestId('login-screen')).toBeTruthy();
+    } finally {
+      query.mockReset();
+      query.mockImplementation(async () => false);
+    }
+  });
+
+  it('reaches every style: loading the root view builds none, so nothing is built before the answer', () => {
+    jest.isolateModules(() => {
+      let paletteBuilt = false;
+      jest.doMock('./theme/appTheme', () => {
+        paletteBuilt = true;
+        return jest.requireActual('./theme/appTheme');
+      });
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      require('./main');
+      expect(paletteBuilt).toBe(false);
+    });
+  });
 });

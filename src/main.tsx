@@ -1,30 +1,14 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Platform, StyleSheet, View } from 'react-native';
 
-import { AppUpdateGate } from './appUpdateGuard';
-import { PAGE_ROUTES, type RootStackParamList } from './navigation';
 import type { StaffProvider } from './providers/staffProvider';
-import { StaffProviderScope } from './providers/useStaff';
-import { LaunchGate } from './screens/LaunchGate';
-import { LoginScreen } from './screens/LoginScreen';
 import type { PushSource } from './screens/MainShell';
-import { StaffOnboardingScreen } from './screens/onboarding/StaffOnboardingScreen';
-import { lazyPage, WithSignedIn } from './screens/signedInChunk';
 import { PushNotificationService } from './services/pushNotificationService';
-import { Colors, navigationTheme } from './theme/appTheme';
+import { readDeviceContrast, setPrefersMoreContrast } from './theme/contrast';
 import { useAppFonts } from './theme/fonts';
-import { ToastHost } from './widgets/appWidgets';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** A font that neither loads nor fails (a stalled download) must not hold the app back; the system font serves. */
 export const FONT_WAIT_MS = 3_000;
-
-const DOCUMENT_TITLE = { formatter: () => 'Velmora Staff' };
 
 export interface VelmoraStaffAppProps {
   /** The entry point passes its own launch props through; they are not used. */
@@ -35,9 +19,17 @@ export interface VelmoraStaffAppProps {
   push?: PushSource & { initialize(): Promise<void> };
 }
 
-/** The root view: push set up first, then the hub, bottom messages, the update gate and the routes. */
+/**
+ * The root view: push set up first (and, on a phone, the contrast setting read), then the hub, bottom messages,
+ * the update gate and the routes.
+ *
+ * Nothing this file imports builds a style: every screen builds its styles from the palette when its module loads,
+ * so the frame's modules are only loaded once the palette of the run is known. A browser switches the palette
+ * live through CSS and does not wait.
+ */
 export function VelmoraStaffApp({ hub, push = PushNotificationService }: VelmoraStaffAppProps = {}) {
   const [pushReady, setPushReady] = useState(false);
+  const [contrastKnown, setContrastKnown] = useState(Platform.OS === 'web');
   const [fontWaitOver, setFontWaitOver] = useState(false);
   const fontsReady = useAppFonts();
 
@@ -56,41 +48,34 @@ export function VelmoraStaffApp({ hub, push = PushNotificationService }: Velmora
   }, [push]);
 
   useEffect(() => {
+    if (Platform.OS === 'web') return;
+    let active = true;
+    // Never fails and gives up quickly: the standard palette is the answer then.
+    void readDeviceContrast().then((more) => {
+      setPrefersMoreContrast(more);
+      if (active) setContrastKnown(true);
+    });
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  useEffect(() => {
     const timer = setTimeout(() => setFontWaitOver(true), FONT_WAIT_MS);
     return () => clearTimeout(timer);
   }, []);
 
-  if (!pushReady || !(fontsReady || fontWaitOver)) {
+  if (!pushReady || !contrastKnown || !(fontsReady || fontWaitOver)) {
     return <View style={styles.starting} testID="app-starting" />;
   }
 
-  return (
-    <SafeAreaProvider>
-      <StatusBar style="dark" />
-      <StaffProviderScope provider={hub}>
-        {/* The gate covers everything, bottom messages included, while it blocks the app. */}
-        <AppUpdateGate app="staff">
-          <ToastHost>
-            <NavigationContainer theme={navigationTheme} documentTitle={DOCUMENT_TITLE}>
-              <Stack.Navigator initialRouteName="Launch" screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="Launch">{() => <LaunchGate push={push} />}</Stack.Screen>
-                <Stack.Screen name="Login" component={LoginScreen} />
-                <Stack.Screen name="Main">
-                  {() => <WithSignedIn>{({ MainShell }) => <MainShell push={push} />}</WithSignedIn>}
-                </Stack.Screen>
-                <Stack.Screen name="Onboarding" component={StaffOnboardingScreen} />
-                {PAGE_ROUTES.map((name) => (
-                  <Stack.Screen key={name} name={name} component={lazyPage(name)} />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-          </ToastHost>
-        </AppUpdateGate>
-      </StaffProviderScope>
-    </SafeAreaProvider>
-  );
+  // Loaded here, not imported above: the frame's styles are built from the palette chosen by now.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { AppFrame } = require('./appFrame') as typeof import('./appFrame');
+  return <AppFrame hub={hub} push={push} />;
 }
 
+// The start view is white in either palette.
 const styles = StyleSheet.create({
-  starting: { flex: 1, backgroundColor: Colors.white },
+  starting: { flex: 1, backgroundColor: '#FFFFFF' },
 });

@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { createMemoryStorage } from '../services/adapters/memoryStorage';
 import { ApiException } from '../services/apiClient';
@@ -120,6 +121,14 @@ describe('take-over at start', () => {
     const { hub, sessionStorage } = await renderGate({ token: 'tok-old', introDone: true, repository: { getProfile } });
     shown('takeover-notice');
     expect(screen.getByText('Session Taken Over')).toBeTruthy();
+    // The notice replaces the start without a navigation, so it takes the focus to be announced.
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    const focusedViews = jest.mocked(AccessibilityInfo.sendAccessibilityEvent).mock.calls.map(([view]) => view);
+    expect(focusedViews.map((view) => (view as unknown as { props: { testID?: string } }).props.testID)).toContain(
+      'takeover-title',
+    );
     expect(
       screen.getByText('Your account was signed in on another device. Please login again to continue on this device.'),
     ).toBeTruthy();

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { useStaff } from '../providers/useStaff';
 import { debugLog, describeError } from '../services/debugLog';
 import { PushNotificationService } from '../services/pushNotificationService';
 import { Colors, fontFamilyFor, palette, withOpacity } from '../theme/appTheme';
-import { Glyph, PrimaryButton } from '../widgets/appWidgets';
+import { Glyph, headingProps, PrimaryButton, useFocusOnArrival, useScreenTitle } from '../widgets/appWidgets';
 import { LoginScreen } from './LoginScreen';
 import type { PushSource } from './MainShell';
 import { StaffOnboardingScreen } from './onboarding/StaffOnboardingScreen';
@@ -90,26 +90,41 @@ export function LaunchGate({ push = PushNotificationService }: LaunchGateProps) 
 
 function WaitingView() {
   return (
-    <View style={styles.page} testID="launch-waiting" accessibilityLabel="Loading Velmora Staff">
+    <View style={styles.page} testID="launch-waiting" role="main" aria-busy>
       <View style={[styles.badge, { backgroundColor: withOpacity(palette.primary, 0.12) }]}>
         <Glyph name="content-cut" size={44} tint={Colors.primary} />
       </View>
-      <Text style={styles.brand} accessibilityRole="header">
+      <Text style={styles.brand} {...headingProps(1)}>
         Velmora
       </Text>
       <Text style={styles.brandSub}>Staff</Text>
-      <ActivityIndicator style={styles.spinner} size="small" color={Colors.primary} />
+      <ActivityIndicator
+        style={styles.spinner}
+        size="small"
+        color={Colors.primary}
+        accessibilityLabel="Loading Velmora Staff"
+      />
     </View>
   );
 }
 
 function TakeoverNotice({ onLoginAgain }: { onLoginAgain: () => void }) {
+  const titleRef = useRef<Text>(null);
+  useScreenTitle('Session Taken Over');
+  // The notice replaces the start screen without a navigation, so it announces itself by taking the focus.
+  useFocusOnArrival(titleRef);
   return (
-    <View style={styles.page} testID="takeover-notice">
+    <View style={styles.page} testID="takeover-notice" role="main">
       <View style={[styles.badge, { backgroundColor: withOpacity(palette.warning, 0.14) }]}>
         <Glyph name="phone-android" size={44} tint={Colors.warning} />
       </View>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text
+        ref={titleRef}
+        style={styles.title}
+        {...headingProps(1)}
+        {...(Platform.OS === 'web' ? { tabIndex: -1 } : null)}
+        testID="takeover-title"
+      >
         Session Taken Over
       </Text>
       <Text style={styles.text}>

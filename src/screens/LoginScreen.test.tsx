@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 
 import { config } from '../config';
 import { StaffAuthResult } from '../models/staff';
@@ -74,21 +75,32 @@ async function submit() {
 const refused = (message: string) =>
   jest.fn(async (..._args: unknown[]): Promise<never> => Promise.reject(new ApiException(401, message)));
 
+// The inputs' focus calls, by the test id of the input they were made on.
+const inputFocus = jest.mocked(TextInput.prototype.focus);
+const focusedInputs = () => inputFocus.mock.contexts.map((input) => (input as TextInput).props.testID);
+
 describe('LoginScreen validation and consent', () => {
   it.each([
-    ['', '', true, true],
-    ['', 'pw', true, false],
-    ['VM-1', '', false, true],
-  ])('identifier %j, password %j: Required under the empty ones and no sign-in', async (id, pw, idErr, pwErr) => {
-    const { repository } = await openLogin();
-    fill(id, pw);
-    await submit();
-    expect(screen.queryByTestId('login-identifier-error') != null).toBe(idErr);
-    expect(screen.queryByTestId('login-password-error') != null).toBe(pwErr);
-    expect(screen.getAllByText('Required')).toHaveLength(Number(idErr) + Number(pwErr));
-    expect(repository.login).not.toHaveBeenCalled();
-    expect(secure.entries.has('staff_device_id')).toBe(false);
-  });
+    ['', '', true, true, 'login-identifier'],
+    ['', 'pw', true, false, 'login-identifier'],
+    ['VM-1', '', false, true, 'login-password'],
+  ])(
+    'identifier %j, password %j: Required under the empty ones and no sign-in',
+    async (id, pw, idErr, pwErr, first) => {
+      const { repository } = await openLogin();
+      fill(id, pw);
+      inputFocus.mockClear();
+      await submit();
+      // The first field in error takes the focus, so its message is what a screen reader reads next.
+      expect(focusedInputs()).toEqual([first]);
+      expect(screen.getByTestId(first)).toHaveProp('accessibilityHint', 'Required');
+      expect(screen.queryByTestId('login-identifier-error') != null).toBe(idErr);
+      expect(screen.queryByTestId('login-password-error') != null).toBe(pwErr);
+      expect(screen.getAllByText('Required')).toHaveLength(Number(idErr) + Number(pwErr));
+      expect(repository.login).not.toHaveBeenCalled();
+      expect(secure.entries.has('staff_device_id')).toBe(false);
+    },
+  );
 
   it('lets whitespace-only fields through, trimming only the identifier', async () => {
     const { repository } = await openLogin(scriptedRepository({ login: refused('Invalid credentials') }));

@@ -8,6 +8,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type TextInput,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -19,7 +20,17 @@ import { AuthSessionStore } from '../services/authSessionStore';
 import { BiometricService } from '../services/biometricService';
 import { Preferences } from '../services/preferences';
 import { Colors, fontFamilyFor, palette, withOpacity } from '../theme/appTheme';
-import { AppTextField, Glyph, GradientBox, OutlinedButton, PrimaryButton, useToast } from '../widgets/appWidgets';
+import {
+  AppTextField,
+  externalLinkProps,
+  Glyph,
+  GradientBox,
+  headingProps,
+  OutlinedButton,
+  PrimaryButton,
+  useScreenTitle,
+  useToast,
+} from '../widgets/appWidgets';
 import { AppCheckbox, TermsAgreement } from '../widgets/TermsAgreement';
 import { obtainDeviceId } from './login/deviceId';
 import { useMounted } from './hooks';
@@ -64,6 +75,9 @@ export function LoginScreen({ biometric }: LoginScreenProps = {}) {
   // The keyboard's submit key stays live while the button shows its busy indicator; one sign-in at a time.
   const submittingRef = useRef(false);
   const biometricRunningRef = useRef(false);
+  const identifierRef = useRef<TextInput>(null);
+  const passwordRef = useRef<TextInput>(null);
+  useScreenTitle('Staff Login');
 
   const biometricService = useCallback((): BiometricCheck => biometric ?? new BiometricService(), [biometric]);
 
@@ -97,7 +111,11 @@ export function LoginScreen({ biometric }: LoginScreenProps = {}) {
     const identifierError = required(identifier);
     const passwordError = required(password);
     setErrors({ identifier: identifierError, password: passwordError });
-    if (identifierError || passwordError) return;
+    if (identifierError || passwordError) {
+      // The first field in error takes the focus, so the message under it is what a screen reader reads next.
+      (identifierError ? identifierRef : passwordRef).current?.focus();
+      return;
+    }
     if (!hasAgreed()) return;
 
     submittingRef.current = true;
@@ -143,7 +161,7 @@ export function LoginScreen({ biometric }: LoginScreenProps = {}) {
   };
 
   return (
-    <SafeAreaView style={styles.screen} testID="login-screen">
+    <SafeAreaView style={styles.screen} testID="login-screen" role="main">
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <GradientBox style={styles.brand}>
@@ -151,12 +169,13 @@ export function LoginScreen({ biometric }: LoginScreenProps = {}) {
             <Text style={styles.brandName}>Velmora</Text>
           </GradientBox>
 
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} {...headingProps(1)}>
             Staff Login
           </Text>
           <Text style={styles.subtitle}>Access your workspace with Employee ID or email.</Text>
 
           <AppTextField
+            ref={identifierRef}
             label="Employee ID / Email"
             value={identifier}
             onChangeText={setIdentifier}
@@ -172,6 +191,7 @@ export function LoginScreen({ biometric }: LoginScreenProps = {}) {
             style={styles.field}
           />
           <AppTextField
+            ref={passwordRef}
             label="Password"
             value={password}
             onChangeText={setPassword}
@@ -247,10 +267,9 @@ export function LoginScreen({ biometric }: LoginScreenProps = {}) {
 
           <Text style={styles.footer}>Your salon gives you this login.</Text>
           <Pressable
-            onPress={() => {
-              openExternal(partnerAddress()).catch(() => undefined);
-            }}
-            accessibilityRole="link"
+            {...externalLinkProps(partnerAddress(), (address) => {
+              openExternal(address).catch(() => undefined);
+            })}
             accessibilityLabel="Salon not on Velmora yet? Any salon can join free."
             testID="login-partner-link"
             style={styles.partner}

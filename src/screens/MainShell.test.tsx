@@ -1,7 +1,7 @@
 import { AvailabilityStatus } from '../models/staff';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { AppStateStatus } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Dimensions, StyleSheet, type AppStateStatus } from 'react-native';
 
 import { Appointment, AppointmentStatus } from '../models/appointment';
 import type { StaffProvider } from '../providers/staffProvider';
@@ -123,6 +123,29 @@ describe('refresh', () => {
 });
 
 describe('tabs', () => {
+  it('share the bar’s width: labels keep their size when there is room and shrink when there is not', async () => {
+    await renderShell();
+    const labelSize = () => within(screen.getByTestId('tab-schedule')).getByText('Schedule');
+    const layout = (width: number) =>
+      act(() => fireEvent(screen.getByTestId('tab-bar'), 'layout', { nativeEvent: { layout: { width, height: 60 } } }));
+    // The test window scales text by two, as a phone set to 200 % text does.
+    const { fontScale } = Dimensions.get('window');
+    expect(fontScale).toBe(2);
+    await layout(800);
+    expect(labelSize()).toHaveStyle({ fontSize: 10.5 });
+    await layout(400);
+    const scaled = StyleSheet.flatten(labelSize().props.style).fontSize as number;
+    // "Schedule" at 0.64 em a letter fits the 76 points left of an 80-point tab.
+    expect(8 * 0.64 * scaled * fontScale).toBeLessThanOrEqual(76.01);
+    expect(scaled).toBeLessThan(10.5);
+    // Narrower still, it stops at a size that stays legible on screen.
+    await layout(150);
+    expect((StyleSheet.flatten(labelSize().props.style).fontSize as number) * fontScale).toBeCloseTo(7, 5);
+    for (const key of ['home', 'bookings', 'schedule', 'reports', 'profile']) {
+      expect(StyleSheet.flatten(screen.getByTestId(`tab-${key}`).props.style)).not.toHaveProperty('minWidth', 44);
+    }
+  });
+
   it('keeps all five tabs mounted, shows the selected one and refreshes on every tap', async () => {
     const { refresh } = await renderShell();
     const contents = ['home-screen', 'bookings-screen', 'schedule-screen', 'reports-screen', 'profile-screen'];

@@ -1,5 +1,14 @@
 import { useEffect, useRef, useState, type ComponentType } from 'react';
-import { AppState, Pressable, StyleSheet, Text, View, type AppStateStatus } from 'react-native';
+import {
+  AppState,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type AppStateStatus,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { toAnyText } from '../models/json';
@@ -9,8 +18,9 @@ import type { Unsubscribe } from '../services/adapters/types';
 import { mediumImpact } from '../services/adapters/haptics';
 import { PushNotificationService, type PushPayload } from '../services/pushNotificationService';
 import { Colors, boxShadowOf, color, fontFamilyFor, palette } from '../theme/appTheme';
+import { fittedFontSize } from '../theme/textFit';
 import { AppDialog } from '../widgets/AppDialog';
-import { Glyph, useToast, type OutlinedIconName } from '../widgets/appWidgets';
+import { Glyph, spacePresses, useScreenTitle, useToast, type OutlinedIconName } from '../widgets/appWidgets';
 import { AppointmentsScreen } from './appointments/AppointmentsScreen';
 import { DashboardScreen } from './dashboard/DashboardScreen';
 import { PerformanceScreen } from './performance/PerformanceScreen';
@@ -35,6 +45,10 @@ export const MAIN_TABS: readonly MainTab[] = Object.freeze([
 ]);
 
 const BOOKINGS_TAB = 1;
+const TAB_LABELS = MAIN_TABS.map((t) => t.label);
+const TAB_LABEL_SIZE = 10.5;
+// Each item's label keeps this much of its width free at the sides.
+const TAB_LABEL_INSET = 2;
 export const REFRESH_INTERVAL_MS = 60_000;
 const BANNER_MS = 8_000;
 
@@ -58,7 +72,19 @@ export function MainShell({ push = PushNotificationService, lifecycle = AppState
   const navigation = useAppNavigation();
   const toast = useToast();
   const insets = useSafeAreaInsets();
+  const { fontScale } = useWindowDimensions();
   const [tab, setTab] = useState(0);
+  const [barWidth, setBarWidth] = useState(0);
+  // The browser tab names the selected tab: "Bookings · Velmora Staff".
+  useScreenTitle(MAIN_TABS[tab].label);
+  // Five equal items always share the bar's width; under large text or zoom the labels shrink to fit rather than
+  // pushing the bar past the screen's edge.
+  const labelSize = fittedFontSize(
+    TAB_LABELS,
+    TAB_LABEL_SIZE,
+    barWidth / MAIN_TABS.length - 2 * TAB_LABEL_INSET,
+    fontScale,
+  );
 
   // The timer, lifecycle and push handlers live for the whole shell; they read the selected tab through this ref,
   // which every tab change sets together with the state.
@@ -151,22 +177,26 @@ export function MainShell({ push = PushNotificationService, lifecycle = AppState
 
   return (
     <View style={styles.root} testID="main-shell">
-      <View style={styles.content}>
-        {MAIN_TABS.map(({ key, Screen }, index) => (
-          // Every tab stays mounted so it keeps its scroll position and data; only the selected one is shown.
-          <View key={key} style={[styles.page, index !== tab && styles.hidden]}>
-            <Screen />
-          </View>
-        ))}
-      </View>
-      {hub.isReviewDemo ? (
-        <View style={styles.demoStrip} testID="demo-strip">
-          <Text style={styles.demoText}>Demo account: sample data from an example salon.</Text>
+      <View style={styles.main} role="main">
+        <View style={styles.content}>
+          {MAIN_TABS.map(({ key, Screen }, index) => (
+            // Every tab stays mounted so it keeps its scroll position and data; only the selected one is shown.
+            <View key={key} style={[styles.page, index !== tab && styles.hidden]}>
+              <Screen />
+            </View>
+          ))}
         </View>
-      ) : null}
+        {hub.isReviewDemo ? (
+          <View style={styles.demoStrip} testID="demo-strip">
+            <Text style={styles.demoText}>Demo account: sample data from an example salon.</Text>
+          </View>
+        ) : null}
+      </View>
       <View
         style={[styles.bar, { minHeight: BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom }]}
         accessibilityRole="tablist"
+        onLayout={(event) => setBarWidth(event.nativeEvent.layout.width)}
+        testID="tab-bar"
       >
         {MAIN_TABS.map((item, index) => {
           const selected = index === tab;
@@ -175,6 +205,7 @@ export function MainShell({ push = PushNotificationService, lifecycle = AppState
             <Pressable
               key={item.key}
               onPress={() => openTab(index)}
+              {...spacePresses}
               accessibilityRole="tab"
               accessibilityLabel={item.label}
               accessibilityState={{ selected }}
@@ -184,7 +215,17 @@ export function MainShell({ push = PushNotificationService, lifecycle = AppState
               style={styles.item}
             >
               <Glyph name={item.icon} outlined={!selected} size={22} tint={tint} />
-              <Text style={[styles.label, { color: tint, fontFamily: fontFamilyFor(selected ? 700 : 500) }]}>
+              <Text
+                style={[
+                  styles.label,
+                  { fontSize: labelSize, color: tint, fontFamily: fontFamilyFor(selected ? 700 : 500) },
+                ]}
+                // Phones also measure the text themselves, as a last resort where the estimate falls short; a
+                // browser cannot, so there a label that still does not fit wraps rather than losing letters.
+                {...(Platform.OS === 'web'
+                  ? null
+                  : { numberOfLines: 1, adjustsFontSizeToFit: true, minimumFontScale: 0.5 })}
+              >
                 {item.label}
               </Text>
             </Pressable>
@@ -209,6 +250,7 @@ const BAR_HEIGHT = 60;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colors.background },
+  main: { flex: 1 },
   content: { flex: 1 },
   page: { flex: 1 },
   hidden: { display: 'none' },
@@ -222,6 +264,14 @@ const styles = StyleSheet.create({
       { color: palette.black, opacity: 0.06, offsetX: 0, offsetY: -2, blurRadius: 12, spreadRadius: 0 },
     ]),
   },
-  item: { flex: 1, minHeight: BAR_HEIGHT, minWidth: 44, alignItems: 'center', justifyContent: 'center' },
-  label: { fontSize: 10.5, marginTop: 2, textAlign: 'center' },
+  // No minimum width: at 200 % zoom five 44-point items would be wider than the screen.
+  item: {
+    flex: 1,
+    minWidth: 0,
+    minHeight: BAR_HEIGHT,
+    paddingHorizontal: TAB_LABEL_INSET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { fontSize: TAB_LABEL_SIZE, marginTop: 2, textAlign: 'center', alignSelf: 'stretch' },
 });

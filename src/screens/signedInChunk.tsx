@@ -77,7 +77,12 @@ export function lazyPage(name: PageRoute): () => ReactNode {
       <WithSignedIn>
         {(part) => {
           const Screen = part.PAGES[name];
-          return <Screen />;
+          // The page is the main content of the browser tab while it is on top.
+          return (
+            <View style={styles.page} role="main">
+              <Screen />
+            </View>
+          );
         }}
       </WithSignedIn>
     );
@@ -88,4 +93,7 @@ export function lazyPage(name: PageRoute): () => ReactNode {
   return page;
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: Colors.background } });
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: Colors.background },
+  page: { flex: 1 },
+});

@@ -1,9 +1,23 @@
 import { renderHook } from '@testing-library/react-native';
 import { useFonts } from 'expo-font';
 
-import { AppTheme, Colors, color, fontFamilyFor, palette, withOpacity } from './appTheme';
+import {
+  AppTheme,
+  Colors,
+  color,
+  contrastColorNames,
+  contrastCss,
+  fontFamilyFor,
+  highContrastPalette,
+  palette,
+  withOpacity,
+  type Argb,
+  type PaletteName,
+} from './appTheme';
+import { readDeviceContrast, setPrefersMoreContrast } from './contrast';
 import { appFontMap } from './fontLoading';
 import { useAppFonts } from './fonts';
+import { fittedFontSize } from './textFit';
 
 jest.mock('expo-font', () => ({ useFonts: jest.fn() }));
 
@@ -37,6 +51,139 @@ describe('colour helpers', () => {
     }
   });
 });
+
+// WCAG relative luminance and contrast ratio, from the colour numbers themselves.
+function luminance(argb: Argb): number {
+  const channel = (shift: number) => {
+    const c = ((argb >>> shift) & 0xff) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+}
+function contrast(a: Argb, b: Argb): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+/** `fg` at `alpha` over the opaque `bg`, as screens draw their light tints. */
+function over(fg: Argb, alpha: number, bg: Argb): Argb {
+  const mix = (shift: number) => Math.round(((fg >>> shift) & 0xff) * alpha + ((bg >>> shift) & 0xff) * (1 - alpha));
+  return (0xff000000 | (mix(16) << 16) | (mix(8) << 8) | mix(0)) >>> 0;
+}
+
+// A module loaded afresh inside jest.isolateModules, to see what it builds at load time.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const fresh = <T,>(path: string): T => require(path);
+
+describe('high-contrast palette', () => {
+  const hc = highContrastPalette;
+  const textColours: PaletteName[] = [
+    'textDark',
+    'textBody',
+    'textMuted',
+    'primary',
+    'primaryDark',
+    'secondary',
+    'success',
+    'warning',
+    'danger',
+    'info',
+  ];
+  const surfaces: PaletteName[] = ['white', 'background', 'inputFill'];
+  const pairs = textColours.flatMap((fg) => [
+    ...surfaces.map((bg) => [fg, bg, hc[fg], hc[bg]] as const),
+    // Chips, icon boxes and selected cells: the colour on its own light tint (the tints keep the default hue).
+    [fg, `${fg} tint`, hc[fg], over(palette[fg], 0.15, hc.background)] as const,
+    // Filled buttons, badges and gradient cards carry white text.
+    ['white', fg, hc.white, hc[fg]] as const,
+  ]);
+
+  it.each(pairs)('%s on %s reaches 4.5:1', (_fg, _bg, fg, bg) => {
+    expect(contrast(fg, bg)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('shows why it exists: the brand orange and the error red fail in the default palette', () => {
+    expect(contrast(palette.primary, palette.white)).toBeLessThan(3);
+    expect(contrast(palette.danger, palette.background)).toBeLessThan(4.5);
+  });
+
+  it('keeps the hues and leaves the default palette and the passing text colours alone', () => {
+    const hue = (argb: Argb) => {
+      const [r, g, b] = [16, 8, 0].map((s) => ((argb >>> s) & 0xff) / 255);
+      const max = Math.max(r, g, b);
+      const d = max - Math.min(r, g, b);
+      const h = max === r ? ((g - b) / d) % 6 : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
+      return (h * 60 + 360) % 360;
+    };
+    for (const name of contrastColorNames) expect(Math.abs(hue(hc[name]) - hue(palette[name]))).toBeLessThan(6);
+    expect(contrastColorNames).not.toContain('textDark');
+    expect(contrastColorNames).not.toContain('background');
+    expect(Colors.primary).toBe('#FF6B35');
+    expect(color(palette.danger)).toBe('#EF4444');
+  });
+
+  it('writes the browser switch as CSS variables under prefers-contrast', () => {
+    const css = contrastCss();
+    expect(css).toContain(':root{--velmora-primary:#FF6B35;');
+    expect(css).toContain('--velmora-primary-dark:#E2541E;');
+    expect(css).toContain('@media (prefers-contrast: more){:root{--velmora-primary:#BC3200;');
+    expect(css).not.toContain('--velmora-text-dark');
+  });
+
+  it('in a browser hands the switching colours to CSS as variables with the default as fallback', () => {
+    jest.isolateModules(() => {
+      const { Platform } = fresh<typeof import('react-native')>('react-native');
+      const os = Platform.OS;
+      Platform.OS = 'web';
+      try {
+        const web = fresh<typeof import('./appTheme')>('./appTheme');
+        expect(web.Colors.primary).toBe('var(--velmora-primary, #FF6B35)');
+        expect(web.Colors.textDark).toBe('#1A1A1A');
+        // Palette numbers converted by screens follow too; other colours and tints stay plain.
+        expect(web.color(0xffef4444)).toBe('var(--velmora-danger, #EF4444)');
+        expect(web.color(0xff123456)).toBe('#123456');
+        expect(web.withOpacity(palette.primary, 0.12)).toBe('rgba(255,107,53,0.12)');
+      } finally {
+        Platform.OS = os;
+      }
+    });
+  });
+
+  it('on a phone builds every colour from the shades when more contrast was asked before the theme loaded', () => {
+    jest.isolateModules(() => {
+      fresh<typeof import('./contrast')>('./contrast').setPrefersMoreContrast(true);
+      const phone = fresh<typeof import('./appTheme')>('./appTheme');
+      expect(phone.Colors.primary).toBe('#BC3200');
+      expect(phone.color(palette.success)).toBe('#147739');
+      expect(phone.AppTheme.text.bodySmall.color).toBe('#5E6471');
+      expect(phone.AppTheme.components.filledButton.backgroundColor).toBe('#BC3200');
+      expect(phone.primaryGradient.colors).toEqual(['#BC3200', '#AD4016']);
+    });
+  });
+
+  it.each([
+    ['ios', 'isDarkerSystemColorsEnabled', true],
+    ['android', 'isHighTextContrastEnabled', true],
+  ] as const)('reads the wish on %s from %s', async (os, query, answer) => {
+    const info = {
+      isDarkerSystemColorsEnabled: jest.fn(async () => query === 'isDarkerSystemColorsEnabled' && answer),
+      isHighTextContrastEnabled: jest.fn(async () => query === 'isHighTextContrastEnabled' && answer),
+    };
+    await expect(readDeviceContrast(info, os)).resolves.toBe(true);
+    expect(info[query]).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a failing query', () => Promise.reject(new Error('no module'))],
+    ['a query that never answers', () => new Promise<boolean>(() => {})],
+    ['an answer that is not true', () => Promise.resolve('yes' as unknown as boolean)],
+  ])('falls back to the standard palette on %s', async (_case, query) => {
+    const info = { isDarkerSystemColorsEnabled: query, isHighTextContrastEnabled: query };
+    await expect(readDeviceContrast(info, 'ios', 20)).resolves.toBe(false);
+    await expect(readDeviceContrast(info, 'web', 20)).resolves.toBe(false);
+  });
+});
+
+afterAll(() => setPrefersMoreContrast(false));
 
 describe('theme data', () => {
   it('describes the brand gradient and the soft shadow', () => {
@@ -102,5 +249,23 @@ describe('fonts', () => {
     jest.mocked(useFonts).mockReturnValue(result as [boolean, Error | null]);
     const { result: hook } = renderHook(() => useAppFonts());
     expect(hook.current).toBe(ready);
+  });
+});
+
+describe('fittedFontSize', () => {
+  const tabs = ['Home', 'Bookings', 'Schedule', 'Reports', 'Profile'];
+  it.each([
+    ['a roomy bar keeps the size', 80, 1, 10.5],
+    ['no layout yet keeps the size', 0, 1, 10.5],
+    // 8 characters at 0.64 em: 10.5 needs 53.8 points.
+    ['a 40-point tab shrinks', 40, 1, (10.5 * 40) / 53.76],
+    ['double text scale shrinks the size given before scaling', 80, 2, (10.5 * 80) / 107.52],
+    ['never below the legible minimum on screen', 10, 2, 3.5],
+  ])('%s', (_case, width, fontScale, expected) => {
+    expect(fittedFontSize(tabs, 10.5, width, fontScale)).toBeCloseTo(expected, 5);
+  });
+
+  it('judges a label by its longest word, as the words of a caption can wrap', () => {
+    expect(fittedFontSize(['Track tips &\ncommissions'], 11, 60)).toBeCloseTo((11 * 60) / (11 * 0.64 * 11), 5);
   });
 });

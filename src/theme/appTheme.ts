@@ -1,6 +1,7 @@
 import type { Theme as NavigationTheme } from '@react-navigation/native';
-import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
+import { prefersMoreContrast } from './contrast';
 import { fontFamilyFor } from './fonts';
 
 export { fontFamilyFor } from './fonts';
@@ -27,6 +28,28 @@ export const palette = Object.freeze({
 
 export type PaletteName = keyof typeof palette;
 
+/**
+ * The palette when the device asks for more contrast: the colours drawn as text, under white text or as control
+ * outlines become darker shades of the same hues, each at least 4.5:1 against white, the screen background, the
+ * field fill and its own light tint. The text colours that already pass stay.
+ */
+export const highContrastPalette: Readonly<Record<PaletteName, Argb>> = Object.freeze({
+  ...palette,
+  primary: 0xffbc3200,
+  primaryDark: 0xffad4016,
+  secondary: 0xff1b736b,
+  textMuted: 0xff5e6471,
+  success: 0xff147739,
+  warning: 0xff8f5c06,
+  danger: 0xffc61111,
+  info: 0xff0a5bdf,
+});
+
+/** The palette entries that differ between the two palettes. */
+export const contrastColorNames: readonly PaletteName[] = Object.freeze(
+  (Object.keys(palette) as PaletteName[]).filter((name) => palette[name] !== highContrastPalette[name]),
+);
+
 const hex2 = (n: number) => n.toString(16).toUpperCase().padStart(2, '0');
 const round3 = (n: number) => Math.round(n * 1000) / 1000;
 
@@ -36,11 +59,48 @@ function channels(argb: Argb): [a: number, r: number, g: number, b: number] {
   return [Math.floor(v / 0x1000000) & 0xff, (v >>> 16) & 0xff, (v >>> 8) & 0xff, v & 0xff];
 }
 
-/** 0xFFFF6B35 → '#FF6B35'; a colour that is not opaque becomes 'rgba(r,g,b,a)'. */
-export function color(argb: Argb): string {
+/** The plain CSS text of a colour: '#FF6B35', or 'rgba(r,g,b,a)' when it is not opaque. */
+function cssColor(argb: Argb): string {
   const [a, r, g, b] = channels(argb);
   if (a === 0xff) return `#${hex2(r)}${hex2(g)}${hex2(b)}`;
   return `rgba(${r},${g},${b},${round3(a / 255)})`;
+}
+
+const cssVariable = (name: PaletteName) => `--velmora-${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
+
+const WEB = Platform.OS === 'web';
+// On a phone the palette of the run is chosen once, before the screens' styles are built (see contrast.ts).
+const active: Readonly<Record<PaletteName, Argb>> = prefersMoreContrast() ? highContrastPalette : palette;
+const switching = new Map<number, PaletteName>(contrastColorNames.map((name) => [palette[name] >>> 0, name]));
+
+// In a browser a switching colour is a CSS variable: react-native-web hands 'var(...)' to CSS unchanged, so the
+// styles every module built at load follow `prefers-contrast` live, without a new render.
+function paletteColor(name: PaletteName): string {
+  if (WEB && switching.has(palette[name] >>> 0)) return `var(${cssVariable(name)}, ${cssColor(palette[name])})`;
+  return cssColor(active[name]);
+}
+
+/**
+ * 0xFFFF6B35 → '#FF6B35'; a colour that is not opaque becomes 'rgba(r,g,b,a)'. A palette colour that has a
+ * high-contrast shade follows the device's contrast setting (in a browser it is the palette's CSS variable).
+ */
+export function color(argb: Argb): string {
+  const name = switching.get(Number(argb) >>> 0);
+  return name != null ? paletteColor(name) : cssColor(argb);
+}
+
+/** The CSS that switches the palette's variables with the browser's `prefers-contrast: more`. */
+export function contrastCss(): string {
+  const block = (source: Readonly<Record<PaletteName, Argb>>) =>
+    contrastColorNames.map((name) => `${cssVariable(name)}:${cssColor(source[name])};`).join('');
+  return `:root{${block(palette)}}@media (prefers-contrast: more){:root{${block(highContrastPalette)}}}`;
+}
+
+if (WEB && typeof document !== 'undefined' && document.getElementById('velmora-contrast') == null) {
+  const style = document.createElement('style');
+  style.id = 'velmora-contrast';
+  style.textContent = contrastCss();
+  document.head.appendChild(style);
 }
 
 /** The colour with its alpha replaced by `opacity` (0–1, clamped): withOpacity(primary, 0.12) → 'rgba(255,107,53,0.12)'. */
@@ -52,7 +112,7 @@ export function withOpacity(argb: Argb, opacity: number): string {
 
 /** The palette as ready-made colour strings. */
 export const Colors: Readonly<Record<PaletteName, string>> = Object.freeze(
-  Object.fromEntries(Object.entries(palette).map(([name, value]) => [name, color(value)])) as Record<
+  Object.fromEntries((Object.keys(palette) as PaletteName[]).map((name) => [name, paletteColor(name)])) as Record<
     PaletteName,
     string
   >,
@@ -182,13 +242,14 @@ export const colorScheme = Object.freeze({
 // The family already carries the weight, so every entry says 'normal' (see fontFamilyFor).
 export const navigationTheme: NavigationTheme = Object.freeze<NavigationTheme>({
   dark: false,
+  // Plain colours: the navigator draws no header or tab bar of its own, and it may compute shades from these.
   colors: {
-    primary: Colors.primary,
-    background: Colors.background,
-    card: Colors.white,
-    text: Colors.textDark,
-    border: Colors.inputFill,
-    notification: Colors.danger,
+    primary: cssColor(active.primary),
+    background: cssColor(active.background),
+    card: cssColor(active.white),
+    text: cssColor(active.textDark),
+    border: cssColor(active.inputFill),
+    notification: cssColor(active.danger),
   },
   fonts: {
     regular: { fontFamily: fontFamilyFor(400), fontWeight: 'normal' },
@@ -201,6 +262,7 @@ export const navigationTheme: NavigationTheme = Object.freeze<NavigationTheme>({
 const theme = Object.freeze({
   dark: false,
   palette,
+  highContrastPalette,
   colors: Colors,
   colorScheme,
   fontFamily: 'Poppins',
@@ -214,7 +276,7 @@ const theme = Object.freeze({
 
 export type AppThemeData = typeof theme;
 
-/** The app's one light look. Nothing here changes at run time. */
+/** The app's one light look; only the contrast setting of the device swaps some colours for darker shades. */
 export const AppTheme = Object.freeze({
   ...theme,
   /** The complete theme, read once by the root view. */

@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
+import { useId, useRef, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, fontFamilyFor } from '../theme/appTheme';
+import { Backdrop, headingProps, useFocusOnArrival } from './appWidgets';
 
 export interface DialogAction {
   label: string;
@@ -25,25 +26,49 @@ export interface AppDialogProps {
   testID: string;
 }
 
-/** The dialog box itself: title, content and actions; `AppDialog` shows it as a modal. */
+/** Ids that tie a dialog's name and description to its title and text. */
+export function useDialogIds(): { titleId: string; bodyId: string } {
+  const id = useId();
+  return { titleId: `${id}-title`, bodyId: `${id}-body` };
+}
+
+/**
+ * The dialog box itself: title, content and actions; `AppDialog` shows it as a modal. On arrival the focus moves to
+ * the first action, so a keyboard or screen reader user lands inside the dialog rather than behind it.
+ */
 export function DialogPanel({
   title,
   children,
   actions,
   icon,
   testID,
-}: Pick<AppDialogProps, 'title' | 'children' | 'actions' | 'icon'> & { testID?: string }) {
+  titleId,
+  bodyId,
+}: Pick<AppDialogProps, 'title' | 'children' | 'actions' | 'icon'> & {
+  testID?: string;
+  titleId?: string;
+  bodyId?: string;
+}) {
+  const firstAction = useRef<View>(null);
+  useFocusOnArrival(firstAction);
   return (
     <View style={styles.dialog} accessibilityViewIsModal testID={testID}>
       {icon != null ? <View style={styles.icon}>{icon}</View> : null}
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} {...headingProps(2)} nativeID={titleId}>
         {title}
       </Text>
-      {typeof children === 'string' ? <Text style={styles.body}>{children}</Text> : children}
+      {typeof children === 'string' ? (
+        <Text style={styles.body} nativeID={bodyId}>
+          {children}
+        </Text>
+      ) : (
+        children
+      )}
       <View style={styles.actions}>
-        {actions.map((action) => (
+        {actions.map((action, index) => (
           <Pressable
             key={action.testID}
+            ref={index === 0 ? firstAction : undefined}
             onPress={action.onPress}
             accessibilityRole="button"
             accessibilityLabel={action.label}
@@ -62,8 +87,13 @@ export function DialogPanel({
   );
 }
 
-/** A centred modal dialog that behaves the same on phones and in the browser (where the system alert does not). */
+/**
+ * A centred modal dialog that behaves the same on phones and in the browser (where the system alert does not).
+ * In the browser it is a dialog named by its title and described by a text body; the modal keeps the focus inside
+ * while it is open and gives it back to where it was when it closes.
+ */
 export function AppDialog({ visible, title, children, actions, onDismiss, onBackPress, icon, testID }: AppDialogProps) {
+  const { titleId, bodyId } = useDialogIds();
   return (
     <Modal
       visible={visible}
@@ -71,21 +101,20 @@ export function AppDialog({ visible, title, children, actions, onDismiss, onBack
       animationType="fade"
       onRequestClose={() => (onBackPress ?? onDismiss)?.()}
       statusBarTranslucent
+      aria-labelledby={titleId}
+      {...(typeof children === 'string' ? { 'aria-describedby': bodyId } : null)}
     >
-      <Pressable
-        style={styles.scrim}
-        onPress={onDismiss}
-        accessible={false}
-        testID={`${testID}-scrim`}
-        // Not `disabled`: in a browser that marks the whole dialog, buttons included, as disabled.
-      >
-        {/* A pressable panel swallows taps, so only taps outside it dismiss. */}
-        <Pressable accessible={false} style={styles.panelHolder}>
-          <DialogPanel title={title} actions={actions} icon={icon} testID={testID}>
-            {children}
-          </DialogPanel>
-        </Pressable>
-      </Pressable>
+      <View style={styles.root}>
+        {/* The panel comes first, so it is where the focus lands; the backdrop behind it only takes taps. */}
+        <View style={styles.centre} pointerEvents="box-none">
+          <View style={styles.panelHolder}>
+            <DialogPanel title={title} actions={actions} icon={icon} testID={testID} titleId={titleId} bodyId={bodyId}>
+              {children}
+            </DialogPanel>
+          </View>
+        </View>
+        <Backdrop style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={onDismiss} testID={`${testID}-scrim`} />
+      </View>
     </Modal>
   );
 }
@@ -97,6 +126,9 @@ export const dialogStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   ...dialogStyles,
+  root: { flex: 1 },
+  centre: { ...StyleSheet.absoluteFill, zIndex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  backdrop: { backgroundColor: dialogStyles.scrim.backgroundColor },
   panelHolder: { width: '100%', maxWidth: 400 },
   dialog: { width: '100%', backgroundColor: Colors.white, borderRadius: 24, padding: 24 },
   icon: { alignItems: 'center', marginBottom: 12 },

@@ -1,9 +1,10 @@
-import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRef, type ReactNode } from 'react';
+import { KeyboardAvoidingView, Modal, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors, fontFamilyFor } from '../theme/appTheme';
-import { dialogStyles } from './AppDialog';
+import { dialogStyles, useDialogIds } from './AppDialog';
+import { Backdrop, headingProps, useFocusOnArrival } from './appWidgets';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -17,45 +18,64 @@ export interface BottomSheetProps {
 
 /**
  * A modal sheet with rounded top corners, rising from the bottom of the screen and above the keyboard; a tap above
- * it closes it.
+ * it closes it, and so do Escape, the back action and the screen reader's escape gesture. In a browser it is a
+ * dialog named by its title; the focus moves to the title on arrival, stays in the sheet and goes back on closing.
  */
 export function BottomSheet({ visible, title, onDismiss, children, testID }: BottomSheetProps) {
   const insets = useSafeAreaInsets();
+  const { titleId } = useDialogIds();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onDismiss}
+      statusBarTranslucent
+      {...(title ? { 'aria-labelledby': titleId } : null)}
+    >
       {/* iOS does not resize a modal for the keyboard, so the sheet is lifted above it here. */}
       <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onDismiss}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          testID={`${testID}-scrim`}
-        />
+        {/* The sheet comes first, so it is where the focus lands; the backdrop only takes taps. */}
         <View
           style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}
           accessibilityViewIsModal
+          onAccessibilityEscape={onDismiss}
           testID={testID}
-          aria-label={title}
         >
           <View style={styles.handle} />
           <ScrollView bounces={false} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-            {title ? (
-              <Text style={styles.title} accessibilityRole="header">
-                {title}
-              </Text>
-            ) : null}
+            {title ? <SheetTitle title={title} nativeID={titleId} /> : null}
             {children}
           </ScrollView>
         </View>
+        <Backdrop style={StyleSheet.absoluteFill} onPress={onDismiss} testID={`${testID}-scrim`} />
       </KeyboardAvoidingView>
     </Modal>
   );
 }
 
+/** The sheet's heading; it takes the focus when the sheet opens, so the sheet is announced by its name. */
+export function SheetTitle({ title, nativeID, style }: { title: string; nativeID?: string; style?: object }) {
+  const ref = useRef<Text>(null);
+  useFocusOnArrival(ref);
+  return (
+    <Text
+      ref={ref}
+      style={[styles.title, style]}
+      {...headingProps(2)}
+      nativeID={nativeID}
+      {...(Platform.OS === 'web' ? { tabIndex: -1 } : null)}
+    >
+      {title}
+    </Text>
+  );
+}
+
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end', backgroundColor: dialogStyles.scrim.backgroundColor },
+  // Above the backdrop that follows it.
   sheet: {
+    zIndex: 1,
     maxHeight: '90%',
     backgroundColor: Colors.white,
     borderTopLeftRadius: 24,

@@ -15,7 +15,9 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { config } from '../config';
 import { openExternal } from '../services/adapters/externalLinks';
 import { Colors, fontFamilyFor, palette, withOpacity } from '../theme/appTheme';
-import { Glyph, type IconName } from './appWidgets';
+import { Backdrop, externalLinkProps, Glyph, hiddenFromAssistiveTech, spacePresses, type IconName } from './appWidgets';
+import { useDialogIds } from './AppDialog';
+import { SheetTitle } from './BottomSheet';
 
 export const termsAddress = (host: string = config.companyWebHost) => `https://${host}/terms-and-conditions/`;
 export const privacyAddress = (host: string = config.companyWebHost) => `https://${host}/privacy-policy/`;
@@ -37,9 +39,11 @@ export interface AppCheckboxProps {
 
 /** A small checkbox in the brand accent; the whole area (box and optional label) is one 44-point target. */
 export function AppCheckbox({ checked, onChange, accessibilityLabel, testID, children, style }: AppCheckboxProps) {
+  const toggle = () => onChange(!checked);
   return (
     <Pressable
-      onPress={() => onChange(!checked)}
+      onPress={toggle}
+      {...spacePresses}
       accessibilityRole="checkbox"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ checked }}
@@ -74,20 +78,19 @@ export function TermsAgreement({ value, onChanged, textStyle }: TermsAgreementPr
         testID="terms-checkbox"
       />
       <View style={styles.line}>
+        {/* A second tap target for the same checkbox: screen readers and the keyboard have the box itself. */}
         <Pressable
           onPress={() => onChanged(!value)}
-          accessibilityRole="checkbox"
-          accessibilityLabel="I agree to the Terms & Policies"
-          accessibilityState={{ checked: value }}
-          aria-checked={value}
+          {...hiddenFromAssistiveTech}
           testID="terms-agree-text"
           style={styles.lineTarget}
         >
           <Text style={[styles.text, textStyle]}>I agree to the </Text>
         </Pressable>
+        {/* It opens a sheet in the app, so it is a button that looks like a link. */}
         <Pressable
           onPress={() => setSheetOpen(true)}
-          accessibilityRole="link"
+          accessibilityRole="button"
           accessibilityLabel="Terms & Policies"
           testID="terms-link"
           style={styles.lineTarget}
@@ -104,6 +107,7 @@ const DRAG_CLOSE_DISTANCE = 48;
 
 function TermsSheet({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   const insets = useContext(SafeAreaInsetsContext);
+  const { titleId } = useDialogIds();
   // Pulling the handle down far enough closes the sheet, as the handle suggests.
   const drag = useMemo(
     () =>
@@ -117,39 +121,35 @@ function TermsSheet({ visible, onClose }: { visible: boolean; onClose: () => voi
     [onClose],
   );
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      aria-labelledby={titleId}
+    >
       <View style={styles.sheetRoot}>
-        <Pressable
-          style={styles.scrim}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          testID="terms-sheet-scrim"
-        />
+        {/* The sheet comes first, so it is where the focus lands; the backdrop only takes taps. */}
         <View
           style={[styles.sheet, { paddingBottom: 16 + (insets?.bottom ?? 0) }]}
           accessibilityViewIsModal
+          onAccessibilityEscape={onClose}
           testID="terms-sheet"
         >
           <View style={styles.handleArea} {...drag.panHandlers} testID="terms-sheet-handle">
             <View style={styles.handle} />
           </View>
-          <Text style={styles.heading} accessibilityRole="header">
-            Terms & Policies
-          </Text>
+          <SheetTitle title="Terms & Policies" nativeID={titleId} style={styles.heading} />
           <DocumentRow
             icon="description"
             label="Terms & Conditions"
             testID="terms-conditions"
-            onPress={() => openQuietly(termsAddress())}
+            address={termsAddress()}
           />
-          <DocumentRow
-            icon="privacy-tip"
-            label="Privacy Policy"
-            testID="terms-privacy"
-            onPress={() => openQuietly(privacyAddress())}
-          />
+          <DocumentRow icon="privacy-tip" label="Privacy Policy" testID="terms-privacy" address={privacyAddress()} />
         </View>
+        <Backdrop style={styles.scrim} onPress={onClose} testID="terms-sheet-scrim" />
       </View>
     </Modal>
   );
@@ -159,17 +159,16 @@ function DocumentRow({
   icon,
   label,
   testID,
-  onPress,
+  address,
 }: {
   icon: IconName;
   label: string;
   testID: string;
-  onPress: () => void;
+  address: string;
 }) {
   return (
     <Pressable
-      onPress={onPress}
-      accessibilityRole="link"
+      {...externalLinkProps(address, openQuietly)}
       accessibilityLabel={label}
       testID={testID}
       style={({ pressed }) => [styles.docRow, pressed && styles.pressed]}
@@ -195,7 +194,9 @@ const styles = StyleSheet.create({
 
   sheetRoot: { flex: 1, justifyContent: 'flex-end' },
   scrim: { ...StyleSheet.absoluteFill, backgroundColor: withOpacity(palette.black, 0.4) },
+  // Above the backdrop that follows it.
   sheet: {
+    zIndex: 1,
     backgroundColor: Colors.white,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,

@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { createRef, useEffect, type ComponentProps, type ContextType } from 'react';
+import { AccessibilityInfo, Text, TextInput } from 'react-native';
 
 import {
   AppAvatar,
@@ -10,6 +11,7 @@ import {
   EmptyState,
   EqualRowGrid,
   PrimaryButton,
+  SectionHeader,
   ToastHost,
   gridRows,
   initialsOf,
@@ -190,11 +192,69 @@ describe('controls', () => {
     expect(onChangeText).toHaveBeenCalledWith('secret');
   });
 
-  it('the app bar back button is a labelled button', () => {
+  it.each([
+    ['in error', 'Required', 'Required'],
+    ['without an error', null, undefined],
+    ['with an empty error', '', undefined],
+  ])('a text field %s tells screen readers so, and only then shows a message', (_case, error, hint) => {
+    render(<AppTextField label="Employee ID / Email" value="" onChangeText={jest.fn()} error={error} testID="id" />);
+    expect(screen.getByLabelText('Employee ID / Email').props.accessibilityHint).toBe(hint);
+    expect(screen.queryByTestId('id-error') != null).toBe(hint != null);
+  });
+
+  it('a tap anywhere on the field puts the caret in its input, which the ref reaches too', () => {
+    const focus = jest.mocked(TextInput.prototype.focus);
+    focus.mockClear();
+    const ref = createRef<TextInput>();
+    render(<AppTextField ref={ref} label="Password" value="" onChangeText={jest.fn()} leftIcon="lock" testID="pw" />);
+    // The box is a tap target only, not a screen reader stop of its own.
+    expect(screen.getByTestId('pw-box')).toHaveProp('accessible', false);
+    fireEvent.press(screen.getByTestId('pw-box'));
+    expect(focus).toHaveBeenCalledTimes(1);
+    expect(focus.mock.contexts[0]).toBe(ref.current);
+    expect(ref.current?.props.testID).toBe('pw');
+  });
+});
+
+describe('headings and page arrival', () => {
+  const focusEvent = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
+  beforeEach(() => focusEvent.mockClear());
+
+  function renderBar(props: Partial<ComponentProps<typeof AppBar>>) {
+    const setOptions = jest.fn();
+    const navigation = { setOptions } as unknown as ContextType<typeof NavigationContext>;
+    render(
+      <NavigationContext.Provider value={navigation}>
+        <AppBar title="Leave" testID="bar" {...props} />
+      </NavigationContext.Provider>,
+    );
+    return setOptions;
+  }
+
+  it('a pushed page: the back button, the level-1 title taking the focus and naming the browser tab', async () => {
     const onBack = jest.fn();
-    render(<AppBar title="Leave" onBack={onBack} testID="bar" />);
-    expect(screen.getByRole('header', { name: 'Leave' })).toBeTruthy();
+    const setOptions = renderBar({ onBack });
+    const title = screen.getByRole('header', { name: 'Leave' });
+    expect(title).toHaveProp('aria-level', 1);
+    await waitFor(() => expect(focusEvent).toHaveBeenCalledWith(expect.anything(), 'focus'));
+    expect((focusEvent.mock.calls[0][0] as unknown as { props: { testID: string } }).props.testID).toBe('bar-title');
+    expect(setOptions).toHaveBeenCalledWith({ title: 'Leave' });
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(onBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('a tab’s bar neither moves the focus nor names the tab (the shell does)', async () => {
+    const setOptions = renderBar({});
+    expect(screen.getByRole('header', { name: 'Leave' })).toHaveProp('aria-level', 1);
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    });
+    expect(focusEvent).not.toHaveBeenCalled();
+    expect(setOptions).not.toHaveBeenCalled();
+  });
+
+  it('a section title is a level-2 heading', () => {
+    render(<SectionHeader title="Customer Notes" />);
+    expect(screen.getByRole('header', { name: 'Customer Notes' })).toHaveProp('aria-level', 2);
   });
 });

@@ -1,3 +1,4 @@
+import { NavigationContext } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import {
   Children,
@@ -5,12 +6,15 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useId,
   useMemo,
   useRef,
   useState,
   type ReactNode,
+  type Ref,
 } from 'react';
 import {
+  AccessibilityInfo,
   ActivityIndicator,
   Image,
   Platform,
@@ -35,6 +39,106 @@ export type IconName = keyof typeof ICON_PATHS;
 export type OutlinedIconName = keyof typeof OUTLINED_ICON_PATHS;
 
 const c = AppTheme.components;
+const WEB = Platform.OS === 'web';
+
+// ---------------------------------------------------------------------------------------------------------------
+// Focus, keys and links: what the web renderer and the screen readers need beyond a role and a label.
+
+/** Moves the keyboard focus (browser) or the screen reader's focus (phones) to a rendered view or input. */
+export function moveFocusTo(target: unknown): void {
+  if (target == null) return;
+  if (WEB) {
+    (target as { focus?: () => void }).focus?.();
+    return;
+  }
+  AccessibilityInfo.sendAccessibilityEvent(
+    target as Parameters<typeof AccessibilityInfo.sendAccessibilityEvent>[0],
+    'focus',
+  );
+}
+
+/**
+ * Moves the focus to `ref`'s view once it has arrived. The move waits for the effects of the same render, so a modal
+ * around the view has first noted where the focus was, to give it back there when it closes.
+ */
+export function useFocusOnArrival(ref: { current: unknown }, enabled = true): void {
+  useEffect(() => {
+    if (!enabled) return;
+    const timer = setTimeout(() => moveFocusTo(ref.current), 0);
+    return () => clearTimeout(timer);
+  }, [ref, enabled]);
+}
+
+/**
+ * Space for a control the web renderer answers only Enter for (checkboxes and tabs; buttons already get both): it
+ * clicks the control, which runs its onPress. Spread onto the Pressable; nothing on phones, where screen readers
+ * activate by their own gesture.
+ */
+export const spacePresses: object = WEB
+  ? {
+      onKeyDown: (event: {
+        key?: string;
+        target?: unknown;
+        currentTarget?: { click?: () => void };
+        preventDefault?: () => void;
+      }) => {
+        if ((event.key !== ' ' && event.key !== 'Spacebar') || event.target !== event.currentTarget) return;
+        // Also keeps the page from scrolling, as Space on a native control would not.
+        event.preventDefault?.();
+        event.currentTarget?.click?.();
+      },
+    }
+  : {};
+
+/**
+ * A pressable that opens `address` outside the app. In a browser it is a real link (an anchor carrying the
+ * address), so Enter works and the address can be copied or opened in a new tab; the press still goes through
+ * `open` (the link adapter), and the anchor's own navigation is cancelled so the page opens once.
+ */
+export function externalLinkProps(address: string, open: (address: string) => void): object {
+  const onPress = (event?: { preventDefault?: () => void }) => {
+    if (WEB) event?.preventDefault?.();
+    open(address);
+  };
+  return WEB
+    ? { accessibilityRole: 'link', href: address, hrefAttrs: { target: '_blank', rel: 'noopener noreferrer' }, onPress }
+    : { accessibilityRole: 'link', onPress };
+}
+
+/**
+ * For a view that only takes taps (a backdrop): no screen reader stop, and in a browser out of the tab order and
+ * out of the accessibility tree. Escape or the back action does its job for those who cannot tap it.
+ */
+export const hiddenFromAssistiveTech: object = Object.freeze(
+  WEB
+    ? { focusable: false, tabIndex: -1, 'aria-hidden': true }
+    : { accessible: false, importantForAccessibility: 'no' },
+);
+
+/**
+ * The dimmed area behind a dialog or sheet: it only takes taps. It is no stop for screen readers or the keyboard
+ * (Escape and the back action close what it belongs to); in a browser it carries no tab index at all, so a modal's
+ * focus trap, which moves the focus to whatever accepts it, can never land on it.
+ */
+export function Backdrop({
+  onPress,
+  style,
+  testID,
+}: {
+  onPress?: () => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  if (WEB) return <View style={style} testID={testID} aria-hidden {...{ onClick: onPress }} />;
+  return (
+    <Pressable style={style} onPress={onPress} accessible={false} importantForAccessibility="no" testID={testID} />
+  );
+}
+
+/** A heading of the given level: level 1 is the screen's title (the app bar), level 2 its sections. */
+export function headingProps(level: 1 | 2 | 3): object {
+  return { accessibilityRole: 'header', 'aria-level': level };
+}
 
 /**
  * Decorative icon, drawn as SVG: the text next to it says what it means, so screen readers skip it. `outlined`
@@ -78,7 +182,7 @@ export function Glyph({
 export function SectionHeader({ title, testID }: { title: string; testID?: string }) {
   return (
     <View style={styles.sectionHeader} testID={testID}>
-      <Text style={styles.sectionHeaderText} accessibilityRole="header">
+      <Text style={styles.sectionHeaderText} {...headingProps(2)}>
         {title}
       </Text>
     </View>
@@ -337,7 +441,7 @@ export interface AppTextFieldProps extends Omit<TextInputProps, 'style' | 'place
   value: string;
   onChangeText: (text: string) => void;
   testID: string;
-  /** Shown under the field in the error colour, e.g. "Required". */
+  /** Shown under the field in the error colour, e.g. "Required"; the input is then marked invalid. */
   error?: string | null;
   /** Shown inside the field while it is focused and empty. */
   hint?: string;
@@ -350,6 +454,8 @@ export interface AppTextFieldProps extends Omit<TextInputProps, 'style' | 'place
    * browser strip and alter the text before the app sees it.
    */
   webInputMode?: 'email' | 'tel' | 'numeric' | 'url';
+  /** The input itself, e.g. to move the focus to a field in error. */
+  ref?: Ref<TextInput>;
 }
 
 export function AppTextField({
@@ -365,27 +471,43 @@ export function AppTextField({
   onFocus,
   onBlur,
   webInputMode,
+  ref,
   ...inputProps
 }: AppTextFieldProps) {
   const [focused, setFocused] = useState(false);
   const inputRef = useRef<TextInput>(null);
+  const errorId = `${useId()}-error`;
+  const setInput = useCallback(
+    (input: TextInput | null) => {
+      inputRef.current = input;
+      if (typeof ref === 'function') ref(input);
+      else if (ref != null) (ref as { current: TextInput | null }).current = input;
+    },
+    [ref],
+  );
   useEffect(() => {
-    if (Platform.OS !== 'web' || webInputMode == null) return;
+    if (!WEB || webInputMode == null) return;
     // On the web the input's ref is its DOM element.
     const element = inputRef.current as unknown as { setAttribute?: (name: string, value: string) => void } | null;
     element?.setAttribute?.('inputmode', webInputMode);
   }, [webInputMode]);
   // The label rests inside an empty field and floats above the text once the field is focused or filled.
   const floating = focused || (value ?? '').length > 0;
+  const invalid = error != null && error !== '';
+  // The browser reads the invalid state and the message from the input itself; phones hear the message as a hint.
+  const invalidProps = WEB
+    ? { 'aria-invalid': invalid, 'aria-describedby': invalid ? errorId : undefined }
+    : { accessibilityHint: invalid ? error : undefined };
   return (
     <View style={style}>
-      <View
-        style={[
-          c.textField,
-          styles.fieldRow,
-          focused && c.textFieldFocused,
-          error ? { borderColor: Colors.danger } : null,
-        ]}
+      {/* A tap anywhere on the box (icon, label, padding) puts the caret in the input; the box itself is no stop. */}
+      <Pressable
+        onPress={() => inputRef.current?.focus()}
+        accessible={false}
+        focusable={false}
+        tabIndex={-1}
+        style={[c.textField, styles.fieldRow, focused && c.textFieldFocused, invalid ? styles.fieldInvalid : null]}
+        testID={`${testID}-box`}
       >
         {leftIcon ? (
           <View style={styles.fieldIcon}>
@@ -394,11 +516,14 @@ export function AppTextField({
         ) : null}
         <View style={styles.fieldBody}>
           {floating ? (
-            <Text style={[styles.fieldLabelSmall, focused && { color: Colors.primary }]}>{label}</Text>
+            <Text style={[styles.fieldLabelSmall, focused && { color: Colors.primary }]} aria-hidden>
+              {label}
+            </Text>
           ) : null}
           <TextInput
             {...inputProps}
-            ref={inputRef}
+            {...invalidProps}
+            ref={setInput}
             value={value}
             onChangeText={onChangeText}
             placeholder={floating ? hint : label}
@@ -412,20 +537,27 @@ export function AppTextField({
               onBlur?.(e);
             }}
             accessibilityLabel={label}
-            accessibilityHint={error ?? undefined}
             testID={testID}
             style={styles.fieldInput}
           />
         </View>
         {right ? <View style={styles.fieldRight}>{right}</View> : null}
-      </View>
-      {error ? (
-        <Text style={styles.fieldError} testID={`${testID}-error`}>
+      </Pressable>
+      {invalid ? (
+        <Text style={styles.fieldError} testID={`${testID}-error`} nativeID={errorId}>
           {error}
         </Text>
       ) : null}
     </View>
   );
+}
+
+/** Gives the open page's name to the browser tab ("Bookings · Velmora Staff"); nothing outside a navigator. */
+export function useScreenTitle(title: string | null): void {
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (title != null) navigation?.setOptions({ title });
+  }, [navigation, title]);
 }
 
 export function AppBar({
@@ -437,6 +569,7 @@ export function AppBar({
   testID,
 }: {
   title: string;
+  /** Present on a pushed page: it draws the Back button, names the browser tab and takes the focus on arrival. */
   onBack?: () => void;
   right?: ReactNode;
   /** Pad by the status bar inset; turn off inside a view that already does. */
@@ -447,6 +580,11 @@ export function AppBar({
 }) {
   // Read the context directly: without a provider (some tests, early start-up) the bar just has no inset.
   const insets = useContext(SafeAreaInsetsContext);
+  const titleRef = useRef<Text>(null);
+  const pushed = onBack != null;
+  useScreenTitle(pushed ? title : null);
+  // A new page is announced by moving the focus to its title; a tab's bar leaves the focus where it is.
+  useFocusOnArrival(titleRef, pushed);
   return (
     <View
       style={[
@@ -469,7 +607,14 @@ export function AppBar({
             <Glyph name="arrow-back" size={24} tint={Colors.textDark} />
           </Pressable>
         ) : null}
-        <Text style={[c.appBarTitle, styles.appBarTitle]} accessibilityRole="header" numberOfLines={1}>
+        {/* The screen's one level-1 heading; it wraps rather than clipping under large text. */}
+        <Text
+          ref={titleRef}
+          style={[c.appBarTitle, styles.appBarTitle]}
+          {...headingProps(1)}
+          {...(pushed && WEB ? { tabIndex: -1 } : null)}
+          testID={testID ? `${testID}-title` : undefined}
+        >
           {title}
         </Text>
         {right ? <View style={styles.appBarRight}>{right}</View> : null}
@@ -658,11 +803,12 @@ const styles = StyleSheet.create({
   fieldLabelSmall: { fontFamily: fontFamilyFor(400), fontSize: 12, color: Colors.textMuted, marginBottom: 2 },
   fieldInput: { padding: 0, margin: 0, fontFamily: fontFamilyFor(400), fontSize: 16, color: Colors.textDark },
   fieldRight: { marginLeft: 8 },
+  fieldInvalid: { borderColor: Colors.danger },
   fieldError: { marginTop: 6, marginLeft: 16, fontFamily: fontFamilyFor(400), fontSize: 12, color: Colors.danger },
 
   appBarOuter: { backgroundColor: Colors.white },
   appBarNoBack: { paddingHorizontal: 12 },
-  appBarTitle: { flex: 1, marginHorizontal: 4 },
+  appBarTitle: { flex: 1, marginHorizontal: 4, paddingVertical: 8 },
   appBarRight: { flexDirection: 'row', alignItems: 'center' },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
 

@@ -112,17 +112,21 @@ describe('StaffOnboardingScreen', () => {
     await screen.findByTestId('route-Login');
   });
 
-  it('shows the texts of every page and keeps working when a photo fails to load', async () => {
+  it('draws the texts of every page, keeps working when a photo fails, and lets screen readers see only the page on screen', async () => {
     renderScreen(<StaffOnboardingScreen photos={['https://img.example/1.jpg', '', '']} />, { route: 'Onboarding' });
     expect(screen.getAllByTestId('onboarding-photo')).toHaveLength(1);
     for (const text of ['Manage Bookings\n& Schedule', 'Track Your\nPerformance', 'Clock in/out\nwith GPS']) {
-      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByText(text, { includeHiddenElements: true })).toBeTruthy();
+      expect(screen.queryByText(text)).toBeNull();
     }
+    expect(screen.getByRole('header', { name: 'Welcome to\nVelmora Staff' })).toBeTruthy();
 
     fireEvent(screen.getByTestId('onboarding-photo'), 'error', { nativeEvent: { error: 'offline' } });
     expect(screen.queryByTestId('onboarding-photo')).toBeNull();
     expect(screen.getByText('Welcome to\nVelmora Staff')).toBeTruthy();
     swipeTo(2);
+    expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual(['Track Your\nPerformance']);
+    expect(screen.getByText('Clock in/out\nwith GPS')).toBeTruthy();
     fireEvent.press(screen.getByTestId('onboarding-next'));
     await waitFor(() => expect(screen.getByTestId('route-Login')).toBeTruthy());
   });

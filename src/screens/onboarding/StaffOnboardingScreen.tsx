@@ -12,6 +12,7 @@ import {
   View,
   useWindowDimensions,
   type NativeScrollEvent,
+  type ViewProps,
   type NativeSyntheticEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -20,7 +21,7 @@ import { config } from '../../config';
 import { useAppNavigation } from '../../navigation';
 import { Preferences } from '../../services/preferences';
 import { Colors, color, fontFamilyFor, palette, withOpacity } from '../../theme/appTheme';
-import { Glyph } from '../../widgets/appWidgets';
+import { Glyph, headingProps } from '../../widgets/appWidgets';
 import { useMounted } from '../hooks';
 import { ONBOARDING_PAGES, type OnboardingPage } from './onboardingPages';
 
@@ -31,7 +32,10 @@ const DOT_ANIMATION_MS = 300;
 const LAST_PAGE = ONBOARDING_PAGES.length - 1;
 // The standard ease-out curve.
 const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
+const WEB = Platform.OS === 'web';
 
+// The orange bar fades in over the grey dot instead of interpolating between the two colours: the palette's colours
+// may be CSS variables, which an animation cannot blend.
 function PageDot({ active }: { active: boolean }) {
   const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
   useEffect(() => {
@@ -45,11 +49,11 @@ function PageDot({ active }: { active: boolean }) {
     return () => animation.stop();
   }, [active, progress]);
   const width = progress.interpolate({ inputRange: [0, 1], outputRange: [8, 28] });
-  const backgroundColor = progress.interpolate({
-    inputRange: [0, 1],
-    outputRange: [withOpacity(palette.textMuted, 0.35), Colors.primary],
-  });
-  return <Animated.View style={[styles.dot, { width, backgroundColor }]} />;
+  return (
+    <Animated.View style={[styles.dot, { width }]}>
+      <Animated.View style={[StyleSheet.absoluteFill, styles.dotActive, { opacity: progress }]} />
+    </Animated.View>
+  );
 }
 
 function PhotoHeader({ page, photo }: { page: OnboardingPage; photo: string }) {
@@ -74,11 +78,60 @@ function PhotoHeader({ page, photo }: { page: OnboardingPage; photo: string }) {
         pointerEvents="none"
       />
       <View style={styles.photoTexts}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} {...headingProps(1)}>
           {page.title}
         </Text>
         <Text style={styles.subtitle}>{page.subtitle}</Text>
       </View>
+    </View>
+  );
+}
+
+/**
+ * One page of the pager. Only the page on screen is in the accessibility tree. Under large text its content scrolls
+ * upright instead of running off the top, and only then is it a (named) keyboard stop, so arrows can scroll it.
+ */
+function IntroPage({
+  item,
+  photo,
+  width,
+  shown,
+  bottomSpace,
+  index,
+}: {
+  item: OnboardingPage;
+  photo: string;
+  width: number;
+  shown: boolean;
+  bottomSpace: number;
+  index: number;
+}) {
+  const [frame, setFrame] = useState(0);
+  const [contentHeight, setContentHeight] = useState(0);
+  const overflowing = contentHeight > frame + 1;
+  const hidden: ViewProps = WEB
+    ? { 'aria-hidden': !shown }
+    : { importantForAccessibility: shown ? 'auto' : 'no-hide-descendants', accessibilityElementsHidden: !shown };
+  const stop = shown && overflowing;
+  const keyboard: ViewProps | null = WEB
+    ? { tabIndex: stop ? 0 : -1, ...(stop ? { role: 'group', 'aria-label': item.title.replace(/\n/g, ' ') } : null) }
+    : null;
+  return (
+    <View style={[styles.page, { width }]} testID={`onboarding-page-${index}`} {...hidden}>
+      <ScrollView
+        style={styles.pageScroll}
+        contentContainerStyle={styles.pageContent}
+        onLayout={(event) => setFrame(event.nativeEvent.layout.height)}
+        onContentSizeChange={(_w, h) => setContentHeight(h)}
+        showsVerticalScrollIndicator={overflowing}
+        testID={`onboarding-page-${index}-scroll`}
+        {...keyboard}
+      >
+        <PhotoHeader page={item} photo={photo} />
+        <View style={[styles.content, { paddingBottom: bottomSpace }]}>
+          <item.Content />
+        </View>
+      </ScrollView>
     </View>
   );
 }
@@ -185,7 +238,7 @@ export function StaffOnboardingScreen({ photos = config.introPhotos }: StaffOnbo
   const last = page >= LAST_PAGE;
 
   return (
-    <View style={styles.root} testID="onboarding-screen">
+    <View style={styles.root} testID="onboarding-screen" role="main">
       <ScrollView
         ref={scrollRef}
         horizontal
@@ -196,14 +249,19 @@ export function StaffOnboardingScreen({ photos = config.introPhotos }: StaffOnbo
         onMomentumScrollEnd={onScroll}
         style={styles.pager}
         testID="onboarding-pager"
+        // In a browser the pager is a keyboard stop (arrows turn the pages), so it carries a name.
+        {...(WEB ? { role: 'region', 'aria-label': 'Introduction', tabIndex: 0 } : null)}
       >
         {ONBOARDING_PAGES.map((item, index) => (
-          <View key={index} style={[styles.page, { width }]} testID={`onboarding-page-${index}`}>
-            <PhotoHeader page={item} photo={photos[index] ?? ''} />
-            <View style={[styles.content, { paddingBottom: 104 + insets.bottom }]}>
-              <item.Content />
-            </View>
-          </View>
+          <IntroPage
+            key={index}
+            index={index}
+            item={item}
+            photo={photos[index] ?? ''}
+            width={width}
+            shown={index === page}
+            bottomSpace={104 + insets.bottom}
+          />
         ))}
       </ScrollView>
 
@@ -222,7 +280,9 @@ export function StaffOnboardingScreen({ photos = config.introPhotos }: StaffOnbo
         <View
           style={styles.dots}
           accessible
-          accessibilityRole="text"
+          // "text" is no role in a browser; there the dots are a picture of where the reader is.
+          role={WEB ? 'img' : undefined}
+          accessibilityRole={WEB ? undefined : 'text'}
           accessibilityLabel={`Page ${page + 1} of ${ONBOARDING_PAGES.length}`}
           testID="onboarding-dots"
         >
@@ -261,7 +321,10 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colors.white },
   pager: { flex: 1 },
   page: { flex: 1 },
-  photoArea: { flex: 1, minHeight: 180, overflow: 'hidden', justifyContent: 'flex-end' },
+  pageScroll: { flex: 1 },
+  // The photo takes the height the content leaves; when nothing is left, the page scrolls instead of clipping.
+  pageContent: { flexGrow: 1 },
+  photoArea: { flexGrow: 1, minHeight: 180, overflow: 'hidden', justifyContent: 'flex-end' },
   photoTexts: { paddingHorizontal: 24, paddingBottom: 24, paddingTop: 80, gap: 8 },
   title: { fontFamily: fontFamilyFor(800), fontSize: 30, lineHeight: 38, color: Colors.white },
   subtitle: { fontFamily: fontFamilyFor(400), fontSize: 14, lineHeight: 21, color: withOpacity(palette.white, 0.7) },
@@ -292,7 +355,8 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   dots: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  dot: { height: 8, borderRadius: 4 },
+  dot: { height: 8, borderRadius: 4, overflow: 'hidden', backgroundColor: withOpacity(palette.textMuted, 0.35) },
+  dotActive: { backgroundColor: Colors.primary },
   forward: {
     width: 56,
     height: 56,

@@ -1,7 +1,9 @@
 // The three introduction pages: photo header texts and the content under each photo.
-import { StyleSheet, Text, View } from 'react-native';
+import { createContext, useContext, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { Colors, fontFamilyFor, palette, withOpacity, type Argb } from '../../theme/appTheme';
+import { fittedFontSize } from '../../theme/textFit';
 import { Glyph, type IconName } from '../../widgets/appWidgets';
 
 export interface OnboardingPage {
@@ -12,11 +14,37 @@ export interface OnboardingPage {
   Content: () => React.JSX.Element;
 }
 
+const TILE_GAP = 12;
+const TILE_PADDING = 6;
+const TileWidth = createContext(0);
+
+/**
+ * Three tiles side by side in equal widths. Their words are single words that cannot wrap, so under large text or
+ * zoom the tiles' text shrinks to the width each tile has rather than overlapping its neighbour.
+ */
+function TileRow({ children }: { children: ReactNode }) {
+  const [width, setWidth] = useState(0);
+  const inner = width > 0 ? (width - 2 * TILE_GAP) / 3 - 2 * TILE_PADDING : 0;
+  return (
+    <View style={styles.equalRow} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+      <TileWidth.Provider value={inner}>{children}</TileWidth.Provider>
+    </View>
+  );
+}
+
+/** `size` for the words of one tile, fitted to its width. */
+function useTileFontSize(words: readonly string[], size: number): number {
+  const width = useContext(TileWidth);
+  const { fontScale } = useWindowDimensions();
+  return fittedFontSize(words, size, width, fontScale);
+}
+
 function Feature({ icon, label }: { icon: IconName; label: string }) {
+  const fontSize = useTileFontSize([label], 12);
   return (
     <View style={styles.feature}>
       <Glyph name={icon} size={26} tint={Colors.primary} />
-      <Text style={styles.featureLabel}>{label}</Text>
+      <Text style={[styles.featureLabel, { fontSize }]}>{label}</Text>
     </View>
   );
 }
@@ -24,11 +52,11 @@ function Feature({ icon, label }: { icon: IconName; label: string }) {
 function PageOne() {
   return (
     <View>
-      <View style={styles.equalRow}>
+      <TileRow>
         <Feature icon="calendar-today" label="Appointments" />
         <Feature icon="access-time" label="Schedule" />
         <Feature icon="trending-up" label="Performance" />
-      </View>
+      </TileRow>
       <Text style={styles.footnote}>Stay organized and deliver exceptional service every day.</Text>
     </View>
   );
@@ -56,21 +84,25 @@ function PageTwo() {
 }
 
 function Highlight({ word, caption }: { word: string; caption: string }) {
+  // Word and caption shrink together, so the box keeps its proportions.
+  const wordSize = useTileFontSize([word], 14);
+  const captionSize = useTileFontSize([caption], 11);
+  const scale = Math.min(wordSize / 14, captionSize / 11);
   return (
     <View style={styles.highlight}>
-      <Text style={styles.highlightWord}>{word}</Text>
-      <Text style={styles.highlightCaption}>{caption}</Text>
+      <Text style={[styles.highlightWord, { fontSize: 14 * scale }]}>{word}</Text>
+      <Text style={[styles.highlightCaption, { fontSize: 11 * scale, lineHeight: 16 * scale }]}>{caption}</Text>
     </View>
   );
 }
 
 function PageThree() {
   return (
-    <View style={styles.equalRow}>
+    <TileRow>
       <Highlight word="Earnings" caption={'Track tips &\ncommissions'} />
       <Highlight word="Attendance" caption={'Clock in/out\nwith GPS'} />
       <Highlight word="Leave" caption={'Apply & track\nleave requests'} />
-    </View>
+    </TileRow>
   );
 }
 
@@ -96,12 +128,13 @@ export const ONBOARDING_PAGES: readonly OnboardingPage[] = [
 ];
 
 const styles = StyleSheet.create({
-  equalRow: { flexDirection: 'row', gap: 12 },
+  equalRow: { flexDirection: 'row', gap: TILE_GAP },
   feature: {
     flex: 1,
+    minWidth: 0,
     alignItems: 'center',
     paddingVertical: 16,
-    paddingHorizontal: 6,
+    paddingHorizontal: TILE_PADDING,
     borderRadius: 16,
     backgroundColor: withOpacity(palette.primary, 0.1),
     gap: 8,
@@ -128,9 +161,10 @@ const styles = StyleSheet.create({
   infoText: { flex: 1, fontFamily: fontFamilyFor(500), fontSize: 14, lineHeight: 20, color: Colors.textBody },
   highlight: {
     flex: 1,
+    minWidth: 0,
     alignItems: 'center',
     paddingVertical: 16,
-    paddingHorizontal: 6,
+    paddingHorizontal: TILE_PADDING,
     borderRadius: 16,
     backgroundColor: withOpacity(palette.primary, 0.08),
     gap: 6,
