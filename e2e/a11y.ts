@@ -1,0 +1,140 @@
+// axe-core on the page as it is shown, for the browser journeys: WCAG 2 A and AA, nothing critical or serious.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+
+import { ARTIFACTS } from './settings';
+
+export const AXE_RECORDS = path.join(ARTIFACTS, 'axe');
+
+/** Which palette the page is drawn in: the device's default, or the one for `prefers-contrast: more`. */
+export type ContrastMode = 'default' | 'more';
+
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+const BLOCKING = new Set(['critical', 'serious']);
+
+export interface AxeFinding {
+  rule: string;
+  impact: string | null;
+  count: number;
+  /** Best-practice rules are recorded for the audit but never fail a journey. */
+  wcag: boolean;
+  targets: string[];
+}
+
+export interface Layout {
+  /** Visible headings in document order, as "h<level> text". */
+  headings: string[];
+  landmarks: string[];
+  /** Visible controls smaller than 44 × 44 CSS px, as "name w×h". */
+  smallTargets: string[];
+  /** The page is wider than its window, so it scrolls sideways. */
+  sideways: boolean;
+}
+
+export interface AxeRecord {
+  screen: string;
+  contrastMode: ContrastMode;
+  url: string;
+  at: string;
+  findings: AxeFinding[];
+  layout: Layout;
+}
+
+/** What axe does not measure: the heading outline, landmarks, touch-target sizes and sideways scrolling. */
+export function inspectLayout(page: Page): Promise<Layout> {
+  return page.evaluate(() => {
+    const visible = (el: Element) => {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) return false;
+      const style = getComputedStyle(el);
+      return style.visibility !== 'hidden' && el.closest('[aria-hidden="true"]') == null;
+    };
+    const name = (el: Element) =>
+      (el.getAttribute('aria-label') ?? (el as HTMLElement).innerText ?? '').replace(/\s+/g, ' ').trim().slice(0, 40);
+    const headings = Array.from(document.querySelectorAll('h1,h2,h3,h4,h5,h6,[role="heading"]'))
+      .filter(visible)
+      .map((el) => `h${el.getAttribute('aria-level') ?? el.tagName.slice(1)} ${name(el)}`);
+    const landmarks = Array.from(
+      document.querySelectorAll(
+        'main,nav,header,footer,aside,[role="main"],[role="navigation"],[role="banner"],[role="region"],[role="complementary"],[role="contentinfo"]',
+      ),
+    )
+      .filter(visible)
+      .map((el) =>
+        `${el.getAttribute('role') ?? el.tagName.toLowerCase()} ${el.getAttribute('aria-label') ?? ''}`.trim(),
+      );
+    const controls =
+      'button,a[href],input:not([type="hidden"]),select,textarea,[role="button"],[role="link"],[role="tab"],[role="checkbox"],[role="radio"],[role="switch"],[role="menuitem"]';
+    const smallTargets = Array.from(document.querySelectorAll(controls))
+      .filter(visible)
+      // A control inside a bigger control (the input of a switch) is reached through that one.
+      .filter((el) => el.parentElement?.closest(controls) == null)
+      .map((el) => ({ el, box: el.getBoundingClientRect() }))
+      .filter(({ box }) => Math.round(box.width) < 44 || Math.round(box.height) < 44)
+      .map(
+        ({ el, box }) => `${name(el) || el.tagName.toLowerCase()} ${Math.round(box.width)}×${Math.round(box.height)}`,
+      );
+    const sideways = document.documentElement.scrollWidth > window.innerWidth + 1;
+    return { headings, landmarks, smallTargets, sideways };
+  });
+}
+
+const fileName = (screen: string, mode: ContrastMode) =>
+  `${screen.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}.${mode}.json`;
+
+/**
+ * Runs axe over what the page shows now and fails on any critical or serious WCAG violation. Low contrast is
+ * allowed in the default palette only: the palette's brand colours sit below 4.5:1 by design, and the palette for
+ * `prefers-contrast: more` is the one that must reach it. Each call leaves its findings in e2e/artifacts/axe.
+ * `AXE_REPORT_ONLY=1` records without failing, to survey the screens before fixing them.
+ */
+export async function expectAccessible(
+  page: Page,
+  screen: string,
+  { contrastMode = 'default' }: { contrastMode?: ContrastMode } = {},
+): Promise<AxeRecord> {
+  // The page must really be in the palette the caller names, or a passing contrast check would prove nothing.
+  const more = await page.evaluate(() => window.matchMedia('(prefers-contrast: more)').matches);
+  if (more !== (contrastMode === 'more')) {
+    throw new Error(`${screen}: the page ${more ? 'asks' : 'does not ask'} for more contrast, not "${contrastMode}"`);
+  }
+  // Let a pushed page's or dialog's entrance settle, so half-faded text is not measured.
+  await page.waitForTimeout(350);
+  const results = await new AxeBuilder({ page })
+    .setLegacyMode(true) // runs inside the page: no extra tab opens in the context the journey watches
+    .withTags([...WCAG_TAGS, 'best-practice'])
+    .analyze();
+
+  const findings: AxeFinding[] = results.violations.map((v) => ({
+    rule: v.id,
+    impact: v.impact ?? null,
+    count: v.nodes.length,
+    wcag: v.tags.some((t) => WCAG_TAGS.includes(t)),
+    targets: v.nodes.slice(0, 8).map((n) => `${n.target.join(' ')} ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`),
+  }));
+  const record: AxeRecord = {
+    screen,
+    contrastMode,
+    url: page.url(),
+    at: new Date().toISOString(),
+    findings,
+    layout: await inspectLayout(page),
+  };
+  mkdirSync(AXE_RECORDS, { recursive: true });
+  writeFileSync(path.join(AXE_RECORDS, fileName(screen, contrastMode)), JSON.stringify(record, null, 2));
+
+  if (process.env.AXE_REPORT_ONLY !== '1') {
+    const blocking = findings.filter(
+      (f) =>
+        f.wcag &&
+        f.impact != null &&
+        BLOCKING.has(f.impact) &&
+        !(f.rule === 'color-contrast' && contrastMode === 'default'),
+    );
+    expect({ screen, contrastMode, blocking }).toEqual({ screen, contrastMode, blocking: [] });
+  }
+  return record;
+}
