@@ -12,6 +12,7 @@ import { AppTheme, Colors, color, fontFamilyFor, palette, withOpacity, type Argb
 import { AppointmentCard } from '../../widgets/AppointmentCard';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { EqualRowGrid, Glyph, SectionHeader, type IconName } from '../../widgets/appWidgets';
+import { spacePresses } from '../../widgets/a11yProps';
 import { useHubRefresh } from '../appointments/useHubRefresh';
 import { oneDecimalText, rupeesTruncated } from '../formats';
 
@@ -204,9 +205,10 @@ export function DashboardScreen() {
             <Pressable
               key={status.key}
               onPress={() => chooseAvailability(status)}
-              accessibilityRole="button"
+              {...spacePresses(() => chooseAvailability(status))}
+              accessibilityRole="radio"
               accessibilityLabel={status.label}
-              accessibilityState={{ selected: chosen }}
+              aria-checked={chosen}
               testID={`status-sheet-${status.key}`}
               style={({ pressed }) => [styles.sheetRow, pressed && styles.pressed]}
             >

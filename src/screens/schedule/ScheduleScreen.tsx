@@ -6,6 +6,7 @@ import type { ScheduleSlot } from '../../models/schedule';
 import { usePageBack } from '../../navigation';
 import { AppTheme, Colors, color, fontFamilyFor, palette, withOpacity } from '../../theme/appTheme';
 import { AppBar, AppCard, Glyph, SectionHeader } from '../../widgets/appWidgets';
+import { spacePresses } from '../../widgets/a11yProps';
 import { ErrorView, LoadingView } from '../../widgets/LoadViews';
 import { formatDate } from '../formats';
 import { useLoad } from '../useLoad';
@@ -124,9 +125,9 @@ function ViewSwitch({ monthView, onChange }: { monthView: boolean; onChange: (mo
           <Pressable
             key={label}
             onPress={() => onChange(label === 'Monthly')}
+            {...spacePresses(() => onChange(label === 'Monthly'))}
             accessibilityRole="tab"
             accessibilityLabel={label}
-            accessibilityState={{ selected: active }}
             aria-selected={active}
             testID={`schedule-view-${label.toLowerCase()}`}
             style={[styles.segment, active && styles.segmentActive]}
@@ -187,12 +188,14 @@ function WeekStrip({
             <Pressable
               key={key}
               onPress={() => onSelect(day)}
-              accessibilityRole="button"
+              {...spacePresses(() => onSelect(day))}
+              // One day of seven is chosen, as with radio buttons.
+              accessibilityRole="radio"
               // Starts with the visible text, so voice control finds the cell by what it shows.
               accessibilityLabel={[formatDate(day, 'EEE d'), isToday ? 'today' : null, legend]
                 .filter(Boolean)
                 .join(', ')}
-              accessibilityState={{ selected }}
+              aria-checked={selected}
               testID={`schedule-strip-day-${key}`}
               style={[styles.stripCell, selected ? styles.stripCellSelected : isToday ? styles.stripCellToday : null]}
             >
