@@ -77,7 +77,12 @@ function journey(name: string, body: () => Promise<void>) {
 }
 
 async function openApp(mode: ContrastMode, options: Parameters<typeof newContext>[1] = {}): Promise<Page> {
-  const context = await newContext(browser, { contrast: mode === 'more' ? 'more' : 'no-preference', ...options });
+  // The narrowest phone width a screen must fit without scrolling sideways.
+  const context = await newContext(browser, {
+    viewport: { width: 320, height: 720 },
+    contrast: mode === 'more' ? 'more' : 'no-preference',
+    ...options,
+  });
   contexts.push(context);
   const page = await context.newPage();
   pages.push(page);
@@ -95,19 +100,18 @@ async function signIn(page: Page, index = 0): Promise<void> {
 /** Replies `body` to every GET of the staff API whose path ends with `suffix`; gives the step that stops it. */
 async function answer(page: Page, suffix: string, status: number, body: unknown): Promise<() => Promise<void>> {
   const matches = (url: URL) => url.pathname.endsWith(`/api/v1${suffix}`);
-  await page.route(
-    matches,
-    (route) =>
-      route.request().method() === 'GET'
-        ? route.fulfill({ status, contentType: 'application/json', body: JSON.stringify(body) })
-        : route.continue(),
+  await page.route(matches, (route) =>
+    route.request().method() === 'GET'
+      ? route.fulfill({ status, contentType: 'application/json', body: JSON.stringify(body) })
+      : route.continue(),
   );
   return () => page.unroute(matches);
 }
 
 for (const mode of MODES) {
   describe(`${mode} contrast`, () => {
-    const check = (page: Page, screen: string) => expectAccessible(page, screen, { contrastMode: mode });
+    const check = (page: Page, screen: string) =>
+      expectAccessible(page, screen, { contrastMode: mode, largeText: true });
 
     journey('introduction, sign-in and its messages', async () => {
       const page = await openApp(mode);
