@@ -1,5 +1,5 @@
 // The app by keyboard alone: Tab and Shift+Tab to move, Enter and Space to press, Escape to close. No clicks.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import {
   byTestId,
@@ -51,7 +51,8 @@ const focused = (p: Page): Promise<Focused> =>
     };
   });
 
-const describeFocus = (f: Focused) => `${f.role ?? '?'} "${f.name}"${f.testId ? ` [${f.testId}]` : ''}`;
+const describeFocus = (f: Focused) =>
+  `${f.role ?? '?'} "${f.name.replace(/\s+/g, ' ').slice(0, 40)}"${f.testId ? ` [${f.testId}]` : ''}`;
 
 /**
  * Presses Tab (or Shift+Tab) until the focused element is the wanted one; fails, naming every stop on the way,
@@ -74,6 +75,27 @@ async function tabTo(
   throw new Error(
     `${JSON.stringify(wanted)} is not reached by ${backwards ? 'Shift+Tab' : 'Tab'}: ${stops.join(' → ')}`,
   );
+}
+
+/**
+ * Presses `key` and waits for `outcome`; when it does not come, notes the blocker and goes on by Enter, so the
+ * rest of the walk still runs.
+ */
+async function pressFor(
+  p: Page,
+  key: string,
+  outcome: { locator: Locator; state?: 'visible' | 'hidden' },
+  why: string,
+  otherWay: () => Promise<void> = () => p.keyboard.press('Enter'),
+): Promise<void> {
+  await p.keyboard.press(key);
+  try {
+    await outcome.locator.waitFor({ state: outcome.state, timeout: 2000 });
+  } catch {
+    blockers.push(`${why}: ${key} did nothing`);
+    await otherWay();
+    await outcome.locator.waitFor({ state: outcome.state });
+  }
 }
 
 /** What keeps the walk from being sound; it goes on past each, so one run names them all. */
@@ -123,8 +145,7 @@ it('signs in, changes tab, views and a dialog without a pointer', () =>
 
       // A tab by Space, another by Enter.
       await tabTo(p, { testId: 'tab-bookings' });
-      await p.keyboard.press('Space');
-      await shown(p, 'bookings-screen').waitFor();
+      await pressFor(p, 'Space', { locator: shown(p, 'bookings-screen') }, 'Space selects a tab of the shell');
       expect(await byTestId(p, 'tab-bookings').getAttribute('aria-selected')).toBe('true');
       await tabTo(p, { testId: 'tab-schedule' });
       await p.keyboard.press('Enter');
@@ -152,8 +173,16 @@ it('signs in, changes tab, views and a dialog without a pointer', () =>
 
       await p.keyboard.press('Enter');
       await shown(p, 'status-sheet').waitFor();
-      await p.keyboard.press('Escape');
-      await shown(p, 'status-sheet').waitFor({ state: 'hidden' });
+      await pressFor(
+        p,
+        'Escape',
+        { locator: shown(p, 'status-sheet'), state: 'hidden' },
+        'Escape closes a sheet',
+        async () => {
+          await tabTo(p, { testId: 'status-sheet-busy' });
+          await p.keyboard.press('Enter');
+        },
+      );
       await expectFocus(p, { testId: 'dashboard-availability-pill' }, 'Escape gives the focus back to the opener');
 
       // A dialog: Profile → More Options → Documents → a document; its action has the focus, Enter closes it.

@@ -37,13 +37,16 @@ jest.setTimeout(180_000);
 
 const WIDTH = 200;
 
+/** What does not fit; the walk goes on past each, so one run names them all. */
+let misfits: string[] = [];
+
 /** The element lies wholly inside the window's width (a tab bar wider than the screen hides its last tab). */
 async function expectWithinWidth(p: Page, testId: string): Promise<void> {
   const box = await byTestId(p, testId).boundingBox();
-  expect({ testId, box: box && { left: box.x >= 0, right: box.x + box.width <= WIDTH + 0.5 } }).toEqual({
-    testId,
-    box: { left: true, right: true },
-  });
+  if (!box) misfits.push(`${testId} is not drawn`);
+  else if (box.x < 0 || box.x + box.width > WIDTH + 0.5) {
+    misfits.push(`${testId} runs off the screen (${Math.round(box.x)}–${Math.round(box.x + box.width)} of ${WIDTH})`);
+  }
 }
 
 it('reaches all five tabs and signs out at 200 % zoom', () =>
@@ -58,7 +61,8 @@ it('reaches all five tabs and signs out at 200 % zoom', () =>
       await p.goto(web.url);
       await byTestId(p, 'onboarding-skip').click();
       await byTestId(p, 'login-screen').waitFor();
-      expect((await inspectLayout(p)).sideways).toBe(false);
+      misfits = [];
+      if ((await inspectLayout(p)).sideways) misfits.push('Sign-in scrolls sideways');
       const { identifier, password } = api.sampleAccounts[0];
       await byTestId(p, 'login-identifier').fill(identifier);
       await byTestId(p, 'login-password').fill(password);
@@ -76,7 +80,7 @@ it('reaches all five tabs and signs out at 200 % zoom', () =>
         await byTestId(p, tab).click();
         await shown(p, screen).waitFor();
         await expectAccessible(p, `${name} at 200 % zoom`);
-        expect({ name, sideways: (await inspectLayout(p)).sideways }).toEqual({ name, sideways: false });
+        if ((await inspectLayout(p)).sideways) misfits.push(`${name} scrolls sideways`);
       }
 
       const logout = shown(p, 'profile-sign-out');
@@ -85,5 +89,6 @@ it('reaches all five tabs and signs out at 200 % zoom', () =>
       await logout.click();
       await byTestId(p, 'login-screen').waitFor();
       expect(errors).toEqual([]);
+      expect(misfits).toEqual([]);
     },
   ));

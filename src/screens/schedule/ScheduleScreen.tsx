@@ -177,7 +177,13 @@ function WeekStrip({
         </Text>
         {arrow(1)}
       </View>
-      <View style={styles.stripDays}>
+      {/* Seven cells share the width; where that would make them narrower than a finger, the row scrolls. */}
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.stripScroll}
+        contentContainerStyle={styles.stripDays}
+      >
         {days.map((day) => {
           const selected = isSameDay(day, selectedDay);
           const isToday = isSameDay(day, today);
@@ -212,7 +218,7 @@ function WeekStrip({
             </Pressable>
           );
         })}
-      </View>
+      </ScrollView>
     </AppCard>
   );
 }
@@ -263,10 +269,12 @@ const styles = StyleSheet.create({
   stripHeader: { flexDirection: 'row', alignItems: 'center' },
   arrow: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
   range: { flex: 1, textAlign: 'center', fontFamily: fontFamilyFor(700), fontSize: 15, color: Colors.textDark },
-  stripDays: { flexDirection: 'row', marginTop: 6 },
+  stripScroll: { marginTop: 6 },
+  stripDays: { flexGrow: 1, flexDirection: 'row' },
   stripCell: {
-    flex: 1,
-    minWidth: 0,
+    flexGrow: 1,
+    flexBasis: 0,
+    minWidth: 44,
     minHeight: 44,
     marginHorizontal: 1,
     paddingVertical: 8,
