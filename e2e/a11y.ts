@@ -32,6 +32,8 @@ export interface Layout {
   smallTargets: string[];
   /** The page is wider than its window, so it scrolls sideways. */
   sideways: boolean;
+  /** If so, what sticks out past the right edge. */
+  stickingOut: string[];
 }
 
 export interface AxeRecord {
@@ -79,7 +81,22 @@ export function inspectLayout(page: Page): Promise<Layout> {
         ({ el, box }) => `${name(el) || el.tagName.toLowerCase()} ${Math.round(box.width)}×${Math.round(box.height)}`,
       );
     const sideways = document.documentElement.scrollWidth > window.innerWidth + 1;
-    return { headings, landmarks, smallTargets, sideways };
+    // What sticks out: the outermost elements past the right edge that no scroller of their own holds.
+    const past = (el: Element) => el.getBoundingClientRect().right > window.innerWidth + 1;
+    const held = (el: Element) => {
+      for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+        const st = getComputedStyle(up);
+        if (st.overflowX !== 'visible') return true;
+      }
+      return false;
+    };
+    const stickingOut = sideways
+      ? Array.from(document.querySelectorAll('body *'))
+          .filter((el) => visible(el) && past(el) && !held(el) && !(el.parentElement && past(el.parentElement)))
+          .slice(0, 4)
+          .map((el) => el.getAttribute('data-testid') ?? name(el) ?? el.tagName.toLowerCase())
+      : [];
+    return { headings, landmarks, smallTargets, sideways, stickingOut };
   });
 }
 

@@ -10,6 +10,8 @@ let web: Awaited<ReturnType<typeof startWeb>>;
 let page: Page | undefined;
 const apiRequests: string[] = [];
 
+// Each axe pass takes a second or two on top of the journey's own steps.
+jest.setTimeout(60_000);
 beforeAll(async () => {
   [browser, web] = await Promise.all([launchBrowser(), startWeb()]);
 });

@@ -80,7 +80,8 @@ it('reaches all five tabs and signs out at 200 % zoom', () =>
         await byTestId(p, tab).click();
         await shown(p, screen).waitFor();
         await expectAccessible(p, `${name} at 200 % zoom`);
-        if ((await inspectLayout(p)).sideways) misfits.push(`${name} scrolls sideways`);
+        const layout = await inspectLayout(p);
+        if (layout.sideways) misfits.push(`${name} scrolls sideways: ${layout.stickingOut.join(', ')}`);
       }
 
       const logout = shown(p, 'profile-sign-out');
