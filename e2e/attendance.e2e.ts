@@ -2,6 +2,7 @@
 // review demo with no server.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { expectAccessible } from './a11y';
 import { REVIEW_DEMO } from './settings';
 import {
   byTestId,
@@ -24,6 +25,8 @@ let api: Awaited<ReturnType<typeof startApi>>;
 let contexts: BrowserContext[] = [];
 let pages: Page[] = [];
 
+// Each axe pass takes a second or two on top of the journey's own steps.
+jest.setTimeout(60_000);
 beforeAll(async () => {
   [browser, web, api] = await Promise.all([launchBrowser(), startWeb(), startApi()]);
 });
@@ -89,6 +92,7 @@ journey('with GPS on, the clock-in and clock-out carry the position; "Clock In A
   await openAttendance(page);
   await expectText(page, 'attendance-title', 'Not Clocked In');
   await expectText(page, 'attendance-subtitle', 'Tap below to clock in');
+  await expectAccessible(page, 'Attendance');
 
   expect(await gpsInput(page).isChecked()).toBe(false);
   await byTestId(page, 'attendance-gps-switch').click();
@@ -103,6 +107,7 @@ journey('with GPS on, the clock-in and clock-out carry the position; "Clock In A
   await byTestId(page, 'attendance-clock-button').click();
   await expectText(page, 'attendance-title', 'Clocked In');
   await expectText(page, 'attendance-clock-in-place', '-12.9716, 77.5946');
+  await expectAccessible(page, 'Attendance: clocked in');
   await expectText(page, 'attendance-clock-button', 'Clock Out');
   expect(attendanceRows(account.identifier)).toEqual([
     expect.objectContaining({ clock_in_location: '-12.9716, 77.5946', clock_out: null }),
@@ -113,6 +118,7 @@ journey('with GPS on, the clock-in and clock-out carry the position; "Clock In A
   await expectText(page, 'attendance-clock-button', 'Clock In Again');
   const subtitle = await byTestId(page, 'attendance-subtitle').textContent();
   expect(subtitle).toMatch(/^Out at \d\d:\d\d (AM|PM)$/);
+  await expectAccessible(page, 'Attendance: clocked out');
   expect(attendanceRows(account.identifier)).toEqual([
     expect.objectContaining({ clock_in_location: '-12.9716, 77.5946', clock_out_location: '-12.9716, 77.5946' }),
   ]);
@@ -130,6 +136,7 @@ journey('with the geolocation refused, the switch stays off and the clock-in has
 
   await byTestId(page, 'attendance-gps-switch').click();
   await page.getByText('Location permission is needed for GPS verification.').waitFor();
+  await expectAccessible(page, 'Attendance: location refused');
   expect(await gpsInput(page).isChecked()).toBe(false);
   // The browser has no settings page to offer, so the message is the plain one.
   expect(await byTestId(page, 'toast-action').count()).toBe(0);

@@ -2,6 +2,7 @@
 // review demo with no server.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { expectAccessible } from './a11y';
 import { REVIEW_DEMO } from './settings';
 import {
   back,
@@ -25,6 +26,8 @@ let api: Awaited<ReturnType<typeof startApi>>;
 let contexts: BrowserContext[] = [];
 let pages: Page[] = [];
 
+// Each axe pass takes a second or two on top of the journey's own steps.
+jest.setTimeout(60_000);
 beforeAll(async () => {
   [browser, web, api] = await Promise.all([launchBrowser(), startWeb(), startApi()]);
 });
@@ -79,6 +82,7 @@ journey('Busy reaches the server and the dashboard; a break starts and ends off 
   pages.push(page);
   await openAvailability(page);
   await expectCurrently(page, 'Offline');
+  await expectAccessible(page, 'Availability');
 
   await byTestId(page, 'availability-option-busy').click();
   await expectCurrently(page, 'Busy');
@@ -97,6 +101,7 @@ journey('Busy reaches the server and the dashboard; a break starts and ends off 
   await expectCurrently(page, 'On Break');
   await byTestId(page, 'availability-break-button').filter({ hasText: 'End Break' }).waitFor();
   await expectStored(account.identifier, 'break');
+  await expectAccessible(page, 'Availability: on break');
 
   await byTestId(page, 'availability-break-button').click();
   await expectCurrently(page, 'Available');
@@ -126,6 +131,7 @@ journey('review demo: the page opens with the demo status and changes it without
 
   await openAvailability(page);
   await expectCurrently(page, 'Available');
+  await expectAccessible(page, 'Availability (review demo)');
   await byTestId(page, 'availability-option-busy').click();
   await expectCurrently(page, 'Busy');
   await byTestId(page, 'availability-break-button').filter({ hasText: 'Start Break' }).click();

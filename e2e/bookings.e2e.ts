@@ -2,6 +2,7 @@
 // and the review-demo account's work-day screens without any server.
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
+import { expectAccessible } from './a11y';
 import { E2E_API_PORT, REVIEW_DEMO } from './settings';
 import {
   byTestId,
@@ -22,6 +23,8 @@ let contexts: BrowserContext[] = [];
 let pages: Page[] = [];
 let errors: string[][] = [];
 
+// Each axe pass takes a second or two on top of the journey's own steps.
+jest.setTimeout(60_000);
 beforeAll(async () => {
   [browser, web, api] = await Promise.all([launchBrowser(), startWeb(), startApi()]);
 });
@@ -144,6 +147,7 @@ journey(
     await expectText(page, 'bookings-summary-done', String(done));
     await expectText(page, 'bookings-summary-in-progress', String(today.length - done));
     expect(await cardIdsIn(shown(page, 'bookings-screen'))).toEqual(today.map((b) => b.id));
+    await expectAccessible(page, 'Bookings');
 
     const { id } = bookingOf('Tara Mathew');
     await expectText(page, `appointment-${id}-status`, 'Booked');
@@ -207,6 +211,7 @@ journey('a card opens the booking’s detail page with its notes; its step shows
   await shown(page, 'workflow-booked-ticked').waitFor();
   await shown(page, 'workflow-arrived-open').waitFor();
   await shown(page, 'appointment-detail-no-show').waitFor();
+  await expectAccessible(page, 'Appointment detail');
 
   // The step reaches the server and the list; the page keeps the booking as it was opened.
   const advance = detail.getByRole('button', { name: 'Mark: Customer Arrived', exact: true });
@@ -223,6 +228,7 @@ journey('a card opens the booking’s detail page with its notes; its step shows
   const late = bookingOf('Divya Nair');
   await shown(page, `appointment-card-${late.id}-open`).click();
   await expectText(page, 'appointment-detail-arrival-text', 'Arrived · ~5 min late');
+  await expectAccessible(page, 'Appointment detail: arrived late');
   await detail.getByRole('button', { name: 'Mark: Service Started', exact: true }).waitFor();
 });
 
@@ -245,6 +251,7 @@ journey('the review-demo account opens the dashboard, the bookings and a booking
   await expectText(page, 'dashboard-who', 'Aanya • Senior Hair Stylist');
   await shown(page, 'dashboard-appointments').getByText('Priya Nair').waitFor();
   expect(await shown(page, 'dashboard-summary-appts').textContent()).not.toBe('0');
+  await expectAccessible(page, 'Home (review demo)');
 
   await openBookings(page);
   const card = page
@@ -254,6 +261,7 @@ journey('the review-demo account opens the dashboard, the bookings and a booking
   const detail = shown(page, 'appointment-detail-screen');
   await detail.getByText('Priya Nair', { exact: true }).waitFor();
   await detail.getByText('Service Workflow').waitFor();
+  await expectAccessible(page, 'Appointment detail (review demo)');
   await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
   await shown(page, 'bookings-screen').waitFor();
 });

@@ -3,6 +3,7 @@ import { deflateSync } from 'node:zlib';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { expectAccessible } from './a11y';
 import { E2E_API_PORT, REVIEW_DEMO } from './settings';
 import {
   byTestId,
@@ -24,6 +25,8 @@ let web: Awaited<ReturnType<typeof startWeb>>;
 let contexts: BrowserContext[] = [];
 let pages: Page[] = [];
 
+// Each axe pass takes a second or two on top of the journey's own steps.
+jest.setTimeout(60_000);
 beforeAll(async () => {
   [browser, web] = await Promise.all([launchBrowser(), startWeb()]);
 });
@@ -135,6 +138,7 @@ describe('with the local staff API', () => {
       const cards = page.locator('[data-testid^="chat-conversation-"]');
       expect(await cards.count()).toBe(2);
       expect(await cards.first().locator('[data-testid^="chat-unread-"]').innerText()).toBe('1');
+      await expectAccessible(page, 'Messages');
 
       await conversationCard(page, 'Reception Desk').click();
       await byTestId(page, 'chat-detail-screen').waitFor();
@@ -142,6 +146,7 @@ describe('with the local staff API', () => {
         .filter({ hasText: 'Walk-in customer waiting for a haircut.' })
         .waitFor();
       await myBubble(page, 'Noted, thank you.').waitFor();
+      await expectAccessible(page, 'Conversation');
 
       const text = 'Coming in five minutes';
       await byTestId(page, 'chat-input').fill(`  ${text} `);
@@ -154,6 +159,7 @@ describe('with the local staff API', () => {
       await (await chooser).setFiles({ name: 'swatch.png', mimeType: 'image/png', buffer: gradientPng(48, 32) });
       const uploads = new RegExp(`^http://127\\.0\\.0\\.1:${E2E_API_PORT}/uploads/[0-9a-f]{32}\\.jpg$`);
       expect(await loadedImageAddress(page)).toMatch(uploads);
+      await expectAccessible(page, 'Conversation: picture sent');
 
       // Reopen: the conversation loads again from the server.
       await byTestId(page, 'chat-detail-bar-back').click();
@@ -201,6 +207,7 @@ journey('review demo: the list and a conversation open with demo data and a sent
   await byTestId(page, 'chat-input').fill('Demo hello');
   await byTestId(page, 'chat-send').click();
   await myBubble(page, 'Demo hello').waitFor();
+  await expectAccessible(page, 'Conversation (review demo)');
 
   expect(apiRequests).toEqual([]);
   expectNoPageErrors(errors);

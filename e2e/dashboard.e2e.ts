@@ -1,6 +1,7 @@
 // The home tab against the local staff API: the day's figures, the shift, breaks, availability and the pages it opens.
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
+import { expectAccessible } from './a11y';
 import { E2E_API_PORT } from './settings';
 import { launchBrowser, openSignedIn, removeDir, startApi, startWeb, withScreenshots } from './support';
 
@@ -11,6 +12,8 @@ let contexts: BrowserContext[] = [];
 let pages: Page[] = [];
 let errors: string[][] = [];
 
+// Each axe pass takes a second or two on top of the journey's own steps.
+jest.setTimeout(60_000);
 beforeAll(async () => {
   [browser, web, api] = await Promise.all([launchBrowser(), startWeb(), startApi()]);
 });
@@ -117,6 +120,7 @@ async function reload(page: Page): Promise<void> {
 
 async function goBack(page: Page, rootTestId: string): Promise<void> {
   await shown(page, rootTestId).waitFor();
+  await expectAccessible(page, `${rootTestId.replace(/-screen$/, '')} (from Home)`);
   await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
   await shown(page, 'home-screen').waitFor();
   expect(await shown(page, rootTestId).count()).toBe(0);
@@ -186,6 +190,7 @@ journey(
 
     await expectQuickActions(page, OFF_DUTY_TILES);
     expect(await shiftCardIsGreen(page)).toBe(false);
+    await expectAccessible(page, 'Home');
 
     // The first four bookings of the day, in the order the API sent them.
     const cards = await shown(page, 'dashboard-appointments')
@@ -238,6 +243,7 @@ journey('Start Shift turns the card green with the on-duty tiles, and Break offe
   expect(await shiftCardIsGreen(page)).toBe(true);
   await expectQuickActions(page, ON_DUTY_TILES);
   await page.getByText('Shift Started').waitFor();
+  await expectAccessible(page, 'Home: on duty');
 
   // The shift reached the server: a new start still shows it.
   await reload(page);
@@ -248,6 +254,7 @@ journey('Start Shift turns the card green with the on-duty tiles, and Break offe
   await expectQuickActions(page, ON_BREAK_TILES);
   await expectText(page, 'dashboard-availability-pill', 'On Break');
   await expectText(page, 'dashboard-shift-subtitle', 'On Break');
+  await expectAccessible(page, 'Home: on break');
 
   await shown(page, 'quick-action-end-break').click();
   await expectQuickActions(page, ON_DUTY_TILES);
@@ -267,6 +274,7 @@ journey('the status sheet ticks the current availability and its choice changes 
   await page.getByText('Set Availability').waitFor();
   expect(await shown(page, 'status-sheet-busy-check').count()).toBe(1);
   expect(await shown(page, 'status-sheet-available-check').count()).toBe(0);
+  await expectAccessible(page, 'Home: status sheet');
   await shown(page, 'status-sheet-offline').click();
   await shown(page, 'status-sheet').waitFor({ state: 'hidden' });
   await expectText(page, 'dashboard-availability-pill', 'Offline');

@@ -1,6 +1,7 @@
 // The review-demo account works with no server at all.
 import type { Browser, Page } from 'playwright-core';
 
+import { expectAccessible } from './a11y';
 import { REVIEW_DEMO } from './settings';
 import { byTestId, launchBrowser, newContext, removeDir, startApi, startWeb, withScreenshots } from './support';
 
@@ -9,6 +10,8 @@ let web: Awaited<ReturnType<typeof startWeb>>;
 let page: Page | undefined;
 const apiRequests: string[] = [];
 
+// Each axe pass takes a second or two on top of the journey's own steps.
+jest.setTimeout(60_000);
 beforeAll(async () => {
   [browser, web] = await Promise.all([launchBrowser(), startWeb()]);
 });
@@ -42,6 +45,7 @@ it('signs in with the review-demo pair without a server and shows the demo strip
       for (const tab of ['tab-home', 'tab-bookings', 'tab-schedule', 'tab-reports', 'tab-profile']) {
         await byTestId(page, tab).click();
         await page.getByText('Demo account: sample data from an example salon.').waitFor();
+        await expectAccessible(page, `${tab.replace('tab-', 'Tab ')} (review demo)`);
       }
       // The demo session survives a reload, still without a server.
       await page.reload();

@@ -1,6 +1,7 @@
 // Notifications, the More menu, the team and the documents pages, in the browser against the local staff API.
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
+import { expectAccessible } from './a11y';
 import { walkTheMenu } from './inboxSteps';
 import {
   back,
@@ -22,6 +23,8 @@ let api: Awaited<ReturnType<typeof startApi>>;
 let contexts: BrowserContext[] = [];
 let pages: Page[] = [];
 
+// Each axe pass takes a second or two on top of the journey's own steps.
+jest.setTimeout(60_000);
 beforeAll(async () => {
   [browser, web, api] = await Promise.all([launchBrowser(), startWeb(), startApi()]);
 });
@@ -101,6 +104,7 @@ journey('the bell shows the unread count; opening the page tints those, and the 
     await expect(card.getByText(row.title, { exact: true }).count()).resolves.toBe(1);
     expect([row.title, (await background(card)) !== WHITE]).toEqual([row.title, row.read === 0]);
   }
+  await expectAccessible(page, 'Notifications');
 
   await back(page, 'notifications-screen');
   await byTestId(page, 'dashboard-bell-badge').waitFor({ state: 'hidden' });
@@ -139,6 +143,7 @@ journey('documents: a linked one opens its https address, one without shows the 
   await shown(page, 'more-screen').getByTestId('more-tile-documents').click();
   const screen = shown(page, 'documents-screen');
   await screen.getByTestId(`document-${documents.length - 1}`).waitFor();
+  await expectAccessible(page, 'Documents');
   for (const [i, d] of documents.entries()) {
     const card = screen.getByTestId(`document-${i}`);
     await expect(card.getByText(d.title, { exact: true }).count()).resolves.toBe(1);
@@ -147,6 +152,7 @@ journey('documents: a linked one opens its https address, one without shows the 
 
   await screen.getByTestId(`document-${unlinked}-row`).click();
   await byTestId(page, 'document-dialog').getByText('Document preview is managed by the vendor.').waitFor();
+  await expectAccessible(page, 'Documents: document dialog');
   await byTestId(page, 'document-dialog-close').click();
   await byTestId(page, 'document-dialog').waitFor({ state: 'detached' });
 
@@ -157,6 +163,7 @@ journey('documents: a linked one opens its https address, one without shows the 
   const popup = context.waitForEvent('page');
   await screen.getByTestId(`document-${linked}-link`).click();
   await byTestId(page, 'toast').getByText('Document will open in browser').waitFor();
+  await expectAccessible(page, 'Documents: opening a link');
   await (await popup).close();
   await eventually(() => opened.includes(documents[linked].url as string), 'the browser to be sent to the link');
 
@@ -178,6 +185,7 @@ journey('the team page shows the members as the API returns them', async () => {
 
   const screen = shown(page, 'team-screen');
   await screen.getByTestId('team-count').getByText(`${members.length} team members`).waitFor();
+  await expectAccessible(page, 'Team');
   const badge = { active: 'On Duty', on_leave: 'On Leave', off: 'Off Shift' } as Record<string, string>;
   for (const [i, m] of members.entries()) {
     const card = screen.getByTestId(`team-member-${i}`);

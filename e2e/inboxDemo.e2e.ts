@@ -1,6 +1,7 @@
 // The review-demo account on the notifications, More, team and documents pages, with no staff API running.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { expectAccessible } from './a11y';
 import { walkTheMenu } from './inboxSteps';
 import { REVIEW_DEMO } from './settings';
 import {
@@ -23,6 +24,8 @@ let web: Awaited<ReturnType<typeof startWeb>>;
 let contexts: BrowserContext[] = [];
 let pages: Page[] = [];
 
+// Each axe pass takes a second or two on top of the journey's own steps.
+jest.setTimeout(60_000);
 beforeAll(async () => {
   [browser, web] = await Promise.all([launchBrowser(), startWeb()]);
 });
@@ -70,6 +73,7 @@ journey('review demo without a server: the menu, notifications, team and the fiv
   await menu.getByTestId('more-tile-my-team').click();
   await shown(page, 'team-screen').getByText('4 team members').waitFor();
   await shown(page, 'team-screen').getByText('Aanya Sharma').waitFor();
+  await expectAccessible(page, 'Team (review demo)');
   await back(page, 'team-screen');
 
   await menu.getByTestId('more-tile-documents').click();
@@ -77,6 +81,7 @@ journey('review demo without a server: the menu, notifications, team and the fiv
   await documents.getByTestId('document-4').waitFor();
   await expect(documents.locator('[data-testid$="-row"]').count()).resolves.toBe(5);
   await expect(documents.locator('[data-testid$="-link"]').count()).resolves.toBe(0);
+  await expectAccessible(page, 'Documents (review demo)');
   await documents.getByTestId('document-0-row').click();
   await byTestId(page, 'document-dialog').getByText('Document preview is managed by the vendor.').waitFor();
   await byTestId(page, 'document-dialog-close').click();

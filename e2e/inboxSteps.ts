@@ -1,6 +1,7 @@
 // Steps shared by the journeys through notifications, the More menu, team and documents.
 import type { Page } from 'playwright-core';
 
+import { expectAccessible } from './a11y';
 import { back, shown } from './support';
 
 export const MORE_TILES: [tile: string, label: string, screen: string][] = [
@@ -20,6 +21,7 @@ export async function walkTheMenu(page: Page): Promise<void> {
   const menu = shown(page, 'more-screen');
   const labels = menu.locator('[data-testid^="more-tile-"]').evaluateAll((tiles) => tiles.map((t) => t.ariaLabel));
   await expect(labels).resolves.toEqual(MORE_TILES.map(([, label]) => label));
+  await expectAccessible(page, 'More');
   for (const [tile, , screen] of MORE_TILES) {
     await menu.getByTestId(`more-tile-${tile}`).click();
     await shown(page, screen).waitFor();

@@ -1,6 +1,7 @@
 // Leave in the browser against the local staff API: the list, filing a request with a document, the check.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { expectAccessible } from './a11y';
 import { dateOnly } from '../src/models/schedule';
 import { DateTime } from '../src/models/dateTime';
 import { pngImage } from './pngImage';
@@ -27,6 +28,8 @@ let contexts: BrowserContext[] = [];
 let pages: Page[] = [];
 let errors: string[][] = [];
 
+// Each axe pass takes a second or two on top of the journey's own steps.
+jest.setTimeout(60_000);
 beforeAll(async () => {
   [browser, web, api] = await Promise.all([launchBrowser(), startWeb(), startApi()]);
 });
@@ -112,17 +115,20 @@ journey('files a request with a document: it is listed first as PENDING, and the
   ).n;
   await openLeave(page);
   await eventually(() => items(page).count(), seeded);
+  await expectAccessible(page, 'Leave');
 
   await byTestId(page, 'leave-apply-button').click();
   await byTestId(page, 'leave-apply-screen').waitFor();
   // An empty reason is refused before anything is sent.
   await byTestId(page, 'leave-submit').click();
   expect(await text(page, 'leave-reason-error')).toBe('Required');
+  await expectAccessible(page, 'Leave form: reason required');
 
   const now = DateTime.now();
   const inTwoDays = dateOnly(DateTime.local(now.year, now.month, now.day + 2));
   await byTestId(page, 'leave-date').click();
   await byTestId(page, 'leave-date-picker').waitFor();
+  await expectAccessible(page, 'Leave form: date picker');
   await pickDay(page, inTwoDays);
   await byTestId(page, 'leave-type-sick').click();
   await byTestId(page, 'leave-reason').fill('Dentist appointment');
@@ -130,6 +136,7 @@ journey('files a request with a document: it is listed first as PENDING, and the
   await byTestId(page, 'leave-document').click();
   await (await chooser).setFiles({ name: 'note.png', mimeType: 'image/png', buffer: pngImage(40, 30) });
   await eventually(() => text(page, 'leave-document-name'), 'note.jpg');
+  await expectAccessible(page, 'Leave form: filled in');
   await byTestId(page, 'leave-submit').click();
 
   await byTestId(page, 'leave-apply-screen').waitFor({ state: 'detached' });
@@ -165,6 +172,7 @@ journey('a date the server refuses keeps the form and says why', async () => {
   // The same default day twice: the server answers 409 with its message.
   await byTestId(page, 'leave-submit-error').waitFor();
   expect(await text(page, 'leave-submit-error')).toBe('You already have a leave request for this date.');
+  await expectAccessible(page, 'Leave form: refused');
   expect(await byTestId(page, 'leave-reason').inputValue()).toBe('Family function 2');
   expect(await byTestId(page, 'leave-submit').isVisible()).toBe(true);
 });
@@ -188,6 +196,7 @@ journey('the review demo lists its sample leave with the server stopped', async 
   await eventually(() => items(page).count(), 2);
   expect(await text(page, 'leave-item-0-detail')).toBe('SICK • Fever and cold');
   expect(await text(page, 'leave-item-0-status')).toBe('APPROVED');
+  await expectAccessible(page, 'Leave (review demo)');
 
   await byTestId(page, 'leave-apply-icon').click();
   await byTestId(page, 'leave-reason').fill('Demo day off');

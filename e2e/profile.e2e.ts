@@ -1,6 +1,7 @@
 // The profile tab in the browser against the local staff API: the seeded details, editing, a new photo, sign-out.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { expectAccessible } from './a11y';
 import { SAMPLE_PROFILE } from '../src/data/mockStaffRepository';
 import { SAMPLE_BRANCH, SAMPLE_STAFF } from '../server/sampleSalon';
 import { pngImage } from './pngImage';
@@ -24,6 +25,8 @@ let contexts: BrowserContext[] = [];
 let pages: Page[] = [];
 let errors: string[][] = [];
 
+// Each axe pass takes a second or two on top of the journey's own steps.
+jest.setTimeout(60_000);
 beforeAll(async () => {
   [browser, web, api] = await Promise.all([launchBrowser(), startWeb(), startApi()]);
 });
@@ -96,10 +99,12 @@ journey('shows the seeded profile; an edit is saved on the server and survives a
   expect(await chips(page, 'languages')).toEqual(seeded.languages);
   // A browser has no biometric unlock, so the switch is not offered.
   expect(await byTestId(page, 'profile-row-biometric').count()).toBe(0);
+  await expectAccessible(page, 'Profile');
 
   await byTestId(page, 'profile-edit').click();
   await byTestId(page, 'profile-edit-sheet').waitFor();
   expect(await byTestId(page, 'profile-edit-languages').inputValue()).toBe(seeded.languages.join(', '));
+  await expectAccessible(page, 'Profile: edit sheet');
   await byTestId(page, 'profile-edit-name').fill('  Meera S. Iyer ');
   await byTestId(page, 'profile-edit-languages').fill('Kannada ,English,, ');
   await byTestId(page, 'profile-edit-save').click();
@@ -120,11 +125,13 @@ journey('a photo from the file chooser is uploaded within 512 × 512 and shown a
 
   await byTestId(page, 'profile-avatar-button').click();
   await byTestId(page, 'photo-gallery').waitFor();
+  await expectAccessible(page, 'Profile: photo sheet');
   const chooser = page.waitForEvent('filechooser');
   await byTestId(page, 'photo-gallery').click();
   await (await chooser).setFiles({ name: 'portrait.png', mimeType: 'image/png', buffer: pngImage(900, 600) });
 
   await page.waitForFunction(() => document.querySelector('[data-testid="profile-avatar-image"] img') != null);
+  await expectAccessible(page, 'Profile: with a photo');
   const uploaded = await avatarSource(page);
   expect(uploaded).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:\\d+/uploads/[0-9a-f]{32}\\.jpg$`));
 
@@ -175,6 +182,7 @@ journey('the review demo shows its sample profile with the server stopped', asyn
   expect(await text(page, 'profile-name')).toBe(SAMPLE_PROFILE.name);
   expect(await text(page, 'profile-row-branch-value')).toBe(SAMPLE_PROFILE.branchName);
   expect(await chips(page, 'languages')).toEqual(SAMPLE_PROFILE.languages);
+  await expectAccessible(page, 'Profile (review demo)');
 
   await byTestId(page, 'profile-edit').click();
   await byTestId(page, 'profile-edit-name').fill('Aanya S.');

@@ -9,6 +9,7 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { expectAccessible } from './a11y';
 import { todaysBookings } from '../server/qr';
 import { dateKey } from '../server/time';
 import { writeQrVideo } from './fakeCamera';
@@ -34,6 +35,8 @@ let videos: string;
 let browsers: Browser[] = [];
 let pages: Page[] = [];
 
+// Each axe pass takes a second or two on top of the journey's own steps.
+jest.setTimeout(60_000);
 beforeAll(async () => {
   [web, api] = await Promise.all([startWeb(), startApi()]);
   videos = mkdtempSync(path.join(os.tmpdir(), 'velmora-camera-'));
@@ -121,6 +124,7 @@ describe('booking QR', () => {
         await openBookingScanner(page, booking!.id);
         await byTestId(page, 'booking-qr-result').getByText('Booking completed', { exact: true }).waitFor();
         await expect(byTestId(page, 'booking-qr-result-message').textContent()).resolves.toBe('Booking completed.');
+        await expectAccessible(page, 'Booking QR scan: completed');
         const stored = api.db.prepare('SELECT status FROM bookings WHERE id = ?').get(booking!.id) as {
           status: string;
         };
@@ -149,6 +153,7 @@ describe('booking QR', () => {
         await expect(byTestId(page, 'booking-qr-result-message').textContent()).resolves.toBe(
           'Booking not found for this QR code.',
         );
+        await expectAccessible(page, 'Booking QR scan: could not complete');
         // Scanning again is possible: the camera comes back and the same code is sent once more.
         const again = page.waitForResponse((r) => r.url().endsWith('/api/v1/staff/bookings/complete-by-qr'));
         await byTestId(page, 'booking-qr-scan-another').click();
@@ -174,6 +179,7 @@ describe('booking QR', () => {
         // A profile that was never given the camera answers as a browser whose user blocked it.
         await expect(notice.getByRole('alert').textContent()).resolves.toBe('Camera access is blocked');
         await notice.getByText("Allow the camera for this site in your browser's settings, then try again.").waitFor();
+        await expectAccessible(page, 'Booking QR scan: camera blocked');
         expect(await page.locator('video').count()).toBe(0);
         await byTestId(page, 'app-bar-back').click();
         await byTestId(page, 'booking-qr-screen').waitFor({ state: 'detached' });
@@ -196,6 +202,7 @@ describe('QR attendance', () => {
         const { qr } = (await (await reply).json()) as { qr: string };
         const code = byTestId(page, 'qr-attendance-code');
         await code.waitFor();
+        await expectAccessible(page, 'QR attendance: my QR');
         // The white panel around the code gives the decoder the margin it looks for.
         const box = (await code.boundingBox())!;
         const png = PNG.sync.read(
@@ -223,6 +230,7 @@ describe('QR attendance', () => {
         await expect(byTestId(page, 'qr-attendance-scanned-text').textContent()).resolves.toBe(
           `Attendance QR detected:\n\n${vendorCode}`,
         );
+        await expectAccessible(page, 'QR attendance: QR Scanned');
         await byTestId(page, 'qr-attendance-clock-in').click();
         await page.getByText('Clocked in via QR').waitFor();
         const rows = api.db
@@ -264,6 +272,7 @@ describe('review demo', () => {
         await openScannerFromHome(page);
         // This browser has no camera at all.
         await byTestId(page, 'booking-qr-scanner-notice').getByText('No camera found').waitFor();
+        await expectAccessible(page, 'Booking QR scan: no camera');
         await byTestId(page, 'app-bar-back').click();
         await byTestId(page, 'booking-qr-screen').waitFor({ state: 'detached' });
 

@@ -2,6 +2,7 @@
 // review demo with no server at all.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { expectAccessible } from './a11y';
 import { REVIEW_DEMO } from './settings';
 import {
   byTestId,
@@ -22,6 +23,8 @@ let web: Awaited<ReturnType<typeof startWeb>>;
 let contexts: BrowserContext[] = [];
 let pages: Page[] = [];
 
+// Each axe pass takes a second or two on top of the journey's own steps.
+jest.setTimeout(60_000);
 beforeAll(async () => {
   [browser, web] = await Promise.all([launchBrowser(), startWeb()]);
 });
@@ -123,6 +126,7 @@ describe('with the local staff API', () => {
     const board = performance.leaderboard;
     expect(board.length).toBe(api.sampleAccounts.length);
     await byTestId(page, 'reports-leaderboard').waitFor();
+    await expectAccessible(page, 'Reports');
     for (const [i, entry] of board.entries()) {
       await byTestId(page, `leaderboard-${i}`).scrollIntoViewIfNeeded();
       expect(await text(page, `leaderboard-${i}-name`)).toBe(entry.name);
@@ -160,6 +164,7 @@ describe('with the local staff API', () => {
       expect(await text(page, `salary-record-${i}-status`)).toBe(record.status);
     }
     expect(await byTestId(page, `salary-record-${records.length}`).count()).toBe(0);
+    await expectAccessible(page, 'Salary');
 
     // Back returns to the menu.
     await byTestId(page, 'salary-screen').getByRole('button', { name: 'Back' }).click();
@@ -197,15 +202,18 @@ describe('review demo', () => {
     await byTestId(page, 'schedule-month-title').waitFor();
     await byTestId(page, 'schedule-month-next').click();
     await page.locator('[data-testid^="schedule-calendar.day_"][data-testid$="-dot"]').first().waitFor();
+    await expectAccessible(page, 'Schedule: monthly (review demo)');
 
     await byTestId(page, 'tab-reports').click();
     await page.getByText('142.0 / 180.0 completed', { exact: true }).waitFor();
     expect(await text(page, 'leaderboard-0-name')).toBe('Aanya Sharma');
+    await expectAccessible(page, 'Reports (review demo)');
 
     await openSalary(page);
     await byTestId(page, 'salary-summary').getByText('June 2026', { exact: true }).waitFor();
     expect(await text(page, 'salary-summary-total')).toBe('₹47100');
     expect(await byTestId(page, 'salary-record-2').count()).toBe(1);
+    await expectAccessible(page, 'Salary (review demo)');
 
     expect(apiRequests).toEqual([]);
     expectNoPageErrors(errors);

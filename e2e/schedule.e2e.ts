@@ -2,6 +2,7 @@
 import { addDays, differenceInCalendarWeeks, format, getDaysInMonth, startOfISOWeek } from 'date-fns';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { expectAccessible } from './a11y';
 import {
   byTestId,
   expectNoPageErrors,
@@ -20,6 +21,8 @@ let api: Awaited<ReturnType<typeof startApi>>;
 let contexts: BrowserContext[] = [];
 let pages: Page[] = [];
 
+// Each axe pass takes a second or two on top of the journey's own steps.
+jest.setTimeout(60_000);
 beforeAll(async () => {
   [browser, web, api] = await Promise.all([launchBrowser(), startWeb(), startApi()]);
 });
@@ -121,6 +124,7 @@ journey('the week arrows move the range and load that week', async () => {
   const today = new Date();
   const range = byTestId(page, 'schedule-week-range');
   expect(await range.textContent()).toBe(rangeOf(today));
+  await expectAccessible(page, 'Schedule: weekly');
   await expectEventually(() => monthly(requests).length >= 1, 'the first load');
   const before = weekly(requests).length;
 
@@ -161,6 +165,7 @@ journey('the seeded leave and holiday show their marks and tiles in the week str
     expect(await byTestId(page, 'schedule-tile-0-status').textContent()).toBe(status);
     expect(await byTestId(page, 'schedule-tile-0-label').textContent()).toBe(label);
     expect(await byTestId(page, 'schedule-tile-1').count()).toBe(0);
+    await expectAccessible(page, `Schedule: ${status}`);
   }
   expectNoPageErrors(errors);
 });
@@ -181,6 +186,7 @@ journey('Monthly shows the month with a dot on every day, by the grid’s rule, 
   const dots = page.locator('[data-testid^="schedule-calendar.day_"][data-testid$="-dot"]');
   const expected = getDaysInMonth(today) - 1;
   await expectEventually(async () => (await dots.count()) === expected, `${expected} dots`);
+  await expectAccessible(page, 'Schedule: monthly');
 
   let shown = format(today, 'yyyy-MM');
   for (const [day, colour] of [

@@ -94,7 +94,7 @@ describe('the card body', () => {
     expect(screen.queryByRole('button', { name: /Riya Sen/ })).toBeNull();
 
     rerender(<AppointmentCard appointment={booking()} onTap={onTap} onStatusChange={jest.fn()} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Riya Sen, Gel Nail Art at 02:05 PM, Booked' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Riya Sen' }));
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 });

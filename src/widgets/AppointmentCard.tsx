@@ -128,7 +128,10 @@ export function AppointmentCard({ appointment: a, onTap, onStatusChange }: Appoi
   const body = (
     <>
       <View style={styles.top}>
-        <AppAvatar photoUrl={a.customerPhotoUrl} name={a.customerName} radius={24} />
+        {/* The name is read from the text beside it; the initials would only repeat it. */}
+        <View aria-hidden importantForAccessibility="no-hide-descendants">
+          <AppAvatar photoUrl={a.customerPhotoUrl} name={a.customerName} radius={24} />
+        </View>
         <View style={styles.names}>
           <Text style={styles.customer}>{a.customerName}</Text>
           <Text style={styles.service}>{a.serviceName}</Text>
@@ -173,8 +176,8 @@ export function AppointmentCard({ appointment: a, onTap, onStatusChange }: Appoi
       {onTap ? (
         <Pressable
           onPress={onTap}
+          // Named by what it shows, in the order shown, so voice control finds the card by any of its words.
           accessibilityRole="button"
-          accessibilityLabel={`${a.customerName}, ${a.serviceName} at ${time}, ${a.status.label}`}
           accessibilityHint="Opens the booking"
           android_ripple={{ color: withOpacity(palette.black, 0.06) }}
           style={({ pressed }) => [styles.body, pressed && styles.pressed]}

@@ -8,6 +8,7 @@ import { DateTime } from '../models/dateTime';
 import { dateOnly } from '../models/schedule';
 import { Colors, fontFamilyFor } from '../theme/appTheme';
 import { dialogStyles } from './AppDialog';
+import { headingLevel } from './a11yProps';
 import { Glyph } from './appWidgets';
 
 export interface DatePickerProps {
@@ -30,7 +31,14 @@ export interface DatePickerProps {
  */
 export function DatePicker({ visible, onCancel, testID = 'date-picker', ...rest }: DatePickerProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onCancel}
+      statusBarTranslucent
+      aria-label="Select date"
+    >
       <Pressable style={styles.scrim} onPress={onCancel} accessible={false} testID={`${testID}-scrim`}>
         {/* A pressable panel swallows taps, so only taps outside it dismiss. */}
         <Pressable accessible={false} style={styles.panelHolder}>
@@ -78,7 +86,7 @@ function PickerPanel({
       return (
         <View>
           <View style={styles.headerRow}>
-            <Text style={styles.monthTitle} accessibilityRole="header" testID={`${testID}-month`}>
+            <Text style={styles.monthTitle} accessibilityRole="header" {...headingLevel(2)} testID={`${testID}-month`}>
               {title}
             </Text>
             <MonthArrow
@@ -131,7 +139,6 @@ function PickerPanel({
           disabled={disabled}
           accessibilityRole="button"
           accessibilityLabel={label}
-          accessibilityState={{ disabled }}
           testID={cellId}
           style={[styles.day, isSelected && styles.daySelected, !isSelected && isToday && styles.dayToday]}
         >
@@ -224,7 +231,6 @@ function MonthArrow({
       disabled={!enabled}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
       testID={testID}
       style={[styles.arrow, !enabled && styles.arrowDisabled]}
     >

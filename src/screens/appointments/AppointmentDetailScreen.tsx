@@ -141,7 +141,8 @@ function Details({ appointment: a }: { appointment: Appointment }) {
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.content}>
+    // Focusable, so a keyboard can scroll the page where no control is in view.
+    <ScrollView contentContainerStyle={styles.content} focusable>
       <GradientBox style={styles.header}>
         {/* A white ring keeps the orange initials readable on the orange panel. */}
         <View style={styles.avatarRing}>

@@ -6,6 +6,7 @@ import { useStaff } from '../../providers/useStaff';
 import { debugLog, describeError } from '../../services/debugLog';
 import { AppTheme, Colors, color, fontFamilyFor, palette, withOpacity } from '../../theme/appTheme';
 import { AppBar, Glyph, OutlinedButton, PrimaryButton } from '../../widgets/appWidgets';
+import { spacePresses } from '../../widgets/a11yProps';
 
 export function AvailabilityScreen() {
   const hub = useStaff();
@@ -44,6 +45,7 @@ export function AvailabilityScreen() {
               <Pressable
                 key={status.key}
                 onPress={() => void hub.setAvailability(status)}
+                {...spacePresses(() => void hub.setAvailability(status))}
                 accessibilityRole="radio"
                 accessibilityLabel={status.label}
                 aria-checked={selected}

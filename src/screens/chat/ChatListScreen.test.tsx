@@ -49,7 +49,7 @@ describe('ChatListScreen', () => {
     expect(screen.queryByTestId('chat-unread-1')).toBeNull();
     expect(screen.getByTestId('chat-unread-2')).toHaveTextContent('1');
     expect(screen.getByTestId('chat-unread-3')).toHaveTextContent('250');
-    expect(cards[2].props.accessibilityLabel).toBe('Bookings, Vendor, 250 unread, Many');
+    expect(within(cards[2]).getByLabelText('250 unread')).toBeTruthy();
 
     fireEvent.press(cards[1]);
     expect(await screen.findByTestId('route-ChatDetail')).toHaveTextContent('detail:2');

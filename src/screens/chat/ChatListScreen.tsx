@@ -9,13 +9,6 @@ import { AppAvatar, AppBar } from '../../widgets/appWidgets';
 import { useLoad } from '../useLoad';
 
 /** What a screen reader says for a conversation card. */
-function conversationLabel(conversation: Conversation): string {
-  const parts = [conversation.name, conversation.role];
-  if (conversation.unread > 0) parts.push(`${conversation.unread} unread`);
-  if (conversation.lastMessage) parts.push(conversation.lastMessage);
-  return parts.join(', ');
-}
-
 export function ChatListScreen() {
   const onBack = usePageBack();
   const navigation = useAppNavigation();
@@ -78,12 +71,15 @@ function ConversationCard({ conversation, onPress }: { conversation: Conversatio
   return (
     <Pressable
       onPress={onPress}
+      // Named by what it shows, in the order shown, so voice control finds the card by any of its words.
       accessibilityRole="button"
-      accessibilityLabel={conversationLabel(conversation)}
       testID={`chat-conversation-${id}`}
       style={({ pressed }) => [AppTheme.components.card, styles.card, pressed && styles.pressed]}
     >
-      <AppAvatar photoUrl={photoUrl} name={name} radius={24} />
+      {/* The name is read from the text beside it; the initials would only repeat it. */}
+      <View aria-hidden importantForAccessibility="no-hide-descendants">
+        <AppAvatar photoUrl={photoUrl} name={name} radius={24} />
+      </View>
       <View style={styles.texts}>
         <Text style={styles.name}>{name}</Text>
         <Text style={styles.role}>{role}</Text>
@@ -92,7 +88,13 @@ function ConversationCard({ conversation, onPress }: { conversation: Conversatio
         </Text>
       </View>
       {unread >= 1 ? (
-        <View style={styles.badge} testID={`chat-unread-${id}`}>
+        <View
+          style={styles.badge}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={`${unread} unread`}
+          testID={`chat-unread-${id}`}
+        >
           <Text style={styles.badgeText}>{unread}</Text>
         </View>
       ) : null}

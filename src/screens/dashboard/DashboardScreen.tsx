@@ -12,6 +12,7 @@ import { AppTheme, Colors, color, fontFamilyFor, palette, withOpacity, type Argb
 import { AppointmentCard } from '../../widgets/AppointmentCard';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { EqualRowGrid, Glyph, SectionHeader, type IconName } from '../../widgets/appWidgets';
+import { spacePresses } from '../../widgets/a11yProps';
 import { useHubRefresh } from '../appointments/useHubRefresh';
 import { oneDecimalText, rupeesTruncated } from '../formats';
 
@@ -204,9 +205,10 @@ export function DashboardScreen() {
             <Pressable
               key={status.key}
               onPress={() => chooseAvailability(status)}
-              accessibilityRole="button"
+              {...spacePresses(() => chooseAvailability(status))}
+              accessibilityRole="radio"
               accessibilityLabel={status.label}
-              accessibilityState={{ selected: chosen }}
+              aria-checked={chosen}
               testID={`status-sheet-${status.key}`}
               style={({ pressed }) => [styles.sheetRow, pressed && styles.pressed]}
             >
@@ -242,48 +244,54 @@ function Header({
   const firstName = profile ? profile.name.split(' ')[0] : 'Staff';
   const role = profile ? profile.role : 'Staff';
   return (
+    // Two groups that share a row while they fit; on a narrow screen or with large text the pill and the bell
+    // move to a row of their own rather than squeezing the greeting or running off the screen.
     <View style={styles.header}>
-      <HeaderAvatar profile={profile} onDuty={onDuty} />
-      <View style={styles.headerText}>
-        <Text style={styles.greeting} accessibilityRole="header" testID="dashboard-greeting">
-          {greetingFor(new Date().getHours())}
-        </Text>
-        <Text style={styles.whoLine} testID="dashboard-who">{`${firstName} • ${role}`}</Text>
-      </View>
-      <Pressable
-        onPress={onOpenStatus}
-        accessibilityRole="button"
-        accessibilityLabel={`Availability: ${pillLabel}`}
-        accessibilityHint="Opens Set Availability"
-        testID="dashboard-availability-pill"
-        style={styles.pillTarget}
-      >
-        <View
-          style={[
-            styles.pill,
-            { backgroundColor: color(withAlpha(pillTint, 20)), borderColor: color(withAlpha(pillTint, 50)) },
-          ]}
-        >
-          <View style={[styles.pillDot, { backgroundColor: color(pillTint) }]} />
-          <Text style={[styles.pillText, { color: color(pillTint) }]}>{pillLabel}</Text>
+      <View style={styles.headerWho}>
+        <HeaderAvatar profile={profile} onDuty={onDuty} />
+        <View style={styles.headerText}>
+          <Text style={styles.greeting} accessibilityRole="header" testID="dashboard-greeting">
+            {greetingFor(new Date().getHours())}
+          </Text>
+          <Text style={styles.whoLine} testID="dashboard-who">{`${firstName} • ${role}`}</Text>
         </View>
-      </Pressable>
-      <Pressable
-        onPress={onOpenNotifications}
-        accessibilityRole="button"
-        accessibilityLabel={unread > 0 ? `Notifications, ${unread} unread` : 'Notifications'}
-        testID="dashboard-bell"
-        style={styles.bell}
-      >
-        <Glyph name="notifications-none" size={26} tint={Colors.textDark} />
-        {unread > 0 ? (
-          <View style={styles.badge}>
-            <Text style={styles.badgeText} testID="dashboard-bell-badge">
-              {unread}
-            </Text>
+      </View>
+      <View style={styles.headerActions}>
+        <Pressable
+          onPress={onOpenStatus}
+          accessibilityRole="button"
+          accessibilityLabel={`Availability: ${pillLabel}`}
+          accessibilityHint="Opens Set Availability"
+          testID="dashboard-availability-pill"
+          style={styles.pillTarget}
+        >
+          <View
+            style={[
+              styles.pill,
+              { backgroundColor: color(withAlpha(pillTint, 20)), borderColor: color(withAlpha(pillTint, 50)) },
+            ]}
+          >
+            <View style={[styles.pillDot, { backgroundColor: color(pillTint) }]} />
+            <Text style={[styles.pillText, { color: color(pillTint) }]}>{pillLabel}</Text>
           </View>
-        ) : null}
-      </Pressable>
+        </Pressable>
+        <Pressable
+          onPress={onOpenNotifications}
+          accessibilityRole="button"
+          accessibilityLabel={unread > 0 ? `Notifications, ${unread} unread` : 'Notifications'}
+          testID="dashboard-bell"
+          style={styles.bell}
+        >
+          <Glyph name="notifications-none" size={26} tint={Colors.textDark} />
+          {unread > 0 ? (
+            <View style={styles.badge}>
+              <Text style={styles.badgeText} testID="dashboard-bell-badge">
+                {unread}
+              </Text>
+            </View>
+          ) : null}
+        </Pressable>
+      </View>
     </View>
   );
 }
@@ -541,7 +549,9 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 16, paddingBottom: 32 },
   pressed: { opacity: 0.85 },
 
-  header: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 16 },
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginBottom: 16 },
+  headerWho: { flexGrow: 1, flexShrink: 1, flexBasis: 150, flexDirection: 'row', alignItems: 'center', gap: 8 },
+  headerActions: { flexDirection: 'row', alignItems: 'center', gap: 8, marginLeft: 'auto' },
   avatarWrap: { width: 56, height: 56 },
   avatar: {
     width: 56,

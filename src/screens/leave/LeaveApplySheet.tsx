@@ -16,6 +16,7 @@ import { imagePicker, type ImagePickerAdapter, type PickedImage } from '../../se
 import { debugLog, describeError } from '../../services/debugLog';
 import { AppTheme, Colors, fontFamilyFor, palette, withOpacity } from '../../theme/appTheme';
 import { AppBar, AppTextField, Glyph, PrimaryButton, useToast } from '../../widgets/appWidgets';
+import { spacePresses } from '../../widgets/a11yProps';
 import { DatePicker } from '../../widgets/DatePicker';
 import { userMessage } from '../errorText';
 import { formatDate } from '../formats';
@@ -133,9 +134,10 @@ export function LeaveApplySheet({ picker = imagePicker }: LeaveApplySheetProps =
               <Pressable
                 key={member.name}
                 onPress={() => setType(member)}
+                {...spacePresses(() => setType(member))}
                 accessibilityRole="radio"
                 accessibilityLabel={name}
-                accessibilityState={{ checked: selected }}
+                aria-checked={selected}
                 testID={`leave-type-${member.name}`}
                 style={[styles.chip, selected && styles.chipSelected]}
               >

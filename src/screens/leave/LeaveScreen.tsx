@@ -71,6 +71,8 @@ export function LeaveScreen() {
   else {
     body = (
       <FlatList
+        // Its rows are not controls: the list itself takes the focus, so a keyboard can scroll it.
+        focusable
         data={requests}
         keyExtractor={(_, index) => String(index)}
         contentContainerStyle={styles.list}

@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation, usePageBack, type RootStackParamList, type RouteName } from '../../navigation';
 import { AppTheme, Colors, color, fontFamilyFor, withOpacity, type Argb } from '../../theme/appTheme';
@@ -60,10 +60,14 @@ function MoreTile({ item, onPress }: { item: MoreItem; onPress: () => void }) {
       <View style={[styles.circle, { backgroundColor: withOpacity(item.tint, 0.12) }]}>
         <Glyph name={item.icon} size={24} tint={color(item.tint)} />
       </View>
-      <Text style={styles.label}>{item.label}</Text>
+      <Text style={[styles.label, breakLongWords]}>{item.label}</Text>
     </Pressable>
   );
 }
+
+// A word longer than its third of the row ("Availability" in large text) breaks inside the tile rather than
+// running into the next one; phones wrap text that way by themselves.
+const breakLongWords = (Platform.OS === 'web' ? { overflowWrap: 'anywhere' } : {}) as object;
 
 const styles = StyleSheet.create({
   content: { padding: 16 },

@@ -66,6 +66,8 @@ export function NotificationsScreen() {
         )
       ) : (
         <FlatList
+          // Its rows are not controls: the list itself takes the focus, so a keyboard can scroll it.
+          focusable
           data={notifications}
           // Ids can repeat in a server's list, so the position keeps keys unique.
           keyExtractor={(n, index) => `${index}-${n.id}`}

@@ -193,7 +193,9 @@ describe('ProfileScreen photo', () => {
     expect(hub.profile?.photoUrl).toBe('https://img.example/p.jpg');
     // The rest of the profile is carried over.
     expect(hub.profile?.role).toBe('Stylist');
-    expect(screen.getByTestId('profile-avatar-image').props.source).toEqual({ uri: 'https://img.example/p.jpg' });
+    expect(screen.getByTestId('profile-avatar-image', { includeHiddenElements: true }).props.source).toEqual({
+      uri: 'https://img.example/p.jpg',
+    });
   });
 
   it.each([

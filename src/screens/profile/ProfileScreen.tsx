@@ -114,17 +114,10 @@ export function ProfileScreen({ biometric, picker = imagePicker }: ProfileScreen
       <AppBar title="Profile" onBack={onBack} testID="profile-bar" />
       <ScrollView contentContainerStyle={styles.content}>
         <GradientBox style={styles.header}>
-          <Pressable
-            onPress={() => setChoosingPhoto(true)}
-            disabled={uploading}
-            accessibilityRole="button"
-            accessibilityLabel="Change photo"
-            accessibilityState={{ busy: uploading }}
-            testID="profile-avatar-button"
-            style={styles.avatarButton}
-          >
+          {/* The button lies over the picture rather than around it: the initials are not its name. */}
+          <View style={styles.avatarButton}>
             {/* The avatar's own tint is see-through; on the gradient it needs a white ground to show. */}
-            <View style={styles.avatarGround}>
+            <View style={styles.avatarGround} aria-hidden importantForAccessibility="no-hide-descendants">
               <AppAvatar photoUrl={profile.photoUrl} name={profile.name} radius={38} testID="profile-avatar" />
             </View>
             <View style={styles.cameraBadge}>
@@ -135,7 +128,16 @@ export function ProfileScreen({ biometric, picker = imagePicker }: ProfileScreen
                 <ActivityIndicator color={Colors.white} testID="profile-photo-busy" />
               </View>
             ) : null}
-          </Pressable>
+            <Pressable
+              onPress={() => setChoosingPhoto(true)}
+              disabled={uploading}
+              accessibilityRole="button"
+              accessibilityLabel="Change photo"
+              aria-busy={uploading}
+              testID="profile-avatar-button"
+              style={styles.avatarPress}
+            />
+          </View>
           <Text style={styles.name} testID="profile-name">
             {profile.name}
           </Text>
@@ -439,6 +441,7 @@ const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },
   header: { borderRadius: 20, paddingVertical: 24, paddingHorizontal: 16, alignItems: 'center', marginBottom: 16 },
   avatarButton: { borderRadius: 40, minWidth: 44, minHeight: 44 },
+  avatarPress: { ...StyleSheet.absoluteFill, borderRadius: 40 },
   avatarGround: { width: 76, height: 76, borderRadius: 38, backgroundColor: Colors.white },
   cameraBadge: {
     position: 'absolute',

@@ -8,6 +8,7 @@ import { debugLog, describeError } from '../../services/debugLog';
 import { AppTheme, Colors, fontFamilyFor, palette, softShadowStyle } from '../../theme/appTheme';
 import { AppDialog } from '../../widgets/AppDialog';
 import { AppBar, PrimaryButton, useToast } from '../../widgets/appWidgets';
+import { spacePresses } from '../../widgets/a11yProps';
 import { ErrorView, LoadingView } from '../../widgets/LoadViews';
 import { QrScanner } from '../../widgets/QrScanner';
 import { userMessage } from '../errorText';
@@ -120,9 +121,10 @@ function ModeChip({
   return (
     <Pressable
       onPress={onPress}
+      {...spacePresses(onPress)}
       accessibilityRole="tab"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       testID={testID}
       style={[styles.chip, selected && styles.chipSelected]}
     >

@@ -10,6 +10,7 @@ import { DateTime } from '../../models/dateTime';
 import { DateUtils, type ScheduleSlot } from '../../models/schedule';
 import { Colors, color, fontFamilyFor, palette, withOpacity } from '../../theme/appTheme';
 import { Glyph } from '../../widgets/appWidgets';
+import { spacePresses } from '../../widgets/a11yProps';
 import { formatDate } from '../formats';
 import {
   CALENDAR_FIRST_DAY,
@@ -73,7 +74,6 @@ function MonthHeader({ month, addMonth }: { month: HeaderMonth; addMonth: (count
       disabled={!enabled}
       accessibilityRole="button"
       accessibilityLabel={direction === 'prev' ? 'Previous month' : 'Next month'}
-      accessibilityState={{ disabled: !enabled }}
       testID={`schedule-month-${direction}`}
       style={[styles.chevron, !enabled && styles.chevronOff]}
     >
@@ -122,10 +122,12 @@ function DayCell({ date, marking, onPress, testID }: DayCellProps) {
   return (
     <Pressable
       onPress={disabled ? undefined : () => onPress?.(date)}
+      {...spacePresses(disabled ? undefined : () => onPress?.(date))}
       disabled={disabled}
-      accessibilityRole="button"
+      // One day of the month is chosen, as with radio buttons.
+      accessibilityRole="radio"
       accessibilityLabel={marking?.accessibilityLabel ?? dayLabel(date)}
-      accessibilityState={{ disabled, selected }}
+      aria-checked={selected}
       testID={testID}
       style={styles.cell}
     >

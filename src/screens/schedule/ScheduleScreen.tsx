@@ -6,6 +6,7 @@ import type { ScheduleSlot } from '../../models/schedule';
 import { usePageBack } from '../../navigation';
 import { AppTheme, Colors, color, fontFamilyFor, palette, withOpacity } from '../../theme/appTheme';
 import { AppBar, AppCard, Glyph, SectionHeader } from '../../widgets/appWidgets';
+import { spacePresses } from '../../widgets/a11yProps';
 import { ErrorView, LoadingView } from '../../widgets/LoadViews';
 import { formatDate } from '../formats';
 import { useLoad } from '../useLoad';
@@ -124,9 +125,9 @@ function ViewSwitch({ monthView, onChange }: { monthView: boolean; onChange: (mo
           <Pressable
             key={label}
             onPress={() => onChange(label === 'Monthly')}
+            {...spacePresses(() => onChange(label === 'Monthly'))}
             accessibilityRole="tab"
             accessibilityLabel={label}
-            accessibilityState={{ selected: active }}
             aria-selected={active}
             testID={`schedule-view-${label.toLowerCase()}`}
             style={[styles.segment, active && styles.segmentActive]}
@@ -176,7 +177,13 @@ function WeekStrip({
         </Text>
         {arrow(1)}
       </View>
-      <View style={styles.stripDays}>
+      {/* Seven cells share the width; where that would make them narrower than a finger, the row scrolls. */}
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.stripScroll}
+        contentContainerStyle={styles.stripDays}
+      >
         {days.map((day) => {
           const selected = isSameDay(day, selectedDay);
           const isToday = isSameDay(day, today);
@@ -187,12 +194,14 @@ function WeekStrip({
             <Pressable
               key={key}
               onPress={() => onSelect(day)}
-              accessibilityRole="button"
+              {...spacePresses(() => onSelect(day))}
+              // One day of seven is chosen, as with radio buttons.
+              accessibilityRole="radio"
               // Starts with the visible text, so voice control finds the cell by what it shows.
               accessibilityLabel={[formatDate(day, 'EEE d'), isToday ? 'today' : null, legend]
                 .filter(Boolean)
                 .join(', ')}
-              accessibilityState={{ selected }}
+              aria-checked={selected}
               testID={`schedule-strip-day-${key}`}
               style={[styles.stripCell, selected ? styles.stripCellSelected : isToday ? styles.stripCellToday : null]}
             >
@@ -209,7 +218,7 @@ function WeekStrip({
             </Pressable>
           );
         })}
-      </View>
+      </ScrollView>
     </AppCard>
   );
 }
@@ -260,10 +269,12 @@ const styles = StyleSheet.create({
   stripHeader: { flexDirection: 'row', alignItems: 'center' },
   arrow: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
   range: { flex: 1, textAlign: 'center', fontFamily: fontFamilyFor(700), fontSize: 15, color: Colors.textDark },
-  stripDays: { flexDirection: 'row', marginTop: 6 },
+  stripScroll: { marginTop: 6 },
+  stripDays: { flexGrow: 1, flexDirection: 'row' },
   stripCell: {
-    flex: 1,
-    minWidth: 0,
+    flexGrow: 1,
+    flexBasis: 0,
+    minWidth: 44,
     minHeight: 44,
     marginHorizontal: 1,
     paddingVertical: 8,

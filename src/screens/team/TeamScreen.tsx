@@ -54,6 +54,8 @@ export function TeamScreen() {
     <View style={AppTheme.components.screen} testID="team-screen">
       <AppBar title="My Team" onBack={onBack} background={Colors.background} />
       <FlatList
+        // Its rows are not controls: the list itself takes the focus, so a keyboard can scroll it.
+        focusable
         data={team}
         keyExtractor={(member, index) => `${index}-${member.name}`}
         renderItem={({ item, index }) => <TeamMemberCard member={item} testID={`team-member-${index}`} />}
