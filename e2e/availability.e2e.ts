@@ -27,7 +27,6 @@ let contexts: BrowserContext[] = [];
 let pages: Page[] = [];
 
 // Each axe pass takes a second or two on top of the journey's own steps.
-jest.setTimeout(60_000);
 beforeAll(async () => {
   [browser, web, api] = await Promise.all([launchBrowser(), startWeb(), startApi()]);
 });

@@ -11,7 +11,6 @@ let page: Page | undefined;
 const apiRequests: string[] = [];
 
 // Each axe pass takes a second or two on top of the journey's own steps.
-jest.setTimeout(60_000);
 beforeAll(async () => {
   [browser, web] = await Promise.all([launchBrowser(), startWeb()]);
 });

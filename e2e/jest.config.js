@@ -8,7 +8,7 @@ module.exports = {
   transformIgnorePatterns: ['node_modules/(?!expo/virtual/)'],
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
   globalSetup: '<rootDir>/e2e/globalSetup.ts',
-  setupFiles: ['<rootDir>/jest.core.setup.js'],
+  setupFiles: ['<rootDir>/e2e/jest.setup.js'],
   maxWorkers: 1,
   testTimeout: 120_000,
 };

@@ -26,7 +26,6 @@ let pages: Page[] = [];
 let errors: string[][] = [];
 
 // Each axe pass takes a second or two on top of the journey's own steps.
-jest.setTimeout(60_000);
 beforeAll(async () => {
   [browser, web, api] = await Promise.all([launchBrowser(), startWeb(), startApi()]);
 });

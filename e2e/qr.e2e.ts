@@ -36,7 +36,6 @@ let browsers: Browser[] = [];
 let pages: Page[] = [];
 
 // Each axe pass takes a second or two on top of the journey's own steps.
-jest.setTimeout(60_000);
 beforeAll(async () => {
   [web, api] = await Promise.all([startWeb(), startApi()]);
   videos = mkdtempSync(path.join(os.tmpdir(), 'velmora-camera-'));

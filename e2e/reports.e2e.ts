@@ -24,7 +24,6 @@ let contexts: BrowserContext[] = [];
 let pages: Page[] = [];
 
 // Each axe pass takes a second or two on top of the journey's own steps.
-jest.setTimeout(60_000);
 beforeAll(async () => {
   [browser, web] = await Promise.all([launchBrowser(), startWeb()]);
 });
