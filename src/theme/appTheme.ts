@@ -86,7 +86,80 @@ function paletteColor(name: PaletteName): string {
  */
 export function color(argb: Argb): string {
   const name = switching.get(Number(argb) >>> 0);
-  return name != null ? paletteColor(name) : cssColor(argb);
+  if (name != null) return paletteColor(name);
+  const shade = contrastShade(argb);
+  if (shade == null) return cssColor(argb);
+  if (WEB) return `var(${shadeVariable(argb)}, ${cssColor(argb)})`;
+  return cssColor(prefersMoreContrast() ? shade : argb);
+}
+
+// WCAG relative luminance of an opaque colour.
+function luminance(argb: Argb): number {
+  const [, ...rgb] = channels(argb);
+  const [r, g, b] = rgb.map((c) => {
+    const v = c / 255;
+    return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** WCAG contrast ratio of two opaque colours. */
+export function contrastRatio(a: Argb, b: Argb): number {
+  const [la, lb] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (la + 0.05) / (lb + 0.05);
+}
+
+// The lightest tone a shade may keep: 4.5:1 against the screen background, with a little margin.
+const SHADE_TARGET = 4.6;
+const shadeCache = new Map<number, Argb | null>();
+
+/**
+ * The high-contrast shade of a colour outside the palette that screens draw as text or under white text: the same
+ * hue, darkened until it reaches 4.5:1 against the light background. Light colours (backgrounds, tints) and colours
+ * that already pass keep their value (null).
+ */
+export function contrastShade(argb: Argb): Argb | null {
+  const v = Number(argb) >>> 0;
+  const cached = shadeCache.get(v);
+  if (cached !== undefined) return cached;
+  const [a, r, g, b] = channels(v);
+  let shade: Argb | null = null;
+  const lum = luminance(v);
+  if (a === 0xff && lum < 0.7 && contrastRatio(v, palette.background) < 4.5) {
+    const at = (k: number) =>
+      (0xff000000 + (Math.round(r * k) << 16) + (Math.round(g * k) << 8) + Math.round(b * k)) >>> 0;
+    let lo = 0;
+    let hi = 1;
+    for (let i = 0; i < 24; i++) {
+      const mid = (lo + hi) / 2;
+      if (contrastRatio(at(mid), palette.background) >= SHADE_TARGET) lo = mid;
+      else hi = mid;
+    }
+    shade = at(lo);
+  }
+  shadeCache.set(v, shade);
+  if (shade != null && WEB) addShadeRule(v, shade);
+  return shade;
+}
+
+const shadeVariable = (argb: Argb) => `--velmora-c-${cssColor(argb).slice(1).toLowerCase()}`;
+
+// Colours outside the palette join the browser's contrast switch as the styles that use them are built.
+const addedRules = new Set<string>();
+function addContrastRule(declaration: string): void {
+  if (typeof document === 'undefined' || addedRules.has(declaration)) return;
+  addedRules.add(declaration);
+  let style = document.getElementById('velmora-contrast-shades');
+  if (style == null) {
+    style = document.createElement('style');
+    style.id = 'velmora-contrast-shades';
+    document.head.appendChild(style);
+  }
+  style.textContent += `@media (prefers-contrast: more){:root{${declaration}}}`;
+}
+
+function addShadeRule(argb: Argb, shade: Argb): void {
+  addContrastRule(`${shadeVariable(argb)}:${cssColor(shade)};`);
 }
 
 /** The CSS that switches the palette's variables with the browser's `prefers-contrast: more`. */
@@ -107,7 +180,15 @@ if (WEB && typeof document !== 'undefined' && document.getElementById('velmora-c
 export function withOpacity(argb: Argb, opacity: number): string {
   const [, r, g, b] = channels(argb);
   const alpha = Number.isFinite(opacity) ? Math.min(1, Math.max(0, opacity)) : 1;
-  return `rgba(${r},${g},${b},${round3(alpha)})`;
+  const css = `rgba(${r},${g},${b},${round3(alpha)})`;
+  // Faded white is text or an icon on a coloured panel; asked for more contrast, it is drawn solid.
+  if ((Number(argb) & 0xffffff) !== 0xffffff || alpha < 0.6 || alpha === 1) return css;
+  if (WEB) {
+    const variable = `--velmora-white-${Math.round(alpha * 100)}`;
+    addContrastRule(`${variable}:#FFFFFF;`);
+    return `var(${variable}, ${css})`;
+  }
+  return prefersMoreContrast() ? '#FFFFFF' : css;
 }
 
 /** The palette as ready-made colour strings. */

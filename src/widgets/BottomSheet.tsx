@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -24,6 +24,7 @@ export interface BottomSheetProps {
 export function BottomSheet({ visible, title, onDismiss, children, testID }: BottomSheetProps) {
   const insets = useSafeAreaInsets();
   const { titleId } = useDialogIds();
+  useEscapeKey(visible, onDismiss);
   return (
     <Modal
       visible={visible}
@@ -52,6 +53,18 @@ export function BottomSheet({ visible, title, onDismiss, children, testID }: Bot
       </KeyboardAvoidingView>
     </Modal>
   );
+}
+
+/** In a browser, Escape closes the open sheet (the modal's own listener does not always reach it). */
+function useEscapeKey(active: boolean, onEscape: () => void): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !active || typeof document === 'undefined') return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onEscape();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [active, onEscape]);
 }
 
 /** The sheet's heading; it takes the focus when the sheet opens, so the sheet is announced by its name. */

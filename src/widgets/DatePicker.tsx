@@ -8,8 +8,7 @@ import { DateTime } from '../models/dateTime';
 import { dateOnly } from '../models/schedule';
 import { Colors, fontFamilyFor } from '../theme/appTheme';
 import { dialogStyles } from './AppDialog';
-import { headingLevel } from './a11yProps';
-import { Glyph } from './appWidgets';
+import { Glyph, headingProps } from './appWidgets';
 
 export interface DatePickerProps {
   visible: boolean;
@@ -86,7 +85,7 @@ function PickerPanel({
       return (
         <View>
           <View style={styles.headerRow}>
-            <Text style={styles.monthTitle} accessibilityRole="header" {...headingLevel(2)} testID={`${testID}-month`}>
+            <Text style={styles.monthTitle} {...headingProps(2)} testID={`${testID}-month`}>
               {title}
             </Text>
             <MonthArrow

@@ -5,8 +5,7 @@ import { usePageBack } from '../../navigation';
 import { useStaff } from '../../providers/useStaff';
 import { debugLog, describeError } from '../../services/debugLog';
 import { AppTheme, Colors, color, fontFamilyFor, palette, withOpacity } from '../../theme/appTheme';
-import { AppBar, Glyph, OutlinedButton, PrimaryButton } from '../../widgets/appWidgets';
-import { spacePresses } from '../../widgets/a11yProps';
+import { AppBar, Glyph, OutlinedButton, PrimaryButton, spacePresses } from '../../widgets/appWidgets';
 
 export function AvailabilityScreen() {
   const hub = useStaff();
@@ -45,7 +44,7 @@ export function AvailabilityScreen() {
               <Pressable
                 key={status.key}
                 onPress={() => void hub.setAvailability(status)}
-                {...spacePresses(() => void hub.setAvailability(status))}
+                {...spacePresses}
                 accessibilityRole="radio"
                 accessibilityLabel={status.label}
                 aria-checked={selected}

@@ -11,8 +11,7 @@ import { useStaff } from '../../providers/useStaff';
 import { AppTheme, Colors, color, fontFamilyFor, palette, withOpacity, type Argb } from '../../theme/appTheme';
 import { AppointmentCard } from '../../widgets/AppointmentCard';
 import { BottomSheet } from '../../widgets/BottomSheet';
-import { EqualRowGrid, Glyph, SectionHeader, type IconName } from '../../widgets/appWidgets';
-import { spacePresses } from '../../widgets/a11yProps';
+import { EqualRowGrid, Glyph, type IconName, SectionHeader, spacePresses } from '../../widgets/appWidgets';
 import { useHubRefresh } from '../appointments/useHubRefresh';
 import { oneDecimalText, rupeesTruncated } from '../formats';
 
@@ -21,6 +20,9 @@ const GREY = 0xff6b7280;
 const ORANGE = 0xffff6b35;
 const AMBER = 0xfff4b400;
 const PURPLE = 0xff8b5cf6;
+// The shift card's two gradients: on duty, and off duty.
+const SHIFT_ON_DUTY = [color(GREEN), color(0xff27ae60)] as const;
+const SHIFT_OFF_DUTY = [color(ORANGE), color(0xffe55a2b)] as const;
 
 /** The greeting for an hour of the local clock (0–23). */
 export function greetingFor(hour: number): string {
@@ -205,7 +207,7 @@ export function DashboardScreen() {
             <Pressable
               key={status.key}
               onPress={() => chooseAvailability(status)}
-              {...spacePresses(() => chooseAvailability(status))}
+              {...spacePresses}
               accessibilityRole="radio"
               accessibilityLabel={status.label}
               aria-checked={chosen}
@@ -350,7 +352,7 @@ function ShiftCard({
   const shiftLabel = profile?.shiftLabel ? profile.shiftLabel : 'Shift in progress';
   return (
     <LinearGradient
-      colors={onDuty ? ['#2ECC71', '#27AE60'] : ['#FF6B35', '#E55A2B']}
+      colors={onDuty ? SHIFT_ON_DUTY : SHIFT_OFF_DUTY}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.shiftCard}

@@ -15,8 +15,7 @@ import { useStaff } from '../../providers/useStaff';
 import { imagePicker, type ImagePickerAdapter, type PickedImage } from '../../services/adapters/imagePicker';
 import { debugLog, describeError } from '../../services/debugLog';
 import { AppTheme, Colors, fontFamilyFor, palette, withOpacity } from '../../theme/appTheme';
-import { AppBar, AppTextField, Glyph, PrimaryButton, useToast } from '../../widgets/appWidgets';
-import { spacePresses } from '../../widgets/a11yProps';
+import { AppBar, AppTextField, Glyph, PrimaryButton, spacePresses, useToast } from '../../widgets/appWidgets';
 import { DatePicker } from '../../widgets/DatePicker';
 import { userMessage } from '../errorText';
 import { formatDate } from '../formats';
@@ -134,7 +133,7 @@ export function LeaveApplySheet({ picker = imagePicker }: LeaveApplySheetProps =
               <Pressable
                 key={member.name}
                 onPress={() => setType(member)}
-                {...spacePresses(() => setType(member))}
+                {...spacePresses}
                 accessibilityRole="radio"
                 accessibilityLabel={name}
                 aria-checked={selected}

@@ -7,8 +7,7 @@ import { useStaff } from '../../providers/useStaff';
 import { debugLog, describeError } from '../../services/debugLog';
 import { AppTheme, Colors, fontFamilyFor, palette, softShadowStyle } from '../../theme/appTheme';
 import { AppDialog } from '../../widgets/AppDialog';
-import { AppBar, PrimaryButton, useToast } from '../../widgets/appWidgets';
-import { spacePresses } from '../../widgets/a11yProps';
+import { AppBar, PrimaryButton, spacePresses, useToast } from '../../widgets/appWidgets';
 import { ErrorView, LoadingView } from '../../widgets/LoadViews';
 import { QrScanner } from '../../widgets/QrScanner';
 import { userMessage } from '../errorText';
@@ -121,7 +120,7 @@ function ModeChip({
   return (
     <Pressable
       onPress={onPress}
-      {...spacePresses(onPress)}
+      {...spacePresses}
       accessibilityRole="tab"
       accessibilityLabel={label}
       aria-selected={selected}

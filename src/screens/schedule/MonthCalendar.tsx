@@ -9,8 +9,7 @@ import type { MarkingProps } from 'react-native-calendars/src/calendar/day/marki
 import { DateTime } from '../../models/dateTime';
 import { DateUtils, type ScheduleSlot } from '../../models/schedule';
 import { Colors, color, fontFamilyFor, palette, withOpacity } from '../../theme/appTheme';
-import { Glyph } from '../../widgets/appWidgets';
-import { spacePresses } from '../../widgets/a11yProps';
+import { Glyph, spacePresses } from '../../widgets/appWidgets';
 import { formatDate } from '../formats';
 import {
   CALENDAR_FIRST_DAY,
@@ -122,7 +121,7 @@ function DayCell({ date, marking, onPress, testID }: DayCellProps) {
   return (
     <Pressable
       onPress={disabled ? undefined : () => onPress?.(date)}
-      {...spacePresses(disabled ? undefined : () => onPress?.(date))}
+      {...spacePresses}
       disabled={disabled}
       // One day of the month is chosen, as with radio buttons.
       accessibilityRole="radio"

@@ -5,8 +5,7 @@ import { DateTime } from '../../models/dateTime';
 import type { ScheduleSlot } from '../../models/schedule';
 import { usePageBack } from '../../navigation';
 import { AppTheme, Colors, color, fontFamilyFor, palette, withOpacity } from '../../theme/appTheme';
-import { AppBar, AppCard, Glyph, SectionHeader } from '../../widgets/appWidgets';
-import { spacePresses } from '../../widgets/a11yProps';
+import { AppBar, AppCard, Glyph, SectionHeader, spacePresses } from '../../widgets/appWidgets';
 import { ErrorView, LoadingView } from '../../widgets/LoadViews';
 import { formatDate } from '../formats';
 import { useLoad } from '../useLoad';
@@ -125,7 +124,7 @@ function ViewSwitch({ monthView, onChange }: { monthView: boolean; onChange: (mo
           <Pressable
             key={label}
             onPress={() => onChange(label === 'Monthly')}
-            {...spacePresses(() => onChange(label === 'Monthly'))}
+            {...spacePresses}
             accessibilityRole="tab"
             accessibilityLabel={label}
             aria-selected={active}
@@ -194,7 +193,7 @@ function WeekStrip({
             <Pressable
               key={key}
               onPress={() => onSelect(day)}
-              {...spacePresses(() => onSelect(day))}
+              {...spacePresses}
               // One day of seven is chosen, as with radio buttons.
               accessibilityRole="radio"
               // Starts with the visible text, so voice control finds the cell by what it shows.
