@@ -27,6 +27,22 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', frameworkFree] },
   },
   {
+    // The package roots gather every function and every locale into the bundle.
+    files: ['src/**'],
+    ignores: ['src/models/**', 'src/services/**', 'src/data/**', 'src/providers/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'date-fns', message: "Import the one function: 'date-fns/format'." },
+            { name: 'date-fns/locale', message: "Import the one locale: 'date-fns/locale/en-US'." },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest.*.js', 'e2e/**'],
     languageOptions: {
       globals: {

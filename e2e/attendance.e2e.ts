@@ -1,6 +1,6 @@
 // Clocking in and out with the browser's geolocation, against the local staff API; then the same page in the
 // review demo with no server.
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { REVIEW_DEMO } from './settings';
 import {
@@ -11,6 +11,7 @@ import {
   openSignedIn,
   openSignInPage,
   removeDir,
+  shown,
   signInWith,
   startApi,
   startWeb,
@@ -52,53 +53,11 @@ async function signedIn(account: { identifier: string; password: string }, optio
   return opened;
 }
 
-const appears = (locator: Locator, timeout = 1500) =>
-  locator
-    .first()
-    .waitFor({ timeout })
-    .then(
-      () => true,
-      () => false,
-    );
-
-/**
- * Pushes a route through the stack's own navigation object, found from the shell's DOM node. Only for as long as
- * nothing in the app opens the page: the dashboard tile and the More menu are tried first.
- */
-async function pushRoute(page: Page, route: string): Promise<void> {
-  await page.evaluate((name) => {
-    const shell = document.querySelector('[data-testid="main-shell"]') as unknown as Record<string, unknown> | null;
-    const key = shell && Object.keys(shell).find((k) => k.startsWith('__reactFiber$'));
-    type Fiber = { memoizedProps?: { value?: Record<string, unknown> }; return: Fiber | null };
-    let fiber = (key ? shell[key] : null) as Fiber | null;
-    for (; fiber; fiber = fiber.return) {
-      const navigation = fiber.memoizedProps?.value;
-      if (typeof navigation?.push === 'function' && typeof navigation?.getState === 'function') {
-        (navigation.push as (route: string) => void)(name);
-        return;
-      }
-    }
-    throw new Error('No navigation object above the main shell');
-  }, route);
-}
-
-/** The attendance page: the dashboard's tile, else Profile → "More Options" → the More menu's tile, else the route. */
+/** The attendance page from the dashboard's tile. */
 async function openAttendance(page: Page): Promise<void> {
   await byTestId(page, 'tab-home').click();
-  const quickAction = byTestId(page, 'quick-action-attendance');
-  if (await appears(quickAction)) {
-    await quickAction.first().click();
-  } else {
-    await byTestId(page, 'tab-profile').click();
-    const moreOptions = page.getByText('More Options', { exact: true });
-    if (await appears(moreOptions)) {
-      await moreOptions.first().click();
-      await byTestId(page, 'more-tile-attendance').first().click();
-    } else {
-      await pushRoute(page, 'Attendance');
-    }
-  }
-  await byTestId(page, 'attendance-screen').waitFor();
+  await shown(page, 'quick-action-attendance').click();
+  await shown(page, 'attendance-screen').waitFor();
 }
 
 const gpsInput = (page: Page) => byTestId(page, 'attendance-gps-switch').locator('input');

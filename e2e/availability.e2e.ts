@@ -1,13 +1,15 @@
 // Setting the availability status and taking a break, against the local staff API; then the same page in the
 // review demo with no server.
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { REVIEW_DEMO } from './settings';
 import {
+  back,
   byTestId,
   expectNoPageErrors,
   launchBrowser,
   newContext,
+  openFromMore,
   openSignedIn,
   openSignInPage,
   removeDir,
@@ -44,47 +46,9 @@ function journey(name: string, body: () => Promise<void>) {
   it(name, () => withScreenshots(name, () => pages, body));
 }
 
-const appears = (locator: Locator, timeout = 1500) =>
-  locator
-    .first()
-    .waitFor({ timeout })
-    .then(
-      () => true,
-      () => false,
-    );
-
-/**
- * Pushes a route through the stack's own navigation object, found from the shell's DOM node. Only for as long as
- * nothing in the app opens the page: the More menu is tried first.
- */
-async function pushRoute(page: Page, route: string): Promise<void> {
-  await page.evaluate((name) => {
-    const shell = document.querySelector('[data-testid="main-shell"]') as unknown as Record<string, unknown> | null;
-    const key = shell && Object.keys(shell).find((k) => k.startsWith('__reactFiber$'));
-    type Fiber = { memoizedProps?: { value?: Record<string, unknown> }; return: Fiber | null };
-    let fiber = (key ? shell[key] : null) as Fiber | null;
-    for (; fiber; fiber = fiber.return) {
-      const navigation = fiber.memoizedProps?.value;
-      if (typeof navigation?.push === 'function' && typeof navigation?.getState === 'function') {
-        (navigation.push as (route: string) => void)(name);
-        return;
-      }
-    }
-    throw new Error('No navigation object above the main shell');
-  }, route);
-}
-
-/** The availability page: Profile → "More Options" → the More menu's tile, else the route itself. */
+/** The availability page from the More menu. */
 async function openAvailability(page: Page): Promise<void> {
-  await byTestId(page, 'tab-profile').click();
-  const moreOptions = page.getByText('More Options', { exact: true });
-  if (await appears(moreOptions)) {
-    await moreOptions.first().click();
-    await byTestId(page, 'more-tile-availability').first().click();
-  } else {
-    await pushRoute(page, 'Availability');
-  }
-  await byTestId(page, 'availability-screen').waitFor();
+  await openFromMore(page, 'availability', 'availability-screen');
 }
 
 async function expectCurrently(page: Page, label: string): Promise<void> {
@@ -122,9 +86,10 @@ journey('Busy reaches the server and the dashboard; a break starts and ends off 
   expect(await byTestId(page, 'availability-option-busy').getAttribute('aria-checked')).toBe('true');
 
   await byTestId(page, 'availability-bar-back').click();
+  await back(page, 'more-screen');
   await byTestId(page, 'tab-home').click();
   const pill = byTestId(page, 'dashboard-availability-pill');
-  if (await appears(pill)) await pill.filter({ hasText: 'Busy' }).first().waitFor();
+  await pill.filter({ hasText: 'Busy', visible: true }).waitFor();
 
   await openAvailability(page);
   await expectCurrently(page, 'Busy');

@@ -10,6 +10,7 @@ import {
   expectValue,
   launchBrowser,
   newContext,
+  openFromMore,
   openSignedIn,
   removeDir,
   startApi,
@@ -88,44 +89,9 @@ function gradientPng(width: number, height: number): Buffer {
   ]);
 }
 
-// --- reaching the chat list --------------------------------------------------------------------------------
-
-/**
- * Opens the chat list the way a user does: Profile → "More Options" → the "Messages" tile. While those controls
- * are not in the build yet, it pushes the route the tile pushes through the app's own stack navigator, found from
- * the page's React tree. Gives the path it took.
- */
-async function openChatList(page: Page): Promise<'menu' | 'navigator'> {
-  await byTestId(page, 'tab-profile').click();
-  await byTestId(page, 'profile-screen').first().waitFor();
-  const moreOptions = page.getByRole('button', { name: 'More Options', exact: true });
-  if ((await moreOptions.count()) > 0) {
-    await moreOptions.first().click();
-    await byTestId(page, 'more-screen').waitFor();
-    const tile = byTestId(page, 'more-tile-messages');
-    if ((await tile.count()) > 0) {
-      await tile.click();
-      await byTestId(page, 'chat-list-screen').waitFor();
-      return 'menu';
-    }
-  }
-  await page.evaluate(() => {
-    const shell = document.querySelector('[data-testid="main-shell"]');
-    const key = shell && Object.keys(shell).find((k) => k.startsWith('__reactFiber$'));
-    type Fiber = { memoizedProps?: Record<string, unknown> | null; return: Fiber | null };
-    let fiber = key ? ((shell as unknown as Record<string, Fiber>)[key] ?? null) : null;
-    for (; fiber; fiber = fiber.return) {
-      const props = fiber.memoizedProps ?? {};
-      const navigation = (props.navigation ?? props.value) as { push?: unknown } | undefined;
-      if (navigation && typeof navigation.push === 'function') {
-        (navigation.push as (route: string) => void)('ChatList');
-        return;
-      }
-    }
-    throw new Error('No stack navigator above the main shell');
-  });
-  await byTestId(page, 'chat-list-screen').waitFor();
-  return 'navigator';
+/** The conversation list from the More menu's "Messages" tile. */
+async function openChatList(page: Page): Promise<void> {
+  await openFromMore(page, 'messages', 'chat-list-screen');
 }
 
 const conversationCard = (page: Page, name: string) =>
@@ -162,8 +128,7 @@ describe('with the local staff API', () => {
       const { context, page, errors } = await openSignedIn(browser, web.url, api.sampleAccounts[0]);
       contexts.push(context);
       pages.push(page);
-      const path = await openChatList(page);
-      console.info(`chat list opened through the ${path}`);
+      await openChatList(page);
 
       // Seeded: the salon's thread with an unread message first, the reception's without one.
       await conversationCard(page, 'Reception Desk').waitFor();

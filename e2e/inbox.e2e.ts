@@ -1,13 +1,16 @@
 // Notifications, the More menu, the team and the documents pages, in the browser against the local staff API.
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
-import { back, offered, openMore, shown, walkTheMenu } from './inboxSteps';
+import { walkTheMenu } from './inboxSteps';
 import {
+  back,
   byTestId,
   expectNoPageErrors,
   launchBrowser,
+  openMore,
   openSignedIn,
   removeDir,
+  shown,
   startApi,
   startWeb,
   withScreenshots,
@@ -52,21 +55,11 @@ async function signIn(account = stylist()) {
 const staffIdOf = (email: string) =>
   (api.db.prepare('SELECT id FROM staff WHERE email = ?').get(email) as { id: number }).id;
 
-/** The notifications page from the dashboard's bell, or from the More menu where there is no bell. */
-async function openNotifications(page: Page, viaBell: boolean): Promise<void> {
-  if (viaBell) {
-    await byTestId(page, 'tab-home').click();
-    await shown(page, 'dashboard-bell').click();
-  } else {
-    await openMore(page);
-    await shown(page, 'more-screen').getByTestId('more-tile-notifications').click();
-  }
+/** The notifications page from the dashboard's bell. */
+async function openNotifications(page: Page): Promise<void> {
+  await byTestId(page, 'tab-home').click();
+  await shown(page, 'dashboard-bell').click();
   await shown(page, 'notifications-screen').waitFor();
-}
-
-async function closeNotifications(page: Page, viaBell: boolean): Promise<void> {
-  await back(page, 'notifications-screen');
-  if (!viaBell) await back(page, 'more-screen');
 }
 
 const background = (locator: Locator) => locator.evaluate((el) => getComputedStyle(el).backgroundColor);
@@ -96,10 +89,9 @@ journey('the bell shows the unread count; opening the page tints those, and the 
   expect(unread).toBeGreaterThan(0);
 
   const { page, errors } = await signIn();
-  const viaBell = await offered(byTestId(page, 'dashboard-bell'));
-  if (viaBell) await expect(byTestId(page, 'dashboard-bell-badge').textContent()).resolves.toBe(String(unread));
+  await expect(byTestId(page, 'dashboard-bell-badge').textContent()).resolves.toBe(String(unread));
 
-  await openNotifications(page, viaBell);
+  await openNotifications(page);
   const list = shown(page, 'notifications-screen');
   await list.getByTestId(`notification-${rows.length - 1}`).waitFor();
   await eventually(() => unreadOnServer() === 0, 'the server to mark them read');
@@ -110,10 +102,10 @@ journey('the bell shows the unread count; opening the page tints those, and the 
     expect([row.title, (await background(card)) !== WHITE]).toEqual([row.title, row.read === 0]);
   }
 
-  await closeNotifications(page, viaBell);
-  if (viaBell) await byTestId(page, 'dashboard-bell-badge').waitFor({ state: 'hidden' });
+  await back(page, 'notifications-screen');
+  await byTestId(page, 'dashboard-bell-badge').waitFor({ state: 'hidden' });
   // Opening again tints nothing: nothing arrived in between.
-  await openNotifications(page, viaBell);
+  await openNotifications(page);
   await list.getByTestId(`notification-${rows.length - 1}`).waitFor();
   for (let i = 0; i < rows.length; i += 1) expect(await background(list.getByTestId(`notification-${i}`))).toBe(WHITE);
   expectNoPageErrors(errors);

@@ -1,14 +1,17 @@
 // The review-demo account on the notifications, More, team and documents pages, with no staff API running.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { back, openMore, shown, walkTheMenu } from './inboxSteps';
+import { walkTheMenu } from './inboxSteps';
 import { REVIEW_DEMO } from './settings';
 import {
+  back,
   byTestId,
   expectNoPageErrors,
   launchBrowser,
   newContext,
+  openMore,
   removeDir,
+  shown,
   startApi,
   startWeb,
   trackPageErrors,

@@ -10,8 +10,10 @@ import {
   expectNoPageErrors,
   launchBrowser,
   newContext,
+  openFromMore,
   openSignedIn,
   removeDir,
+  shown,
   startApi,
   startWeb,
   trackPageErrors,
@@ -56,40 +58,14 @@ function journey(name: string, body: () => Promise<void>) {
   );
 }
 
-/**
- * Profile tab → "More Options" → the menu's Leave tile. Until the menu has its tiles, the journey makes the push the
- * tile makes ('Leave' on the stack above the menu), through the navigation object the stack gives the menu page.
- */
+/** Profile tab → "More Options" → the menu's Leave tile. */
 async function openLeave(page: Page): Promise<void> {
-  await byTestId(page, 'tab-profile').click();
-  await byTestId(page, 'profile-more').click();
-  await openLeaveFromMenu(page);
+  await openFromMore(page, 'leave', 'leave-screen');
 }
 
 async function openLeaveFromMenu(page: Page): Promise<void> {
-  await byTestId(page, 'more-screen').waitFor();
-  const tile = byTestId(page, 'more-tile-leave');
-  if ((await tile.count()) > 0) await tile.click();
-  else expect(await pushFrom(page, 'more-screen', 'Leave')).toBe(true);
-  await byTestId(page, 'leave-screen').waitFor();
-}
-
-// Kept as text: the test build would rewrite a function with helpers the page does not have.
-const PUSH_FROM = `(id, route) => {
-  const node = document.querySelector('[data-testid="' + id + '"]');
-  const key = node && Object.keys(node).find((k) => k.startsWith('__reactFiber$'));
-  for (let fiber = key ? node[key] : null; fiber; fiber = fiber.return) {
-    const navigation = fiber.memoizedProps && fiber.memoizedProps.navigation;
-    if (navigation && typeof navigation.push === 'function') {
-      navigation.push(route);
-      return true;
-    }
-  }
-  return false;
-}`;
-
-function pushFrom(page: Page, testId: string, route: string): Promise<boolean> {
-  return page.evaluate(`(${PUSH_FROM})(${JSON.stringify(testId)}, ${JSON.stringify(route)})`) as Promise<boolean>;
+  await shown(page, 'more-screen').getByTestId('more-tile-leave').click();
+  await shown(page, 'leave-screen').waitFor();
 }
 
 async function signedIn(index: number): Promise<Page> {

@@ -18,8 +18,10 @@ import {
   expectNoPageErrors,
   launchBrowser,
   newContext,
+  openFromMore,
   openSignedIn,
   removeDir,
+  shown,
   startApi,
   startWeb,
   trackPageErrors,
@@ -82,56 +84,22 @@ async function signedIn(browser: Browser, options: { camera: boolean }) {
   return { ...opened, requests };
 }
 
-/**
- * Pushes a page onto the app's stack through the navigator the main shell sits in, as a button of the app would.
- * For pages no screen of this build links to yet; journeys use the real buttons wherever they exist.
- */
-async function pushRoute(page: Page, route: 'BookingQrScan' | 'QrAttendance'): Promise<void> {
-  await page.evaluate((name) => {
-    type Fiber = { return: Fiber | null; memoizedProps?: { value?: { push?: unknown; getState?: unknown } } };
-    const shell = document.querySelector('[data-testid="main-shell"]') as (Element & Record<string, unknown>) | null;
-    const key = shell ? Object.keys(shell).find((k) => k.startsWith('__reactFiber$')) : undefined;
-    for (let fiber = key ? (shell![key] as Fiber | null) : null; fiber; fiber = fiber.return) {
-      const navigation = fiber.memoizedProps?.value;
-      if (typeof navigation?.push === 'function' && typeof navigation.getState === 'function') {
-        (navigation.push as (route: string) => void)(name);
-        return;
-      }
-    }
-    throw new Error('No navigator found above the main shell.');
-  }, route);
+/** The booking scanner from the booking's "Scan QR to Complete" button on the Bookings tab. */
+async function openBookingScanner(page: Page, bookingId: number): Promise<void> {
+  await byTestId(page, 'tab-bookings').click();
+  await shown(page, `appointment-${bookingId}-scan-qr`).click();
+  await shown(page, 'booking-qr-screen').waitFor();
 }
 
-/**
- * Opens the booking scanner from the booking's "Scan QR to Complete" button, else the dashboard's "Scan QR" tile;
- * while the stand-in screens have neither, through the stack itself. Says which way it went.
- */
-async function openBookingScanner(page: Page, bookingId: number): Promise<'card' | 'quick action' | 'route'> {
-  await byTestId(page, 'tab-bookings').click();
-  const card = byTestId(page, `appointment-${bookingId}-scan-qr`);
-  const standIn = byTestId(page, 'bookings-screen').getByText('Coming soon in this build.');
-  await card.or(standIn).first().waitFor();
-  let way: 'card' | 'quick action' | 'route' = 'route';
-  if (await card.isVisible()) {
-    await card.click();
-    way = 'card';
-  } else {
-    await byTestId(page, 'tab-home').click();
-    const quickAction = byTestId(page, 'quick-action-scan-qr');
-    if (await quickAction.isVisible()) {
-      await quickAction.click();
-      way = 'quick action';
-    } else {
-      await pushRoute(page, 'BookingQrScan');
-    }
-  }
-  await byTestId(page, 'booking-qr-screen').waitFor();
-  return way;
+/** The booking scanner from the dashboard's "Scan QR" tile. */
+async function openScannerFromHome(page: Page): Promise<void> {
+  await byTestId(page, 'tab-home').click();
+  await shown(page, 'quick-action-scan-qr').click();
+  await shown(page, 'booking-qr-screen').waitFor();
 }
 
 async function openQrAttendance(page: Page): Promise<void> {
-  await pushRoute(page, 'QrAttendance');
-  await byTestId(page, 'qr-attendance-screen').waitFor();
+  await openFromMore(page, 'qr-attendance', 'qr-attendance-screen');
 }
 
 function expectDecoderServedLocally(requests: readonly string[]): void {
@@ -150,7 +118,7 @@ describe('booking QR', () => {
         const browser = await browserFilming(booking!.qrPayload);
         const { page, errors, requests } = await signedIn(browser, { camera: true });
 
-        const way = await openBookingScanner(page, booking!.id);
+        await openBookingScanner(page, booking!.id);
         await byTestId(page, 'booking-qr-result').getByText('Booking completed', { exact: true }).waitFor();
         await expect(byTestId(page, 'booking-qr-result-message').textContent()).resolves.toBe('Booking completed.');
         const stored = api.db.prepare('SELECT status FROM bookings WHERE id = ?').get(booking!.id) as {
@@ -161,7 +129,8 @@ describe('booking QR', () => {
         await byTestId(page, 'booking-qr-done').click();
         await byTestId(page, 'booking-qr-screen').waitFor({ state: 'detached' });
         await byTestId(page, 'main-shell').waitFor();
-        if (way === 'card') await byTestId(page, 'bookings-screen').getByText('Mark Paid').first().waitFor();
+        // The card the scan came from now offers the next step.
+        await shown(page, `appointment-${booking!.id}-mark-paid`).waitFor();
         expectDecoderServedLocally(requests);
         expectNoPageErrors(errors);
       },
@@ -174,7 +143,7 @@ describe('booking QR', () => {
       async () => {
         const browser = await browserFilming('VLB-not-a-booking-of-this-salon');
         const { page, errors, requests } = await signedIn(browser, { camera: true });
-        await pushRoute(page, 'BookingQrScan');
+        await openScannerFromHome(page);
         const dialog = byTestId(page, 'booking-qr-result');
         await dialog.getByText('Could not complete').waitFor();
         await expect(byTestId(page, 'booking-qr-result-message').textContent()).resolves.toBe(
@@ -199,7 +168,7 @@ describe('booking QR', () => {
       async () => {
         const browser = await browserFilming('VLB-anything');
         const { page, errors } = await signedIn(browser, { camera: false });
-        await pushRoute(page, 'BookingQrScan');
+        await openScannerFromHome(page);
         const notice = byTestId(page, 'booking-qr-scanner-notice');
         await notice.waitFor();
         // A profile that was never given the camera answers as a browser whose user blocked it.
@@ -292,7 +261,7 @@ describe('review demo', () => {
         await byTestId(page, 'login-submit').click();
         await byTestId(page, 'demo-strip').waitFor();
 
-        await pushRoute(page, 'BookingQrScan');
+        await openScannerFromHome(page);
         // This browser has no camera at all.
         await byTestId(page, 'booking-qr-scanner-notice').getByText('No camera found').waitFor();
         await byTestId(page, 'app-bar-back').click();

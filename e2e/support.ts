@@ -174,3 +174,27 @@ export async function openSignedIn(
 export function expectNoPageErrors(errors: readonly string[]): void {
   expect(errors).toEqual([]);
 }
+
+// Pushed pages stack up in the page and only the top one is displayed; a tab's screen and a pushed copy of it share
+// their root testID, so "the screen" is always the displayed one.
+export const shown = (page: Page, testId: string) => byTestId(page, testId).filter({ visible: true });
+
+/** Leaves the displayed page `screenId` by its Back button. */
+export async function back(page: Page, screenId: string): Promise<void> {
+  await shown(page, screenId).getByRole('button', { name: 'Back', exact: true }).click();
+  await shown(page, screenId).waitFor({ state: 'hidden' });
+}
+
+/** The More menu, the way a user gets there: the Profile tab's "More Options". */
+export async function openMore(page: Page): Promise<void> {
+  await byTestId(page, 'tab-profile').click();
+  await shown(page, 'profile-screen').getByRole('button', { name: 'More Options', exact: true }).click();
+  await shown(page, 'more-screen').waitFor();
+}
+
+/** A page of the More menu, opened from its tile; waits for the page's root testID. */
+export async function openFromMore(page: Page, tile: string, screenId: string): Promise<void> {
+  await openMore(page);
+  await shown(page, 'more-screen').getByTestId(`more-tile-${tile}`).click();
+  await shown(page, screenId).waitFor();
+}

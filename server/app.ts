@@ -19,6 +19,8 @@ import { registerLogin, registerStaffRoutes } from './routes/staff';
 import { DEFAULT_SEED_PASSWORD } from './sampleSalon';
 import { isSeeded, seedSampleSalon } from './seed';
 import type { Clock } from './time';
+import { installRequestGuards, REQUEST_TIME_LIMITS, type RequestTimeLimits } from './guards';
+import { DEFAULT_LOGIN_LIMITS, LoginThrottle, type LoginLimits } from './throttle';
 import { clearUploads, registerUploadRoutes, UPLOAD_LIMIT_BYTES } from './uploads';
 
 export const DEFAULT_PORT = 8787;
@@ -51,6 +53,10 @@ export interface ServerOptions {
   now?: () => Date;
   /** No diagnostic output at all. */
   quiet?: boolean;
+  /** How many failed sign-ins an identifier and an address may make, and the waits past them. */
+  loginLimits?: LoginLimits;
+  /** How long a request may take to arrive. */
+  timeLimits?: Partial<RequestTimeLimits>;
 }
 
 export interface SampleAccount {
@@ -199,17 +205,25 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     log,
   };
 
+  const timeLimits = { ...REQUEST_TIME_LIMITS, ...options.timeLimits };
   const app = Fastify({
     // Off unless asked for; fastify's request log carries no headers or bodies.
     logger: !quiet && process.env.STAFF_API_LOG === '1',
     bodyLimit: 64 * 1024,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
+    // Node's own bounds: headers must arrive soon, and no request, upload or not, may last past the upload
+    // limit. Shorter limits for other requests are kept by the guards.
+    requestTimeout: timeLimits.uploadMs,
+    connectionTimeout: timeLimits.idleMs,
+    keepAliveTimeout: 5_000,
+    http: { headersTimeout: timeLimits.headersMs, connectionsCheckingInterval: 1_000 },
   });
   app.decorate('staffApi', { db, context, dbPath, uploadDir, seeded, sampleAccounts });
   app.decorateRequest('auth', null);
   // JSON and multipart only: anything else is answered 415.
   app.removeContentTypeParser('text/plain');
   installErrorHandling(app, log);
+  installRequestGuards(app, timeLimits);
   app.addHook('onClose', async () => {
     db.close();
     if (ownsUploadDir) fs.rmSync(uploadDir, { recursive: true, force: true });
@@ -231,17 +245,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.get(
     '/api/mobile/version',
     { schema: { querystring: { type: 'object', properties: { app: text(50), platform: text(20) } } } },
-    async (_request, reply) => {
-      void reply.header('Cache-Control', 'no-store');
-      return { data: context.versionPolicy };
-    },
+    async () => ({ data: context.versionPolicy }),
   );
 
   registerUploadRoutes(app, context);
 
   await app.register(
     async (api) => {
-      registerLogin(api, context);
+      registerLogin(
+        api,
+        context,
+        new LoginThrottle(options.loginLimits ?? DEFAULT_LOGIN_LIMITS, () => now().getTime()),
+      );
       await api.register(async (authed) => {
         authed.addHook('onRequest', async (request) => {
           request.auth = authenticate(db, request.headers.authorization, now().getTime());

@@ -1,11 +1,13 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
-import type { Db } from './db';
+import { sql, STAFF_COLUMNS, type Db } from './db';
 import { ApiError } from './errors';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64 };
 // A session lives at most this long; the app simply signs in again afterwards.
 const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+// A session's last use is kept to the minute: one write a minute at most, not one per request.
+const LAST_USED_STEP_MS = 60_000;
 
 export const UNAUTHENTICATED = 'Unauthenticated.';
 export const TAKEN_OVER = {
@@ -50,12 +52,12 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
+/** A staff member as the routes read one (STAFF_COLUMNS). */
 export interface StaffRow {
   id: number;
   branch_id: number;
   employee_id: string;
   email: string;
-  password_hash: string;
   name: string;
   phone: string | null;
   photo_upload: string | null;
@@ -74,23 +76,29 @@ export interface StaffRow {
   weekly_off: number;
   monthly_target: number;
   booking_template: string | null;
-  fcm_token: string | null;
 }
 
 interface SessionRow {
   id: number;
   staff_id: number;
   created_ms: number;
+  last_used_ms: number | null;
   revoked_ms: number | null;
   revoked_reason: string | null;
 }
 
-/** Employee ID matches exactly but for case; e-mail matches case-insensitively. */
-export function findStaffByIdentifier(db: Db, identifier: string): StaffRow | undefined {
+/** Employee ID matches exactly but for case; e-mail matches case-insensitively. Only sign-in reads the hash. */
+export function findStaffByIdentifier(db: Db, identifier: string): { id: number; password_hash: string } | undefined {
   const key = identifier.trim();
-  return db
-    .prepare('SELECT * FROM staff WHERE employee_id = ? COLLATE NOCASE OR lower(email) = lower(?) LIMIT 1')
-    .get(key, key) as StaffRow | undefined;
+  return sql(
+    db,
+    'SELECT id, password_hash FROM staff WHERE employee_id = ? COLLATE NOCASE OR lower(email) = lower(?) LIMIT 1',
+  ).get(key, key) as { id: number; password_hash: string } | undefined;
+}
+
+/** A fresh read of an account, or undefined when there is none. */
+export function readStaff(db: Db, id: number): StaffRow | undefined {
+  return sql(db, `SELECT ${STAFF_COLUMNS} FROM staff WHERE id = ?`).get(id) as StaffRow | undefined;
 }
 
 /**
@@ -101,11 +109,12 @@ export function findStaffByIdentifier(db: Db, identifier: string): StaffRow | un
 export function createSession(db: Db, staffId: number, deviceId: string, nowMs: number): string {
   const token = randomBytes(32).toString('base64url');
   db.transaction(() => {
-    db.prepare(
+    sql(
+      db,
       `UPDATE sessions SET revoked_ms = ?, revoked_reason = CASE WHEN device_id = ? THEN 'replaced' ELSE 'taken_over' END
        WHERE staff_id = ? AND revoked_ms IS NULL`,
     ).run(nowMs, deviceId, staffId);
-    db.prepare('INSERT INTO sessions (staff_id, token_hash, device_id, created_ms) VALUES (?, ?, ?, ?)').run(
+    sql(db, 'INSERT INTO sessions (staff_id, token_hash, device_id, created_ms) VALUES (?, ?, ?, ?)').run(
       staffId,
       hashToken(token),
       deviceId,
@@ -116,7 +125,7 @@ export function createSession(db: Db, staffId: number, deviceId: string, nowMs: 
 }
 
 export function revokeSession(db: Db, sessionId: number, reason: string, nowMs: number): void {
-  db.prepare('UPDATE sessions SET revoked_ms = ?, revoked_reason = ? WHERE id = ? AND revoked_ms IS NULL').run(
+  sql(db, 'UPDATE sessions SET revoked_ms = ?, revoked_reason = ? WHERE id = ? AND revoked_ms IS NULL').run(
     nowMs,
     reason,
     sessionId,
@@ -132,17 +141,20 @@ export interface Authenticated {
 export function authenticate(db: Db, authorization: string | undefined, nowMs: number): Authenticated {
   const match = /^Bearer\s+(\S+)\s*$/i.exec(authorization ?? '');
   if (!match) throw new ApiError(401, UNAUTHENTICATED);
-  const session = db
-    .prepare('SELECT id, staff_id, created_ms, revoked_ms, revoked_reason FROM sessions WHERE token_hash = ?')
-    .get(hashToken(match[1])) as SessionRow | undefined;
+  const session = sql(
+    db,
+    'SELECT id, staff_id, created_ms, last_used_ms, revoked_ms, revoked_reason FROM sessions WHERE token_hash = ?',
+  ).get(hashToken(match[1])) as SessionRow | undefined;
   if (!session) throw new ApiError(401, UNAUTHENTICATED);
   if (session.revoked_ms !== null) {
     if (session.revoked_reason === 'taken_over') throw new ApiError(401, TAKEN_OVER.message, { ...TAKEN_OVER });
     throw new ApiError(401, UNAUTHENTICATED);
   }
   if (nowMs - session.created_ms > SESSION_LIFETIME_MS) throw new ApiError(401, UNAUTHENTICATED);
-  const staff = db.prepare('SELECT * FROM staff WHERE id = ?').get(session.staff_id) as StaffRow | undefined;
+  const staff = readStaff(db, session.staff_id);
   if (!staff) throw new ApiError(401, UNAUTHENTICATED);
-  db.prepare('UPDATE sessions SET last_used_ms = ? WHERE id = ?').run(nowMs, session.id);
+  if (session.last_used_ms === null || nowMs - session.last_used_ms >= LAST_USED_STEP_MS) {
+    sql(db, 'UPDATE sessions SET last_used_ms = ? WHERE id = ?').run(nowMs, session.id);
+  }
   return { staff, sessionId: session.id };
 }

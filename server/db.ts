@@ -178,9 +178,26 @@ CREATE TABLE IF NOT EXISTS uploads (
 );
 `;
 
+/** Files the server writes are its owner's alone: the database holds password and token hashes. */
+export const OWNER_ONLY_FILE = 0o600;
+export const OWNER_ONLY_DIR = 0o700;
+
+/** Makes `file` readable and writable by its owner only, creating it empty when it is missing. */
+function ownerOnly(file: string): void {
+  fs.closeSync(fs.openSync(file, 'a', OWNER_ONLY_FILE));
+  fs.chmodSync(file, OWNER_ONLY_FILE);
+}
+
 /** Opens (creating when needed) the database and makes sure every table exists. */
 export function openDatabase(dbPath: string): Db {
-  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
+  if (dbPath !== ':memory:') {
+    fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true, mode: OWNER_ONLY_DIR });
+    // SQLite gives its -wal and -shm files the mode of the database file, so this covers all three.
+    ownerOnly(dbPath);
+    for (const suffix of ['-wal', '-shm']) {
+      if (fs.existsSync(`${dbPath}${suffix}`)) fs.chmodSync(`${dbPath}${suffix}`, OWNER_ONLY_FILE);
+    }
+  }
   const db = new Database(dbPath);
   // WAL lets the QR helper read and write the same file while the server runs.
   if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
@@ -204,13 +221,41 @@ export function removeDatabaseFiles(dbPath: string): void {
   for (const suffix of ['', '-wal', '-shm']) fs.rmSync(`${dbPath}${suffix}`, { force: true });
 }
 
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** The prepared statement for `text`, compiled once per database and reused by every request after. */
+export function sql(db: Db, text: string): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  let statement = cache.get(text);
+  if (!statement) {
+    statement = db.prepare(text);
+    cache.set(text, statement);
+  }
+  return statement;
+}
+
+/** The staff columns that replies and rules use: never the password hash or the push token. */
+export const STAFF_COLUMNS = `id, branch_id, employee_id, email, name, phone, photo_upload, role, designation, experience,
+  specializations, languages, emergency_contact, rating, availability, is_on_shift, shift_label, shift_start, shift_end,
+  weekly_off, monthly_target, booking_template`;
+
+/** The booking columns an appointment reply is made from; the QR payload stays in the database. */
+export const BOOKING_COLUMNS = `id, staff_id, day, start_time, customer_name, service_name, duration_minutes,
+  chair_or_room, booking_type, payment_status, status, price, customer_note, arrival_status, service_status,
+  late_minutes, source, source_id`;
+
 export function getSetting(db: Db, key: string): string | undefined {
-  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined;
+  const row = sql(db, 'SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined;
   return row?.value;
 }
 
 export function setSetting(db: Db, key: string, value: string): void {
-  db.prepare(
-    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
-  ).run(key, value);
+  sql(db, 'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(
+    key,
+    value,
+  );
 }

@@ -1,6 +1,7 @@
 // `npm run server [-- --reset]`: the local staff API with its sample salon.
 
 import { startServer } from './app';
+import { startupText } from './startupText';
 
 const USAGE = `Usage: npm run server [-- --reset]
 
@@ -30,19 +31,7 @@ async function main(): Promise<void> {
   }
 
   const server = await startServer({ reset: args.includes('--reset') });
-  const width = Math.max(...server.sampleAccounts.map((a) => a.email.length));
-  console.log(`Velmora staff API listening on ${server.url}`);
-  console.log(`API base URL:   ${server.apiBaseUrl}`);
-  console.log(`Version policy: ${server.url}/api/mobile/version`);
-  console.log(`Database:       ${server.dbPath}${server.seeded ? ' (new sample salon seeded)' : ''}`);
-  console.log('\nSample sign-ins (Employee ID or e-mail, password):');
-  for (const a of server.sampleAccounts) {
-    const password = a.passwordMatches
-      ? a.password
-      : '(set when the database was seeded; --reset applies the current one)';
-    console.log(`  ${a.identifier.padEnd(9)} ${a.email.padEnd(width)}  ${password}  ${a.name}`);
-  }
-  console.log('\nBooking QR codes: npm run server:qr -- --today <Employee ID>');
+  console.log(startupText(server));
 
   let closing = false;
   const stop = (signal: string) => {

@@ -2,7 +2,7 @@
 
 import type { StaffRow } from './auth';
 import { uploadUrl, type ServerContext } from './context';
-import type { Db } from './db';
+import { sql, type Db } from './db';
 import { clockMinutes, dateKey, isoWeekday, parseLocalIso } from './time';
 
 export interface BookingRow {
@@ -24,7 +24,6 @@ export interface BookingRow {
   late_minutes: number | null;
   source: string;
   source_id: number | null;
-  qr_payload: string;
 }
 
 interface AttendanceRow {
@@ -46,11 +45,11 @@ const parseList = (text: string): string[] => {
 };
 
 export function branchName(db: Db, branchId: number): string {
-  const row = db.prepare('SELECT name FROM branches WHERE id = ?').get(branchId) as { name: string } | undefined;
+  const row = sql(db, 'SELECT name FROM branches WHERE id = ?').get(branchId) as { name: string } | undefined;
   return row?.name ?? 'Main Branch';
 }
 
-export function shiftHours(staff: StaffRow): string {
+export function shiftHours(staff: Pick<StaffRow, 'shift_start' | 'shift_end'>): string {
   return `${staff.shift_start} - ${staff.shift_end}`;
 }
 
@@ -112,12 +111,11 @@ export function appointmentJson(booking: BookingRow, branch: string) {
  * clocking out), late when the day's first clock-in was late, minutes summed over the day.
  */
 export function attendanceJson(db: Db, staff: StaffRow, day: string) {
-  const rows = db
-    .prepare(
-      `SELECT clock_in, clock_out, clock_in_location, clock_out_location, is_late, worked_minutes
+  const rows = sql(
+    db,
+    `SELECT clock_in, clock_out, clock_in_location, clock_out_location, is_late, worked_minutes
        FROM attendance WHERE staff_id = ? AND day = ? ORDER BY id`,
-    )
-    .all(staff.id, day) as AttendanceRow[];
+  ).all(staff.id, day) as AttendanceRow[];
   if (rows.length === 0) {
     return {
       clock_in: null,
@@ -157,11 +155,12 @@ export function minutesBetween(fromLocalIso: string, to: Date): number {
 /** One roster day: the staff member's shift unless it is the weekly off, a holiday or a leave day. */
 export function scheduleSlot(db: Db, staff: StaffRow, day: Date) {
   const key = dateKey(day);
-  const holiday = db.prepare('SELECT name FROM holidays WHERE branch_id = ? AND day = ?').get(staff.branch_id, key) as
+  const holiday = sql(db, 'SELECT name FROM holidays WHERE branch_id = ? AND day = ?').get(staff.branch_id, key) as
     { name: string } | undefined;
-  const leave = db
-    .prepare("SELECT 1 FROM leave_requests WHERE staff_id = ? AND leave_date = ? AND status = 'approved'")
-    .get(staff.id, key);
+  const leave = sql(
+    db,
+    "SELECT 1 FROM leave_requests WHERE staff_id = ? AND leave_date = ? AND status = 'approved'",
+  ).get(staff.id, key);
   const isWeeklyOff = isoWeekday(day) === staff.weekly_off;
   const working = !isWeeklyOff && !holiday && !leave;
   return {

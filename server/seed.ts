@@ -1,7 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 
 import { hashPassword } from './auth';
-import { getSetting, setSetting, type Db } from './db';
+import { getSetting, setSetting, sql, type Db } from './db';
 import { BOOKING_TEMPLATES, SALON_CONTACTS, SAMPLE_BRANCH, SAMPLE_STAFF, type SampleStaff } from './sampleSalon';
 import { addDays, addMinutes, dateKey, isoWeekday, localIso, monthKey, monthLabel, startOfDay } from './time';
 
@@ -18,19 +18,30 @@ export function newBookingQrPayload(): string {
   return `VLB-${randomBytes(18).toString('base64url')}`;
 }
 
+const generatedDays = new WeakMap<Db, Set<string>>();
+
 /**
  * Makes sure a staff member's bookings exist for a day. Each (staff, day) is generated once, the first
  * time it is asked for, so a database seeded earlier still has a sample day today, and rows that
  * users changed on earlier days are never rewritten.
  */
 export function ensureDay(db: Db, staffId: number, day: string): void {
+  // Days are never removed once made, so a day known here needs no write at all.
+  let known = generatedDays.get(db);
+  if (!known) {
+    known = new Set();
+    generatedDays.set(db, known);
+  }
+  const key = `${staffId}|${day}`;
+  if (known.has(key)) return;
   db.transaction(() => {
-    const created = db.prepare('INSERT OR IGNORE INTO generated_days (staff_id, day) VALUES (?, ?)').run(staffId, day);
+    const created = sql(db, 'INSERT OR IGNORE INTO generated_days (staff_id, day) VALUES (?, ?)').run(staffId, day);
     if (created.changes === 0) return;
-    const staff = db.prepare('SELECT booking_template FROM staff WHERE id = ?').get(staffId) as
+    const staff = sql(db, 'SELECT booking_template FROM staff WHERE id = ?').get(staffId) as
       { booking_template: string | null } | undefined;
     const templates = (staff?.booking_template && BOOKING_TEMPLATES[staff.booking_template]) || [];
-    const insert = db.prepare(
+    const insert = sql(
+      db,
       `INSERT INTO bookings (staff_id, day, start_time, customer_name, service_name, duration_minutes, chair_or_room,
          booking_type, payment_status, status, price, customer_note, arrival_status, service_status, late_minutes,
          source, source_id, qr_payload)
@@ -65,6 +76,7 @@ export function ensureDay(db: Db, staffId: number, day: string): void {
       );
     }
   }).immediate();
+  known.add(key);
 }
 
 /** The next day from `from` on that is neither the weekly off nor in `taken`. */
@@ -84,7 +96,7 @@ export async function seedSampleSalon(db: Db, now: Date, passwordFor: (employeeI
 
   db.transaction(() => {
     const branchId = Number(
-      db.prepare('INSERT INTO branches (name, code) VALUES (?, ?)').run(SAMPLE_BRANCH.name, SAMPLE_BRANCH.code)
+      sql(db, 'INSERT INTO branches (name, code) VALUES (?, ?)').run(SAMPLE_BRANCH.name, SAMPLE_BRANCH.code)
         .lastInsertRowid,
     );
 
@@ -95,39 +107,38 @@ export async function seedSampleSalon(db: Db, now: Date, passwordFor: (employeeI
     ] as const) {
       const day = workingDayFrom(addDays(today, offset), 7, holidays);
       holidays.add(dateKey(day));
-      db.prepare('INSERT INTO holidays (branch_id, day, name) VALUES (?, ?, ?)').run(branchId, dateKey(day), name);
+      sql(db, 'INSERT INTO holidays (branch_id, day, name) VALUES (?, ?, ?)').run(branchId, dateKey(day), name);
     }
 
     SAMPLE_STAFF.forEach((s, index) => {
       const staffId = Number(
-        db
-          .prepare(
-            `INSERT INTO staff (branch_id, employee_id, email, password_hash, name, phone, role, designation, experience,
+        sql(
+          db,
+          `INSERT INTO staff (branch_id, employee_id, email, password_hash, name, phone, role, designation, experience,
                specializations, languages, emergency_contact, rating, availability, is_on_shift, shift_label,
                shift_start, shift_end, weekly_off, monthly_target, booking_template)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 7, 180, ?)`,
-          )
-          .run(
-            branchId,
-            s.employeeId,
-            s.email,
-            hashes[index],
-            s.name,
-            s.phone,
-            s.role,
-            s.designation,
-            s.experience,
-            JSON.stringify(s.specializations),
-            JSON.stringify(s.languages),
-            s.emergencyContact,
-            s.rating,
-            s.availability,
-            s.isOnShift ? 1 : 0,
-            s.shift.label,
-            s.shift.start,
-            s.shift.end,
-            s.template,
-          ).lastInsertRowid,
+        ).run(
+          branchId,
+          s.employeeId,
+          s.email,
+          hashes[index],
+          s.name,
+          s.phone,
+          s.role,
+          s.designation,
+          s.experience,
+          JSON.stringify(s.specializations),
+          JSON.stringify(s.languages),
+          s.emergencyContact,
+          s.rating,
+          s.availability,
+          s.isOnShift ? 1 : 0,
+          s.shift.label,
+          s.shift.start,
+          s.shift.end,
+          s.template,
+        ).lastInsertRowid,
       );
       seedLeaves(db, staffId, s, today, holidays, at(60 * 24 * 3));
       seedSalary(db, staffId, s, today);
@@ -142,7 +153,8 @@ export async function seedSampleSalon(db: Db, now: Date, passwordFor: (employeeI
 }
 
 function seedLeaves(db: Db, staffId: number, s: SampleStaff, today: Date, holidays: Set<string>, createdAt: string) {
-  const insert = db.prepare(
+  const insert = sql(
+    db,
     'INSERT INTO leave_requests (staff_id, leave_date, leave_type, reason, status, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
   const taken = new Set(holidays);
@@ -159,7 +171,8 @@ function seedLeaves(db: Db, staffId: number, s: SampleStaff, today: Date, holida
 
 function seedSalary(db: Db, staffId: number, s: SampleStaff, today: Date) {
   const base = SALARY_BASE[s.template] ?? 25000;
-  const insert = db.prepare(
+  const insert = sql(
+    db,
     `INSERT INTO salary_records (staff_id, period, month_label, base_salary, commission, tips, incentives, total, status)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
@@ -177,7 +190,8 @@ function seedSalary(db: Db, staffId: number, s: SampleStaff, today: Date) {
 }
 
 function seedNotifications(db: Db, staffId: number, s: SampleStaff, today: Date, at: (m: number) => string) {
-  const insert = db.prepare(
+  const insert = sql(
+    db,
     'INSERT INTO notifications (staff_id, type, title, body, created_at, read) VALUES (?, ?, ?, ?, ?, ?)',
   );
   const lastMonth = monthLabel(new Date(today.getFullYear(), today.getMonth() - 1, 1));
@@ -229,12 +243,16 @@ function seedConversations(db: Db, staffId: number, s: SampleStaff, at: (m: numb
   threads.forEach((messages, i) => {
     const contact = SALON_CONTACTS[i];
     const conversationId = Number(
-      db
-        .prepare('INSERT INTO conversations (staff_id, contact_id, name, role) VALUES (?, ?, ?, ?)')
-        .run(staffId, contact.contactId, contact.name, contact.role).lastInsertRowid,
+      sql(db, 'INSERT INTO conversations (staff_id, contact_id, name, role) VALUES (?, ?, ?, ?)').run(
+        staffId,
+        contact.contactId,
+        contact.name,
+        contact.role,
+      ).lastInsertRowid,
     );
     for (const [from, body, minutesAgo, read] of messages) {
-      db.prepare(
+      sql(
+        db,
         'INSERT INTO messages (conversation_id, sender_id, sender_name, body, sent_at, read) VALUES (?, ?, ?, ?, ?, ?)',
       ).run(
         conversationId,
@@ -267,7 +285,7 @@ function seedDocuments(db: Db, staffId: number, today: Date) {
     ],
     ['Safety Training Module', 'Training', null, 30],
   ];
-  const insert = db.prepare('INSERT INTO documents (staff_id, title, category, url, issued_at) VALUES (?, ?, ?, ?, ?)');
+  const insert = sql(db, 'INSERT INTO documents (staff_id, title, category, url, issued_at) VALUES (?, ?, ?, ?, ?)');
   for (const [title, category, url, daysAgo] of docs) {
     insert.run(staffId, title, category, url, localIso(addDays(today, -daysAgo)));
   }

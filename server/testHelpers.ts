@@ -3,6 +3,7 @@
 import { startServer, type RunningServer, type ServerOptions } from './app';
 
 export interface TestServer extends RunningServer {
+  now(): Date;
   setNow(date: Date): void;
 }
 
@@ -30,6 +31,7 @@ export async function startTestServer(options: ServerOptions & { at?: Date } = {
   });
   return {
     ...server,
+    now: () => current,
     setNow(date: Date) {
       current = date;
     },

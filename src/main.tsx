@@ -6,14 +6,14 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppUpdateGate } from './appUpdateGuard';
-import type { RootStackParamList } from './navigation';
+import { PAGE_ROUTES, type RootStackParamList } from './navigation';
 import type { StaffProvider } from './providers/staffProvider';
 import { StaffProviderScope } from './providers/useStaff';
 import { LaunchGate } from './screens/LaunchGate';
 import { LoginScreen } from './screens/LoginScreen';
-import { MainShell, type PushSource } from './screens/MainShell';
+import type { PushSource } from './screens/MainShell';
 import { StaffOnboardingScreen } from './screens/onboarding/StaffOnboardingScreen';
-import { PAGES, type PageRoute } from './screens/pages';
+import { lazyPage, WithSignedIn } from './screens/signedInChunk';
 import { PushNotificationService } from './services/pushNotificationService';
 import { Colors, navigationTheme } from './theme/appTheme';
 import { useAppFonts } from './theme/fonts';
@@ -75,10 +75,12 @@ export function VelmoraStaffApp({ hub, push = PushNotificationService }: Velmora
               <Stack.Navigator initialRouteName="Launch" screenOptions={{ headerShown: false }}>
                 <Stack.Screen name="Launch">{() => <LaunchGate push={push} />}</Stack.Screen>
                 <Stack.Screen name="Login" component={LoginScreen} />
-                <Stack.Screen name="Main">{() => <MainShell push={push} />}</Stack.Screen>
+                <Stack.Screen name="Main">
+                  {() => <WithSignedIn>{({ MainShell }) => <MainShell push={push} />}</WithSignedIn>}
+                </Stack.Screen>
                 <Stack.Screen name="Onboarding" component={StaffOnboardingScreen} />
-                {(Object.keys(PAGES) as PageRoute[]).map((name) => (
-                  <Stack.Screen key={name} name={name} component={PAGES[name]} />
+                {PAGE_ROUTES.map((name) => (
+                  <Stack.Screen key={name} name={name} component={lazyPage(name)} />
                 ))}
               </Stack.Navigator>
             </NavigationContainer>

@@ -61,6 +61,12 @@ export const ROUTE_NAMES: readonly RouteName[] = Object.freeze([
   'QrAttendance',
 ] satisfies RouteName[]);
 
+/** The pages pushed above the shell: every route but the four of the start. */
+export type PageRoute = Exclude<RouteName, 'Launch' | 'Login' | 'Main' | 'Onboarding'>;
+export const PAGE_ROUTES = ROUTE_NAMES.filter(
+  (name): name is PageRoute => !['Launch', 'Login', 'Main', 'Onboarding'].includes(name),
+);
+
 export function useAppNavigation(): AppNavigation {
   return useNavigation<AppNavigation>();
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../context';
-import { BOOKING_STATUSES } from '../db';
+import { BOOKING_COLUMNS, BOOKING_STATUSES, sql } from '../db';
 import { ApiError, invalid } from '../errors';
 import { appointmentJson, branchName, shiftHours, type BookingRow } from '../records';
 import { ensureDay } from '../seed';
@@ -39,9 +39,10 @@ export function registerAppointmentRoutes(api: FastifyInstance, ctx: ServerConte
   const todaysBookings = (staffId: number): BookingRow[] => {
     const today = dateKey(ctx.now());
     ensureDay(db, staffId, today);
-    return db
-      .prepare('SELECT * FROM bookings WHERE staff_id = ? AND day = ? ORDER BY start_time, id')
-      .all(staffId, today) as BookingRow[];
+    return sql(
+      db,
+      `SELECT ${BOOKING_COLUMNS} FROM bookings WHERE staff_id = ? AND day = ? ORDER BY start_time, id`,
+    ).all(staffId, today) as BookingRow[];
   };
 
   api.get('/staff/appointments/today', async (request) => {
@@ -80,8 +81,10 @@ export function registerAppointmentRoutes(api: FastifyInstance, ctx: ServerConte
         throw invalid(`Unknown status "${status.slice(0, 40)}". Use one of: ${BOOKING_STATUSES.join(', ')}.`);
       }
       if (status === 'completed') throw invalid("Scan the customer's booking QR to complete this service.");
-      const booking = db.prepare('SELECT * FROM bookings WHERE id = ? AND staff_id = ?').get(id, staff.id) as
-        BookingRow | undefined;
+      const booking = sql(db, `SELECT ${BOOKING_COLUMNS} FROM bookings WHERE id = ? AND staff_id = ?`).get(
+        id,
+        staff.id,
+      ) as BookingRow | undefined;
       if (!booking) throw new ApiError(404, BOOKING_NOT_FOUND);
 
       if (booking.status !== status) {
@@ -98,12 +101,13 @@ export function registerAppointmentRoutes(api: FastifyInstance, ctx: ServerConte
           if (WAITING_FOR_CUSTOMER.includes(arrival)) arrival = 'arrived';
         }
         if (status === 'paid') payment = 'Paid';
-        db.prepare(
+        sql(
+          db,
           `UPDATE bookings SET status = ?, arrival_status = ?, service_status = ?, payment_status = ?, updated_at = ?
            WHERE id = ?`,
         ).run(status, arrival, service, payment, localIso(ctx.now()), booking.id);
       }
-      const updated = db.prepare('SELECT * FROM bookings WHERE id = ?').get(booking.id) as BookingRow;
+      const updated = sql(db, `SELECT ${BOOKING_COLUMNS} FROM bookings WHERE id = ?`).get(booking.id) as BookingRow;
       return { data: appointmentJson(updated, branchName(db, staff.branch_id)) };
     },
   );
@@ -113,8 +117,9 @@ export function registerAppointmentRoutes(api: FastifyInstance, ctx: ServerConte
     { schema: { body: objectBody({ qr_payload: text(1024, 1) }, ['qr_payload']) } },
     async (request) => {
       const staff = me(request).staff;
-      const booking = db.prepare('SELECT * FROM bookings WHERE qr_payload = ?').get(request.body.qr_payload) as
-        BookingRow | undefined;
+      const booking = sql(db, `SELECT ${BOOKING_COLUMNS} FROM bookings WHERE qr_payload = ?`).get(
+        request.body.qr_payload,
+      ) as BookingRow | undefined;
       // Another staff member's booking answers exactly like an unknown code.
       if (!booking || booking.staff_id !== staff.id) throw new ApiError(404, QR_NOT_FOUND);
       if (booking.status === 'completed' || booking.status === 'paid') {
@@ -128,11 +133,12 @@ export function registerAppointmentRoutes(api: FastifyInstance, ctx: ServerConte
       if (booking.day !== dateKey(ctx.now())) throw new ApiError(409, 'This booking is not for today.');
       const arrival = WAITING_FOR_CUSTOMER.includes(booking.arrival_status) ? 'arrived' : booking.arrival_status;
       const now = localIso(ctx.now());
-      db.prepare(
+      sql(
+        db,
         `UPDATE bookings SET status = 'completed', service_status = 'completed', arrival_status = ?, completed_at = ?,
            updated_at = ? WHERE id = ? AND status NOT IN ('completed', 'paid')`,
       ).run(arrival, now, now, booking.id);
-      const updated = db.prepare('SELECT * FROM bookings WHERE id = ?').get(booking.id) as BookingRow;
+      const updated = sql(db, `SELECT ${BOOKING_COLUMNS} FROM bookings WHERE id = ?`).get(booking.id) as BookingRow;
       return { message: 'Booking completed.', data: appointmentJson(updated, branchName(db, staff.branch_id)) };
     },
   );

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { createHmac, randomBytes } from 'node:crypto';
 
 import type { ServerContext } from '../context';
-import { getSetting, setSetting } from '../db';
+import { getSetting, setSetting, sql } from '../db';
 import { invalid } from '../errors';
 import { attendanceJson, isLateClockIn, minutesBetween } from '../records';
 import { dateKey, localIso } from '../time';
@@ -28,9 +28,10 @@ export function registerAttendanceRoutes(api: FastifyInstance, ctx: ServerContex
   const { db } = ctx;
 
   const openSession = (staffId: number, day: string) =>
-    db
-      .prepare('SELECT id, clock_in FROM attendance WHERE staff_id = ? AND day = ? AND clock_out IS NULL')
-      .get(staffId, day) as { id: number; clock_in: string } | undefined;
+    sql(db, 'SELECT id, clock_in FROM attendance WHERE staff_id = ? AND day = ? AND clock_out IS NULL').get(
+      staffId,
+      day,
+    ) as { id: number; clock_in: string } | undefined;
 
   api.get('/staff/attendance', async (request) => {
     const staff = me(request).staff;
@@ -44,8 +45,9 @@ export function registerAttendanceRoutes(api: FastifyInstance, ctx: ServerContex
     const day = dateKey(now);
     db.transaction(() => {
       if (openSession(staff.id, day)) throw invalid('You are already clocked in.');
-      const first = !db.prepare('SELECT 1 FROM attendance WHERE staff_id = ? AND day = ?').get(staff.id, day);
-      db.prepare(
+      const first = !sql(db, 'SELECT 1 FROM attendance WHERE staff_id = ? AND day = ?').get(staff.id, day);
+      sql(
+        db,
         'INSERT INTO attendance (staff_id, day, clock_in, clock_in_location, is_late) VALUES (?, ?, ?, ?, ?)',
       ).run(staff.id, day, localIso(now), location, first && isLateClockIn(staff, now) ? 1 : 0);
     })();
@@ -60,7 +62,7 @@ export function registerAttendanceRoutes(api: FastifyInstance, ctx: ServerContex
     db.transaction(() => {
       const open = openSession(staff.id, day);
       if (!open) throw invalid('You have not clocked in yet.');
-      db.prepare('UPDATE attendance SET clock_out = ?, clock_out_location = ?, worked_minutes = ? WHERE id = ?').run(
+      sql(db, 'UPDATE attendance SET clock_out = ?, clock_out_location = ?, worked_minutes = ? WHERE id = ?').run(
         localIso(now),
         location,
         minutesBetween(open.clock_in, now),
@@ -77,7 +79,7 @@ export function registerAttendanceRoutes(api: FastifyInstance, ctx: ServerContex
       secret = randomBytes(32).toString('base64url');
       setSetting(db, 'attendance_qr_secret', secret);
     }
-    const branch = db.prepare('SELECT code FROM branches WHERE id = ?').get(staff.branch_id) as { code: string };
+    const branch = sql(db, 'SELECT code FROM branches WHERE id = ?').get(staff.branch_id) as { code: string };
     const issued = ctx.now().getTime();
     // Signed, so a code cannot be made up for another staff member or another moment.
     const signature = createHmac('sha256', secret).update(`${staff.id}|${issued}`).digest('base64url').slice(0, 22);

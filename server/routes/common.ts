@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-import { UNAUTHENTICATED, type Authenticated, type StaffRow } from '../auth';
+import { readStaff, UNAUTHENTICATED, type Authenticated, type StaffRow } from '../auth';
 import type { Db } from '../db';
 import { ApiError, invalid } from '../errors';
 
@@ -12,7 +12,7 @@ export function me(request: FastifyRequest): Authenticated {
 
 /** A fresh read of an account, for replies after changing it. */
 export function staffById(db: Db, id: number): StaffRow {
-  const staff = db.prepare('SELECT * FROM staff WHERE id = ?').get(id) as StaffRow | undefined;
+  const staff = readStaff(db, id);
   if (!staff) throw new ApiError(401, UNAUTHENTICATED);
   return staff;
 }

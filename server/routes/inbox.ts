@@ -5,6 +5,7 @@ import { ApiError, invalid } from '../errors';
 import { localIso } from '../time';
 import { IMAGE_TYPES, readForm, saveUpload, type ReceivedFile } from '../uploads';
 import { jsonObject, me, objectBody, pathId, text } from './common';
+import { sql } from '../db';
 
 interface MessageRow {
   id: number;
@@ -19,6 +20,7 @@ interface MessageRow {
 
 const CONVERSATION_NOT_FOUND = 'Conversation not found.';
 const MESSAGE_LIMIT = 2000;
+const MESSAGE_COLUMNS = 'id, conversation_id, sender_id, sender_name, body, image_upload, sent_at, read';
 
 export function registerInboxRoutes(api: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
@@ -37,16 +39,17 @@ export function registerInboxRoutes(api: FastifyInstance, ctx: ServerContext): v
   /** The conversation, only when it is the signed-in staff member's own. */
   const ownConversation = (conversationText: string, staffId: number) => {
     const id = pathId(conversationText, CONVERSATION_NOT_FOUND);
-    const row = db.prepare('SELECT id FROM conversations WHERE id = ? AND staff_id = ?').get(id, staffId) as
+    const row = sql(db, 'SELECT id FROM conversations WHERE id = ? AND staff_id = ?').get(id, staffId) as
       { id: number } | undefined;
     if (!row) throw new ApiError(404, CONVERSATION_NOT_FOUND);
     return row.id;
   };
 
   api.get('/staff/notifications', async (request) => {
-    const rows = db
-      .prepare('SELECT * FROM notifications WHERE staff_id = ? ORDER BY created_at DESC, id DESC LIMIT 200')
-      .all(me(request).staff.id) as {
+    const rows = sql(
+      db,
+      'SELECT id, type, title, body, created_at, read FROM notifications WHERE staff_id = ? ORDER BY created_at DESC, id DESC LIMIT 200',
+    ).all(me(request).staff.id) as {
       id: number;
       type: string;
       title: string;
@@ -67,30 +70,30 @@ export function registerInboxRoutes(api: FastifyInstance, ctx: ServerContext): v
   });
 
   api.post('/staff/notifications/read-all', async (request) => {
-    db.prepare('UPDATE notifications SET read = 1 WHERE staff_id = ? AND read = 0').run(me(request).staff.id);
+    sql(db, 'UPDATE notifications SET read = 1 WHERE staff_id = ? AND read = 0').run(me(request).staff.id);
     return { message: 'All notifications marked as read.' };
   });
 
   api.get('/staff/documents', async (request) => {
-    const rows = db
-      .prepare('SELECT id, title, category, url, issued_at FROM documents WHERE staff_id = ? ORDER BY id')
-      .all(me(request).staff.id);
+    const rows = sql(
+      db,
+      'SELECT id, title, category, url, issued_at FROM documents WHERE staff_id = ? ORDER BY id',
+    ).all(me(request).staff.id);
     return { data: rows };
   });
 
   api.get('/staff/conversations', async (request) => {
     const staffId = me(request).staff.id;
-    const rows = db
-      .prepare(
-        `SELECT c.id, c.name, c.role,
+    const rows = sql(
+      db,
+      `SELECT c.id, c.name, c.role,
            (SELECT CASE WHEN m.body = '' AND m.image_upload IS NOT NULL THEN 'Photo' ELSE m.body END
               FROM messages m WHERE m.conversation_id = c.id ORDER BY m.sent_at DESC, m.id DESC LIMIT 1) AS last_message,
            (SELECT MAX(m.sent_at) FROM messages m WHERE m.conversation_id = c.id) AS updated_at,
            (SELECT COUNT(*) FROM messages m WHERE m.conversation_id = c.id AND m.sender_id != c.staff_id
               AND m.read = 0) AS unread
          FROM conversations c WHERE c.staff_id = ? ORDER BY updated_at DESC, c.id`,
-      )
-      .all(staffId) as {
+    ).all(staffId) as {
       id: number;
       name: string;
       role: string;
@@ -104,11 +107,11 @@ export function registerInboxRoutes(api: FastifyInstance, ctx: ServerContext): v
   api.get<{ Params: { id: string } }>('/staff/conversations/:id/messages', async (request) => {
     const staffId = me(request).staff.id;
     const conversationId = ownConversation(request.params.id, staffId);
-    const rows = db
-      .prepare('SELECT * FROM messages WHERE conversation_id = ? ORDER BY sent_at, id')
-      .all(conversationId) as MessageRow[];
+    const rows = sql(db, `SELECT ${MESSAGE_COLUMNS} FROM messages WHERE conversation_id = ? ORDER BY sent_at, id`).all(
+      conversationId,
+    ) as MessageRow[];
     // Opening the conversation reads the salon's messages.
-    db.prepare('UPDATE messages SET read = 1 WHERE conversation_id = ? AND sender_id != ? AND read = 0').run(
+    sql(db, 'UPDATE messages SET read = 1 WHERE conversation_id = ? AND sender_id != ? AND read = 0').run(
       conversationId,
       staffId,
     );
@@ -139,13 +142,12 @@ export function registerInboxRoutes(api: FastifyInstance, ctx: ServerContext): v
       if (!body && !image) throw invalid('Write a message or attach an image.');
       if (body.length > MESSAGE_LIMIT) throw invalid(`The body field must be at most ${MESSAGE_LIMIT} characters.`);
       const upload = image ? saveUpload(ctx, staff.id, 'chat_image', image) : null;
-      const id = db
-        .prepare(
-          `INSERT INTO messages (conversation_id, sender_id, sender_name, body, image_upload, sent_at, read)
+      const id = sql(
+        db,
+        `INSERT INTO messages (conversation_id, sender_id, sender_name, body, image_upload, sent_at, read)
            VALUES (?, ?, ?, ?, ?, ?, 1)`,
-        )
-        .run(conversationId, staff.id, staff.name, body, upload, localIso(ctx.now())).lastInsertRowid;
-      const row = db.prepare('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow;
+      ).run(conversationId, staff.id, staff.name, body, upload, localIso(ctx.now())).lastInsertRowid;
+      const row = sql(db, `SELECT ${MESSAGE_COLUMNS} FROM messages WHERE id = ?`).get(id) as MessageRow;
       return reply.code(201).send({ data: messageJson(row) });
     },
   );

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { StaffRow } from '../auth';
 import { uploadUrl, type ServerContext } from '../context';
-import type { Db } from '../db';
+import { sql, STAFF_COLUMNS, type Db } from '../db';
 import { scheduleSlot } from '../records';
 import { TYPICAL_DAY } from '../sampleSalon';
 import { ensureDay } from '../seed';
@@ -28,8 +28,9 @@ function monthFigures(db: Db, staff: StaffRow, now: Date): Figures {
   ensureDay(db, staff.id, dateKey(today));
   const totals: Figures = { ...ZERO };
   const typical = TYPICAL_DAY[staff.booking_template ?? ''] ?? ZERO;
-  const isGenerated = db.prepare('SELECT 1 FROM generated_days WHERE staff_id = ? AND day = ?');
-  const dayFigures = db.prepare(
+  const isGenerated = sql(db, 'SELECT 1 FROM generated_days WHERE staff_id = ? AND day = ?');
+  const dayFigures = sql(
+    db,
     `SELECT COUNT(*) AS bookings,
        COALESCE(SUM(status IN ('completed', 'paid')), 0) AS completed,
        COALESCE(SUM(status = 'cancelled'), 0) AS cancelled,
@@ -57,9 +58,10 @@ export function registerReportRoutes(api: FastifyInstance, ctx: ServerContext): 
   const { db } = ctx;
 
   api.get('/staff/salary', async (request) => {
-    const rows = db
-      .prepare('SELECT * FROM salary_records WHERE staff_id = ? ORDER BY period DESC')
-      .all(me(request).staff.id) as {
+    const rows = sql(
+      db,
+      'SELECT id, month_label, base_salary, commission, tips, incentives, total, status FROM salary_records WHERE staff_id = ? ORDER BY period DESC',
+    ).all(me(request).staff.id) as {
       id: number;
       month_label: string;
       base_salary: number;
@@ -88,7 +90,9 @@ export function registerReportRoutes(api: FastifyInstance, ctx: ServerContext): 
     const now = ctx.now();
     const mine = monthFigures(db, staff, now);
     const served = mine.bookings - mine.cancelled;
-    const colleagues = db.prepare('SELECT * FROM staff WHERE branch_id = ?').all(staff.branch_id) as StaffRow[];
+    const colleagues = sql(db, `SELECT ${STAFF_COLUMNS} FROM staff WHERE branch_id = ?`).all(
+      staff.branch_id,
+    ) as StaffRow[];
     const board = colleagues
       .map((c) => ({ staff: c, appointments: c.id === staff.id ? mine.completed : monthFigures(db, c, now).completed }))
       .sort((a, b) => b.appointments - a.appointments || a.staff.name.localeCompare(b.staff.name))

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { uploadUrl, type ServerContext } from '../context';
-import { LEAVE_TYPES } from '../db';
+import { LEAVE_TYPES, sql } from '../db';
 import { ApiError, invalid } from '../errors';
 import { scheduleSlot } from '../records';
 import { addDays, daysInMonth, localIso, mondayOf, parseDateKey, parseMonthKey, startOfDay } from '../time';
@@ -17,6 +17,8 @@ interface LeaveRow {
   document_upload: string | null;
   created_at: string;
 }
+
+const LEAVE_COLUMNS = 'id, leave_date, leave_type, reason, status, document_upload, created_at';
 
 const inRange = (d: Date) => d.getFullYear() >= 2000 && d.getFullYear() <= 2100;
 
@@ -84,9 +86,10 @@ export function registerScheduleRoutes(api: FastifyInstance, ctx: ServerContext)
   );
 
   api.get('/staff/leaves', async (request) => {
-    const rows = db
-      .prepare('SELECT * FROM leave_requests WHERE staff_id = ? ORDER BY created_at DESC, id DESC')
-      .all(me(request).staff.id) as LeaveRow[];
+    const rows = sql(
+      db,
+      `SELECT ${LEAVE_COLUMNS} FROM leave_requests WHERE staff_id = ? ORDER BY created_at DESC, id DESC`,
+    ).all(me(request).staff.id) as LeaveRow[];
     return { data: rows.map(leaveJson) };
   });
 
@@ -119,21 +122,19 @@ export function registerScheduleRoutes(api: FastifyInstance, ctx: ServerContext)
         input = jsonObject(request.body);
       }
       const leave = readLeave(input, today);
-      const clash = db
-        .prepare(
-          "SELECT 1 FROM leave_requests WHERE staff_id = ? AND leave_date = ? AND status IN ('pending', 'approved')",
-        )
-        .get(staff.id, leave.date);
+      const clash = sql(
+        db,
+        "SELECT 1 FROM leave_requests WHERE staff_id = ? AND leave_date = ? AND status IN ('pending', 'approved')",
+      ).get(staff.id, leave.date);
       if (clash) throw new ApiError(409, 'You already have a leave request for this date.');
       // The file is kept only once the request itself is sound.
       const upload = document ? saveUpload(ctx, staff.id, 'leave_document', document) : null;
-      const id = db
-        .prepare(
-          `INSERT INTO leave_requests (staff_id, leave_date, leave_type, reason, status, document_upload, created_at)
+      const id = sql(
+        db,
+        `INSERT INTO leave_requests (staff_id, leave_date, leave_type, reason, status, document_upload, created_at)
            VALUES (?, ?, ?, ?, 'pending', ?, ?)`,
-        )
-        .run(staff.id, leave.date, leave.type, leave.reason, upload, localIso(ctx.now())).lastInsertRowid;
-      const row = db.prepare('SELECT * FROM leave_requests WHERE id = ?').get(id) as LeaveRow;
+      ).run(staff.id, leave.date, leave.type, leave.reason, upload, localIso(ctx.now())).lastInsertRowid;
+      const row = sql(db, `SELECT ${LEAVE_COLUMNS} FROM leave_requests WHERE id = ?`).get(id) as LeaveRow;
       return reply.code(201).send({ data: leaveJson(row) });
     },
   );

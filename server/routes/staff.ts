@@ -1,19 +1,38 @@
 import type { FastifyInstance } from 'fastify';
 
-import { createSession, dummyPasswordHash, findStaffByIdentifier, revokeSession, verifyPassword } from '../auth';
+import {
+  createSession,
+  dummyPasswordHash,
+  findStaffByIdentifier,
+  readStaff,
+  revokeSession,
+  verifyPassword,
+  type StaffRow,
+} from '../auth';
 import type { ServerContext } from '../context';
 import { uploadUrl } from '../context';
-import { STAFF_STATUSES } from '../db';
+import { sql, STAFF_STATUSES } from '../db';
 import { ApiError, invalid } from '../errors';
 import { branchName, profileJson, shiftHours } from '../records';
 import { dateKey, localIso } from '../time';
 import { IMAGE_TYPES, readForm, requireMultipart, saveUpload } from '../uploads';
+import type { LoginThrottle } from '../throttle';
 import { me, objectBody, optionalText, staffById, text } from './common';
 
 const INVALID_CREDENTIALS = 'Invalid credentials. Please try again.';
 
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function tooManyAttempts(retryAfterMs: number): ApiError {
+  const minutes = Math.max(1, Math.ceil(retryAfterMs / 60_000));
+  return new ApiError(
+    429,
+    `Too many sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+  );
+}
+
 /** Sign-in: the one route under /api/v1 that needs no bearer token. */
-export function registerLogin(api: FastifyInstance, ctx: ServerContext): void {
+export function registerLogin(api: FastifyInstance, ctx: ServerContext, throttle: LoginThrottle): void {
   api.post<{ Body: { identifier: string; password: string; device_id: string } }>(
     '/staff/login',
     {
@@ -25,12 +44,22 @@ export function registerLogin(api: FastifyInstance, ctx: ServerContext): void {
         ]),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { identifier, password, device_id: deviceId } = request.body;
-      const staff = findStaffByIdentifier(ctx.db, identifier);
+      const attempt = throttle.begin(identifier, request.ip);
+      const { verdict } = attempt;
+      if (verdict.blocked) {
+        // Refused before the password is looked at, so a blocked guess learns nothing.
+        void reply.header('Retry-After', String(Math.ceil(verdict.retryAfterMs / 1000)));
+        throw tooManyAttempts(verdict.retryAfterMs);
+      }
+      if (verdict.delayMs > 0) await pause(verdict.delayMs);
+      const account = findStaffByIdentifier(ctx.db, identifier);
       // Unknown accounts still pay for a hash, so the answer time does not reveal which part was wrong.
-      const matches = await verifyPassword(password, staff?.password_hash ?? (await dummyPasswordHash()));
-      if (!staff || !matches) throw new ApiError(401, INVALID_CREDENTIALS);
+      const matches = await verifyPassword(password, account?.password_hash ?? (await dummyPasswordHash()));
+      const staff = account && matches ? readStaff(ctx.db, account.id) : undefined;
+      if (!staff) throw new ApiError(401, INVALID_CREDENTIALS);
+      attempt.succeeded();
       const token = createSession(ctx.db, staff.id, deviceId, ctx.now().getTime());
       return { token, staff: profileJson(ctx, staff) };
     },
@@ -58,7 +87,7 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: ServerContext): v
     async (request) => {
       const token = request.body.fcm_token.trim();
       if (!token) throw invalid('The fcm_token field must not be empty.');
-      db.prepare('UPDATE staff SET fcm_token = ?, fcm_token_at = ? WHERE id = ?').run(
+      sql(db, 'UPDATE staff SET fcm_token = ?, fcm_token_at = ? WHERE id = ?').run(
         token,
         localIso(ctx.now()),
         me(request).staff.id,
@@ -115,7 +144,7 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: ServerContext): v
         emergency = contact || null;
       }
 
-      db.prepare('UPDATE staff SET name = ?, phone = ?, languages = ?, emergency_contact = ? WHERE id = ?').run(
+      sql(db, 'UPDATE staff SET name = ?, phone = ?, languages = ?, emergency_contact = ? WHERE id = ?').run(
         name,
         phone,
         languages,
@@ -132,7 +161,7 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: ServerContext): v
     const form = await readForm(request, 'photo', IMAGE_TYPES);
     if (!form.file) throw invalid('Attach the image as the "photo" part.');
     const name = saveUpload(ctx, staff.id, 'photo', form.file);
-    db.prepare('UPDATE staff SET photo_upload = ? WHERE id = ?').run(name, staff.id);
+    sql(db, 'UPDATE staff SET photo_upload = ? WHERE id = ?').run(name, staff.id);
     return { photo_url: uploadUrl(ctx, name) };
   });
 
@@ -141,42 +170,45 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: ServerContext): v
     { schema: { body: objectBody({ status: { type: 'string', enum: [...STAFF_STATUSES] } }, ['status']) } },
     async (request) => {
       const staff = me(request).staff;
-      db.prepare('UPDATE staff SET availability = ? WHERE id = ?').run(request.body.status, staff.id);
+      sql(db, 'UPDATE staff SET availability = ? WHERE id = ?').run(request.body.status, staff.id);
       return { data: profileJson(ctx, staffById(db, staff.id)) };
     },
   );
 
   // Shift and break changes are idempotent: a repeated tap simply confirms the state.
   api.post('/staff/shift/start', async (request) => {
-    db.prepare('UPDATE staff SET is_on_shift = 1 WHERE id = ?').run(me(request).staff.id);
+    sql(db, 'UPDATE staff SET is_on_shift = 1 WHERE id = ?').run(me(request).staff.id);
     return { message: 'Shift started.' };
   });
 
   api.post('/staff/shift/end', async (request) => {
-    db.prepare('UPDATE staff SET is_on_shift = 0 WHERE id = ?').run(me(request).staff.id);
+    sql(db, 'UPDATE staff SET is_on_shift = 0 WHERE id = ?').run(me(request).staff.id);
     return { message: 'Shift ended.' };
   });
 
   api.post('/staff/break/start', async (request) => {
-    db.prepare("UPDATE staff SET availability = 'break' WHERE id = ?").run(me(request).staff.id);
+    sql(db, "UPDATE staff SET availability = 'break' WHERE id = ?").run(me(request).staff.id);
     return { message: 'Break started.' };
   });
 
   api.post('/staff/break/end', async (request) => {
-    db.prepare("UPDATE staff SET availability = 'available' WHERE id = ?").run(me(request).staff.id);
+    sql(db, "UPDATE staff SET availability = 'available' WHERE id = ?").run(me(request).staff.id);
     return { message: 'Break ended.' };
   });
 
   api.get('/staff/team', async (request) => {
     const staff = me(request).staff;
     const today = dateKey(ctx.now());
-    const colleagues = db
-      .prepare(
-        `SELECT s.*, EXISTS (SELECT 1 FROM leave_requests l WHERE l.staff_id = s.id AND l.leave_date = ?
+    const colleagues = sql(
+      db,
+      `SELECT s.id, s.name, s.designation, s.photo_upload, s.shift_label, s.shift_start, s.shift_end, s.is_on_shift,
+         EXISTS (SELECT 1 FROM leave_requests l WHERE l.staff_id = s.id AND l.leave_date = ?
            AND l.status = 'approved') AS on_leave
          FROM staff s WHERE s.branch_id = ? ORDER BY s.name`,
-      )
-      .all(today, staff.branch_id) as (typeof staff & { on_leave: number })[];
+    ).all(today, staff.branch_id) as (Pick<
+      StaffRow,
+      'id' | 'name' | 'designation' | 'photo_upload' | 'shift_label' | 'shift_start' | 'shift_end' | 'is_on_shift'
+    > & { on_leave: number })[];
     return {
       data: {
         branch_name: branchName(db, staff.branch_id),

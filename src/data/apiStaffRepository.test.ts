@@ -353,15 +353,26 @@ describe('uploads', () => {
     return part as File;
   }
 
-  it.each<[string, string | null, string | null]>([
-    ['no file name', null, 'image/jpeg'],
-    ['an empty file name', '', 'image/jpeg'],
-    ['no media type', 'note.jpg', null],
-  ])('sends a leave with document bytes but %s as JSON', async (_name, fileName, type) => {
+  it('sends a leave without document bytes as JSON', async () => {
     server.reply(json({ data: { leave_type: 'emergency', status: 'pending' } }));
-    await repo.requestLeave(leave, bytes, fileName, type);
+    await repo.requestLeave(leave, null, 'note.jpg', 'image/jpeg');
     expect(server.requests[0].headers['content-type']).toBe('application/json');
     expect(bodyOf()).toEqual({ leave_date: '2024-05-09', leave_type: 'emergency', reason: 'Family – urgent' });
+  });
+
+  // A document the user picked is never dropped: a missing name gets the default one.
+  it.each<[string, string | null, string | null, string]>([
+    ['no file name', null, 'image/jpeg', 'image.jpg'],
+    ['an empty file name', '', 'image/jpeg', 'image.jpg'],
+    ['no media type', 'note.jpg', null, 'note.jpg'],
+  ])('sends a leave with document bytes but %s as multipart', async (_name, fileName, type, sentName) => {
+    server.reply(json({ data: { leave_type: 'emergency', status: 'pending' } }));
+    await repo.requestLeave(leave, bytes, fileName, type);
+    const form = await formOf(server.requests[0]);
+    expect([...form.keys()]).toEqual(['leave_date', 'leave_type', 'reason', 'document']);
+    const document = await filePart(0, 'document');
+    expect([document.name, document.type]).toEqual([sentName, 'image/jpeg']);
+    expect(new Uint8Array(await document.arrayBuffer())).toEqual(bytes);
   });
 
   it('sends a leave with bytes, name and type as multipart: the three fields and the document', async () => {

@@ -1,7 +1,7 @@
 // The REST data source: every operation is one request to the staff API, and nothing is cached.
 
 import { Appointment, type AppointmentStatus } from '../models/appointment';
-import { DateTime } from '../models/dateTime';
+import { DateTime, padDigits } from '../models/dateTime';
 import { asJsonObject, field, isAbsent, isJsonObject, textForm, type JsonObject } from '../models/json';
 import { AppNotification, ChatMessage, Conversation, StaffDocument } from '../models/notification';
 import { PerformanceSummary } from '../models/performance';
@@ -17,11 +17,10 @@ import {
 } from '../models/staff';
 import { ApiException, type ApiClient } from '../services/apiClient';
 import { AuthSessionStore } from '../services/authSessionStore';
+import { DEFAULT_IMAGE_NAME } from './fileNames';
 import type { StaffRepository } from './staffRepository';
 
 const COMPLETED_FALLBACK = 'Booking completed.';
-// Chat images picked without a name still need one for the file part.
-const DEFAULT_IMAGE_NAME = 'image.jpg';
 
 // --- reply shapes ------------------------------------------------------------------------------------------
 
@@ -72,10 +71,6 @@ function pathId(id: number): string {
   return String(id);
 }
 
-function twoDigits(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
 /** The Monday of the week holding `date`, by its calendar fields, as YYYY-MM-DD. */
 export function weekStartParameter(date: DateTime): string {
   // Calendar arithmetic in UTC: no daylight-saving shift can move the day.
@@ -85,15 +80,15 @@ export function weekStartParameter(date: DateTime): string {
 
 /** The month holding `date`, by its calendar fields, as YYYY-MM. */
 export function monthParameter(date: DateTime): string {
-  return `${date.year}-${twoDigits(date.month)}`;
+  return `${date.year}-${padDigits(date.month)}`;
 }
 
 async function staffIdOrZero(): Promise<number> {
   return (await AuthSessionStore.readStaffId()) ?? 0;
 }
 
-function given(text: string | null | undefined): text is string {
-  return text !== undefined && text !== null && text !== '';
+function nameOrDefault(name: string | null | undefined): string {
+  return name === undefined || name === null || name === '' ? DEFAULT_IMAGE_NAME : name;
 }
 
 export class ApiStaffRepository implements StaffRepository {
@@ -234,13 +229,15 @@ export class ApiStaffRepository implements StaffRepository {
     request: LeaveRequest,
     documentBytes?: Uint8Array | null,
     documentName?: string | null,
-    documentType?: string | null,
+    _documentType?: string | null,
   ): Promise<LeaveRequest> {
     const body = request.toRequestJson();
-    const withDocument = !isAbsent(documentBytes) && given(documentName) && given(documentType);
-    const reply = withDocument
-      ? await this._client.upload('/staff/leaves', 'document', documentBytes, documentName, { ...body })
-      : await this._client.post('/staff/leaves', body);
+    // A picked document always goes: a missing name gets the default, and the client labels every file JPEG.
+    const reply = isAbsent(documentBytes)
+      ? await this._client.post('/staff/leaves', body)
+      : await this._client.upload('/staff/leaves', 'document', documentBytes, nameOrDefault(documentName), {
+          ...body,
+        });
     return LeaveRequest.fromJson(objectInData(reply, 'leave'));
   }
 
@@ -290,9 +287,7 @@ export class ApiStaffRepository implements StaffRepository {
     const myId = await staffIdOrZero();
     const reply = isAbsent(imageBytes)
       ? await this._client.post(path, { body: text })
-      : await this._client.upload(path, 'image', imageBytes, given(imageName) ? imageName : DEFAULT_IMAGE_NAME, {
-          body: text,
-        });
+      : await this._client.upload(path, 'image', imageBytes, nameOrDefault(imageName), { body: text });
     return ChatMessage.fromJson(objectInData(reply, 'message'), myId);
   }
 

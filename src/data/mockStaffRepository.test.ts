@@ -1,3 +1,5 @@
+import { PNG } from 'pngjs';
+
 import { AppointmentStatus } from '../models/appointment';
 import { DateTime } from '../models/dateTime';
 import { LeaveRequest, LeaveStatus, LeaveType } from '../models/schedule';
@@ -81,6 +83,14 @@ describe('waits', () => {
 });
 
 describe('sign-in and profile', () => {
+  it('answers a photo upload with a picture that needs no network: a 150-pixel PNG data URL', async () => {
+    const url = await after(500, new MockStaffRepository().uploadPhoto(new Uint8Array([1]), 'p.jpg', 'image/jpeg'));
+    const match = /^data:image\/png;base64,([A-Za-z0-9+/]+=*)$/.exec(url);
+    expect(match).not.toBeNull();
+    const image = PNG.sync.read(Buffer.from(match![1], 'base64'));
+    expect([image.width, image.height]).toEqual([150, 150]);
+  });
+
   it.each([
     [0, 'mock-token-0'],
     [0.5, 'mock-token-499999'],
@@ -90,7 +100,7 @@ describe('sign-in and profile', () => {
     const result = await after(600, repo.login('dev', 'anything', 'abcd'));
     expect(result.token).toBe(token);
     expect(result.profile).toMatchObject({ id: 12, employeeId: 'VM-STAFF-1042', name: 'Aanya Sharma' });
-    expect(repo._profile).toBe(result.profile);
+    expect(await repo.getProfile()).toBe(result.profile);
   });
 
   it('rejects a password under four characters with ApiExceptionMock', async () => {
@@ -103,7 +113,6 @@ describe('sign-in and profile', () => {
     expect(error).toBeInstanceOf(Error);
     expect(String(error)).toBe('Invalid credentials. Please try again.');
     expect(new ApiExceptionMock('anything else').toString()).toBe('Invalid credentials. Please try again.');
-    expect(repo._profile).toBeNull();
   });
 
   it('serves the sample profile, keeps edits, and forgets profile and attendance on logout', async () => {
@@ -132,7 +141,6 @@ describe('sign-in and profile', () => {
     await after(300, repo.clockIn('here'));
     await after(200, repo.sendMessage(1, 'kept'));
     await repo.logout();
-    expect(repo._profile).toBeNull();
     expect(await repo.getAttendance()).toMatchObject({ clockIn: null, clockInLocation: null, isLate: false });
     expect(await after(150, repo.getMessages(1))).toHaveLength(1);
     expect((await repo.getProfile()).name).toBe('Aanya Sharma');
@@ -142,7 +150,7 @@ describe('sign-in and profile', () => {
     const repo = new MockStaffRepository();
     expect((await after(300, repo.getDashboard())).workingHours).toBe('--:--');
     await after(200, repo.startShift());
-    expect(repo._profile).toMatchObject({ isOnShift: true, shiftLabel: 'Morning Shift' });
+    expect(await repo.getProfile()).toMatchObject({ isOnShift: true, shiftLabel: 'Morning Shift' });
     expect(await after(300, repo.getDashboard())).toMatchObject({
       todaysAppointments: 6,
       upcomingAppointments: 2,
@@ -152,7 +160,7 @@ describe('sign-in and profile', () => {
       workingHours: '09:30 - 18:30',
     });
     await after(200, repo.endShift());
-    expect(repo._profile).toMatchObject({ isOnShift: false, shiftLabel: 'Morning Shift' });
+    expect(await repo.getProfile()).toMatchObject({ isOnShift: false, shiftLabel: 'Morning Shift' });
     expect((await after(300, repo.getDashboard())).workingHours).toBe('--:--');
   });
 });
@@ -308,7 +316,7 @@ describe('notifications and messages', () => {
     read.pop();
     expect(await after(150, repo.getNotifications())).toHaveLength(4);
     repo.markNotificationRead(99);
-    expect(repo._notifications).toHaveLength(4);
+    expect((await after(150, repo.getNotifications())).map((n) => n.id)).toEqual([1, 2, 3, 4]);
   });
 
   it('writes the leave date of the seed across a month end', async () => {

@@ -15,7 +15,11 @@ import {
   StaffProfile,
   TeamMember,
 } from '../models/staff';
+import { DEMO_PHOTO_URL } from './demoPhoto';
+import { DEFAULT_IMAGE_NAME } from './fileNames';
 import type { StaffRepository } from './staffRepository';
+
+export { DEMO_PHOTO_URL };
 
 const INVALID_CREDENTIALS = 'Invalid credentials. Please try again.';
 const BRANCH = 'Sample Salon & Spa, MG Road';
@@ -23,11 +27,7 @@ const SHIFT_START = '09:30';
 const SHIFT_END = '18:30';
 const NO_TIME = '--:--';
 const MORNING_SHIFT = 'Morning Shift';
-// A reserved example domain: the demo never contacts a third-party host.
-export const DEMO_PHOTO_URL = 'https://images.example.com/placeholder/150x150.png';
 export const DEMO_ATTENDANCE_QR_PREFIX = 'VELMORA|ATTENDANCE|STAFF-1042|MG-ROAD|';
-// Chat images picked without a name still get one.
-const DEFAULT_IMAGE_NAME = 'image.jpg';
 
 /** The demo's only error: a refused sign-in. Its text form is always the sign-in refusal. */
 export class ApiExceptionMock extends Error {
@@ -181,10 +181,10 @@ const DOCUMENTS = [
 ];
 
 export class MockStaffRepository implements StaffRepository {
-  _profile: StaffProfile | null = null;
-  _attendance: Attendance = new Attendance();
-  _sentMessages: ChatMessage[] = [];
-  _notifications: AppNotification[];
+  private _profile: StaffProfile | null = null;
+  private _attendance: Attendance = new Attendance();
+  private readonly _sentMessages: ChatMessage[] = [];
+  private readonly _notifications: AppNotification[];
   private readonly _random: () => number;
 
   constructor(options: MockStaffRepositoryOptions = {}) {
@@ -274,6 +274,7 @@ export class MockStaffRepository implements StaffRepository {
     return this._storeProfile(this._currentProfile.copyWith({ name, phone, languages, emergencyContact }));
   }
 
+  /** A picture that always shows (no network in the demo); the profile is not changed. */
   async uploadPhoto(_bytes: Uint8Array, _fileName: string, _mediaType: string): Promise<string> {
     await this._wait(500);
     return DEMO_PHOTO_URL;

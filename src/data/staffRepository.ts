@@ -73,4 +73,3 @@ export const StaffRepository = {
 };
 
 export { ApiStaffRepository } from './apiStaffRepository';
-export { MockStaffRepository, ApiExceptionMock } from './mockStaffRepository';

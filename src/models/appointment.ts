@@ -14,7 +14,7 @@ import {
   toInt,
   toOptionalText,
   toText,
-  truncate,
+  wholePart,
 } from './json';
 
 const booked = Object.freeze({ key: 'booked', label: 'Booked' } as const);
@@ -220,9 +220,9 @@ export class Appointment implements AppointmentFields {
       customerNote: isJsonObject(note) ? CustomerNote.fromJson(note) : null,
       arrivalStatus: toText(field(j, 'arrival_status'), 'arrival_status', 'upcoming'),
       serviceStatus: toText(field(j, 'service_status'), 'service_status', 'not_started'),
-      lateMinutes: typeof late === 'number' ? truncate(late) : null,
+      lateMinutes: typeof late === 'number' ? wholePart(late) : null,
       source: toText(field(j, 'source'), 'source', 'local'),
-      sourceId: (typeof sourceId === 'number' ? truncate(sourceId) : null) ?? id,
+      sourceId: (typeof sourceId === 'number' ? wholePart(sourceId) : null) ?? id,
     });
   }
 

@@ -28,7 +28,8 @@ function daysInMonth(year: number, month: number): number {
 
 const MONTH_ABBREVIATIONS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-function pad(value: number, width: number): string {
+/** The digits of `value` (its sign dropped), zero-padded to `width`: padDigits(5) is "05". */
+export function padDigits(value: number, width = 2): string {
   return String(Math.abs(value)).padStart(width, '0');
 }
 
@@ -212,9 +213,9 @@ export class DateTime {
   /** YYYY-MM-DDTHH:MM:SS.mmm of the calendar fields, with a trailing Z for UTC values. */
   toIsoString(): string {
     const y = this.year;
-    const year = y >= 0 && y <= 9999 ? pad(y, 4) : (y < 0 ? '-' : '+') + pad(y, 6);
-    const date = `${year}-${pad(this.month, 2)}-${pad(this.day, 2)}`;
-    const time = `${pad(this.hour, 2)}:${pad(this.minute, 2)}:${pad(this.second, 2)}.${pad(this.millisecond, 3)}`;
+    const year = y >= 0 && y <= 9999 ? padDigits(y, 4) : (y < 0 ? '-' : '+') + padDigits(y, 6);
+    const date = `${year}-${padDigits(this.month, 2)}-${padDigits(this.day, 2)}`;
+    const time = `${padDigits(this.hour, 2)}:${padDigits(this.minute, 2)}:${padDigits(this.second, 2)}.${padDigits(this.millisecond, 3)}`;
     return `${date}T${time}${this.isUtc ? 'Z' : ''}`;
   }
 

@@ -44,6 +44,11 @@ function typeError(key: string, expected: string, value: unknown): TypeError {
   return new TypeError(`"${key}" must be ${expected}, got ${typeName(value)}`);
 }
 
+/** `text` cut to its first `limit` characters followed by "...", when it is longer; whole otherwise. */
+export function clip(text: string, limit: number): string {
+  return text.length > limit ? `${text.slice(0, limit)}...` : text;
+}
+
 /** The text form of any JSON value: a string is itself, a number its digits, compound values their JSON. */
 export function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -106,8 +111,7 @@ export function toDouble(value: unknown, key: string): number | null {
   const text = textForm(value).trim();
   const parsed = DECIMAL_PATTERN.test(text) ? Number(text) : NaN;
   if (!Number.isFinite(parsed)) {
-    const shown = text.length > 40 ? `${text.slice(0, 40)}...` : text;
-    throw new FormatError(`"${key}" is not a number: "${shown}"`);
+    throw new FormatError(`"${key}" is not a number: "${clip(text, 40)}"`);
   }
   return parsed;
 }
@@ -142,8 +146,8 @@ export function splitAtCommas(text: string): string[] {
     .filter((piece) => piece.length > 0);
 }
 
-/** A finite number truncated towards zero (never -0); null for NaN and infinities. */
-export function truncate(value: number): number | null {
+/** A finite number cut to its whole part, towards zero (never -0); null for NaN and infinities. */
+export function wholePart(value: number): number | null {
   return Number.isFinite(value) ? Math.trunc(value) + 0 : null;
 }
 
@@ -160,7 +164,7 @@ export function parseInteger(text: string): number | null {
 /** Minutes rule: a JSON number truncated towards zero, or a text form that is an integer; null otherwise. */
 export function toDuration(value: unknown): number | null {
   if (isAbsent(value)) return null;
-  if (typeof value === 'number') return truncate(value);
+  if (typeof value === 'number') return wholePart(value);
   return parseInteger(textForm(value));
 }
 

@@ -1,6 +1,6 @@
 // Roster days, leave applications and the date helpers of the schedule screens.
 
-import { DateTime } from './dateTime';
+import { DateTime, padDigits } from './dateTime';
 import {
   asJsonObject,
   field,
@@ -15,7 +15,7 @@ import {
 
 /** The date as YYYY-MM-DD from its own calendar fields (no zone conversion); the year is not padded. */
 export function dateOnly(date: DateTime): string {
-  return `${date.year}-${String(date.month).padStart(2, '0')}-${String(date.day).padStart(2, '0')}`;
+  return `${date.year}-${padDigits(date.month)}-${padDigits(date.day)}`;
 }
 
 export const DateUtils = Object.freeze({

@@ -79,6 +79,21 @@ it('reports the server’s refusal of a wrong password', async () => {
   expect(hub.error).toBe('Invalid credentials. Please try again.');
 });
 
+it('shows the server’s own text once sign-in attempts are limited', async () => {
+  await server.close();
+  const limit = { windowMs: 900_000, freeFailures: 1, blockAfter: 2, baseDelayMs: 1, maxDelayMs: 1 };
+  server = await startServer({
+    port: 0,
+    dbPath: path.join(dir, 'staff.db'),
+    quiet: true,
+    loginLimits: { identifier: limit, address: { ...limit, freeFailures: 100, blockAfter: 100 } },
+  });
+  const { hub } = hubFor(server.apiBaseUrl);
+  for (let i = 0; i < 2; i++) await hub.login('dev-A', account().identifier, 'wrong-password');
+  expect(await hub.login('dev-A', account().identifier, account().password)).toBe(false);
+  expect(hub.error).toBe('Too many sign-in attempts. Please try again in 15 minutes.');
+});
+
 it('notices a take-over by a second device during a status change, and drops the stored session', async () => {
   const { hub } = hubFor(base);
   await hub.login('dev-A', account().identifier, account().password);
@@ -91,15 +106,52 @@ it('notices a take-over by a second device during a status change, and drops the
   expect(await AuthSessionStore.readToken()).toBeNull();
 });
 
-it('starts offline with the stored sign-in, and signs out offline', async () => {
+it('starts offline with the stored sign-in, loads the day with one refresh once the server is back', async () => {
   const { hub } = hubFor(base);
   await hub.login('dev-A', account().identifier, account().password);
+  const port = server.port;
   await server.close();
+
   const offline = hubFor(base).hub;
   expect(await offline.tryAutoLogin()).toBe(true);
   expect(offline.profile).toBeNull();
+  await offline.refresh();
+  expect(offline.profile).toBeNull();
+
+  server = await startServer({ port, dbPath: path.join(dir, 'staff.db'), quiet: true });
+  await offline.refresh();
+  expect(offline.profile?.name).toBe(account().name);
+  expect(offline.dashboard).not.toBeNull();
+  expect(offline.appointments.map((a) => a.id)).toEqual(hub.appointments.map((a) => a.id));
+  expect(offline.notifications.length).toBeGreaterThan(0);
+});
+
+it('signs out offline', async () => {
+  const { hub } = hubFor(base);
+  await hub.login('dev-A', account().identifier, account().password);
+  await server.close();
   await hub.logout();
   expect(hub.profile).toBeNull();
+  expect(await AuthSessionStore.readToken()).toBeNull();
+});
+
+it('shows the sign-in a clear text when the server cannot be reached', async () => {
+  await server.close();
+  const { hub } = hubFor(base);
+  expect(await hub.login('dev-A', account().identifier, account().password)).toBe(false);
+  expect(hub.error).toBe("Can't reach the server. Check your connection and try again.");
+});
+
+it('notices a take-over on a plain refresh, as a device that only shows its day would', async () => {
+  const { hub } = hubFor(base);
+  await hub.login('dev-A', account().identifier, account().password);
+  const heard = jest.fn();
+  hub.addListener(heard);
+  await signInElsewhere('dev-B');
+  await hub.refresh();
+  expect([hub.sessionTakenOver, hub.profile]).toEqual([true, null]);
+  expect(heard).toHaveBeenCalled();
+  await flush();
   expect(await AuthSessionStore.readToken()).toBeNull();
 });
 

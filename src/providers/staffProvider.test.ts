@@ -1,7 +1,9 @@
 import { Appointment, AppointmentStatus } from '../models/appointment';
-import { AvailabilityStatus } from '../models/staff';
+import { AppNotification } from '../models/notification';
+import { Attendance, AvailabilityStatus, DashboardSummary } from '../models/staff';
 import { ApiException } from '../services/apiClient';
 import { AuthSessionStore } from '../services/authSessionStore';
+import { setDebugLogSink } from '../services/debugLog';
 import { scriptedRepository, sampleProfile, type ScriptedRepository } from '../testing/scriptedRepository';
 import { LOGIN_TIMEOUT_MESSAGE, REVIEW_DEMO_TOKEN, StaffProvider } from './staffProvider';
 
@@ -56,6 +58,13 @@ async function signedIn(stored: Record<string, string> = { staff_token: 'tok-0' 
 }
 
 const flush = () => new Promise((r) => setImmediate(r));
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
 
 describe('login', () => {
   it('signs in through the server, stores the session, loads the essentials in order and notifies twice', async () => {
@@ -197,12 +206,24 @@ describe('refresh and sign-out', () => {
   it('keeps the later fields when the dashboard fails, and still notifies', async () => {
     const s = await signedIn();
     const before = s.hub.appointments;
-    s.api.getDashboard.mockRejectedValue(takeover());
+    s.api.getDashboard.mockRejectedValue(offline());
     s.api.getTodaysAppointments.mockResolvedValue([]);
     await s.hub.refresh();
     expect(s.hub.appointments).toBe(before);
-    expect(s.api.getTodaysAppointments).toHaveBeenCalledTimes(1);
     expect(s.hub.sessionTakenOver).toBe(false);
+    expect(s.notified()).toBe(1);
+  });
+
+  it.each([
+    ['the dashboard', 'getDashboard'],
+    ['the notifications', 'getNotifications'],
+  ] as const)('notices a take-over answered for %s, as the actions do', async (_n, op) => {
+    const s = await signedIn({ staff_token: 'tok-0', staff_id: '7', staff_device_id: 'dev-1' });
+    s.api[op].mockRejectedValue(takeover());
+    await s.hub.refresh();
+    expect([s.hub.sessionTakenOver, s.hub.profile, s.hub.appointments]).toEqual([true, null, []]);
+    await flush();
+    expect([...s.storage.map.keys()]).toEqual(['staff_device_id']);
     expect(s.notified()).toBe(1);
   });
 
@@ -227,6 +248,144 @@ describe('refresh and sign-out', () => {
     await refreshing;
     expect([s.hub.dashboard, s.hub.profile]).toEqual([null, null]);
     expect(s.hub.appointments).toEqual([]);
+  });
+});
+
+describe('essentials', () => {
+  const next = {
+    getDashboard: () => DashboardSummary.fromJson({ todays_appointments: 9 }),
+    getTodaysAppointments: () => [Appointment.fromJson({ id: 9, source: 'local' })],
+    getAttendance: () => Attendance.fromJson({ clock_in: '2026-12-20T09:00:00' }),
+    getNotifications: () => [AppNotification.fromJson({ id: 9, read: false })],
+  };
+  const ops = Object.keys(next) as (keyof typeof next)[];
+  const fields = (hub: StaffProvider) => [hub.dashboard, hub.appointments, hub.attendance, hub.notifications];
+
+  it('sends the four requests at once', async () => {
+    const s = await signedIn();
+    const replies = ops.map(() => deferred<unknown>());
+    ops.forEach((op, i) => s.api[op].mockImplementation(() => replies[i].promise));
+    const refreshing = s.hub.refresh();
+    await flush();
+    expect(ops.map((op) => s.api[op].mock.calls.length)).toEqual([2, 2, 2, 2]);
+    ops.forEach((op, i) => replies[i].resolve(next[op]()));
+    await refreshing;
+  });
+
+  // Position 4 is no failure at all. Whatever fails, the fields before it take the new replies, those after it
+  // keep what they had, and listeners hear of it once at the end, as when the requests went one after another.
+  it.each([0, 1, 2, 3, 4])('applies the replies in order up to a failure at position %d', async (position) => {
+    const s = await signedIn();
+    const before = fields(s.hub);
+    const replies = ops.map(() => deferred<unknown>());
+    ops.forEach((op, i) => s.api[op].mockImplementation(() => replies[i].promise));
+    const heard: number[] = [];
+    s.hub.addListener(() => heard.push(fields(s.hub).filter((f, i) => f !== before[i]).length));
+    const refreshing = s.hub.refresh();
+    // The replies arrive last to first, so a later reply never lands before an earlier failure is known.
+    for (let i = ops.length - 1; i >= 0; i--) {
+      if (i === position) replies[i].reject(refused());
+      else replies[i].resolve(next[ops[i]]());
+      await flush();
+    }
+    await refreshing;
+    const after = fields(s.hub);
+    const changed = after.map((f, i) => f !== before[i]);
+    expect(changed).toEqual(ops.map((_, i) => i < position));
+    if (position > 1) expect(s.hub.appointments.map((a) => a.id)).toEqual([9]);
+    expect(heard).toEqual([Math.min(position, 4)]);
+  });
+
+  it('hands out lists that cannot be changed in place', async () => {
+    const s = await signedIn();
+    await s.hub.loadTeam();
+    for (const list of [s.hub.appointments, s.hub.notifications, s.hub.team]) {
+      expect(Object.isFrozen(list)).toBe(true);
+      expect(() => (list as unknown[]).push(1)).toThrow(TypeError);
+    }
+    await s.hub.markAllNotificationsRead();
+    await s.hub.updateAppointmentStatus(s.hub.appointments[0], AppointmentStatus.arrived);
+    expect([Object.isFrozen(s.hub.notifications), Object.isFrozen(s.hub.appointments)]).toEqual([true, true]);
+  });
+});
+
+describe('an offline start', () => {
+  async function startedOffline() {
+    const s = setup({ staff_token: 'tok-0', staff_id: '7', staff_device_id: 'dev-1' });
+    s.api.getProfile.mockRejectedValue(offline());
+    expect(await s.hub.tryAutoLogin()).toBe(true);
+    expect(s.hub.profile).toBeNull();
+    return s;
+  }
+
+  it('reads the profile again on refresh and goes on to the day once it has it', async () => {
+    const s = await startedOffline();
+    await s.hub.refresh();
+    expect([s.hub.profile, s.hub.dashboard, s.notified()]).toEqual([null, null, 0]);
+    s.api.getProfile.mockResolvedValue(sampleProfile());
+    await s.hub.refresh();
+    expect(s.hub.profile?.name).toBe('Aanya Sharma');
+    expect(s.hub.dashboard?.todaysAppointments).toBe(3);
+    expect(s.hub.appointments).toHaveLength(2);
+    expect(s.notified()).toBe(1);
+  });
+
+  it('raises the take-over flag when the profile is answered with the take-over reply', async () => {
+    const s = await startedOffline();
+    s.api.getProfile.mockRejectedValue(takeover());
+    await s.hub.refresh();
+    expect([s.hub.sessionTakenOver, s.notified()]).toEqual([true, 1]);
+    await flush();
+    expect([...s.storage.map.keys()]).toEqual(['staff_device_id']);
+    expect(s.api.getDashboard).not.toHaveBeenCalled();
+  });
+
+  it('stays signed out after a sign-out, whatever refresh is asked for', async () => {
+    const s = await startedOffline();
+    await s.hub.logout();
+    s.api.getProfile.mockResolvedValue(sampleProfile());
+    await s.hub.refresh();
+    expect(s.hub.profile).toBeNull();
+    expect(s.api.getProfile).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('dropped failures', () => {
+  it('writes one debug line for each failure the hub drops on purpose', async () => {
+    const lines: string[] = [];
+    setDebugLogSink((line) => lines.push(line));
+    try {
+      const s = await signedIn();
+      for (const op of [
+        'getDashboard',
+        'updateAppointmentStatus',
+        'setAvailability',
+        'uploadPhoto',
+        'markAllNotificationsRead',
+        'logout',
+      ] as const) {
+        s.api[op].mockRejectedValue(new TypeError(`${op} broke`));
+      }
+      s.push.currentToken.mockRejectedValue(new RangeError('no token'));
+      await s.hub.refresh();
+      await flush();
+      await s.hub.updateAppointmentStatus(s.hub.appointments[0], AppointmentStatus.arrived);
+      await s.hub.setAvailability(AvailabilityStatus.busy);
+      await s.hub.uploadPhoto(new Uint8Array([1]), 'a.jpg');
+      await s.hub.markAllNotificationsRead();
+      await s.hub.logout();
+      expect(lines).toEqual([
+        '[StaffProvider] essentials dropped: TypeError: getDashboard broke',
+        '[StaffProvider] push token registration dropped: RangeError: no token',
+        '[StaffProvider] status change dropped: TypeError: updateAppointmentStatus broke',
+        '[StaffProvider] availability change dropped: TypeError: setAvailability broke',
+        '[StaffProvider] photo upload dropped: TypeError: uploadPhoto broke',
+        '[StaffProvider] read-all dropped: TypeError: markAllNotificationsRead broke',
+        '[StaffProvider] sign-out request dropped: TypeError: logout broke',
+      ]);
+    } finally {
+      setDebugLogSink(null);
+    }
   });
 });
 

@@ -14,12 +14,7 @@ export function StaffProviderScope({ children, provider }: { children: ReactNode
 export function useStaff(): StaffProvider {
   const provider = useContext(StaffContext);
   if (provider == null) throw new Error('useStaff() needs a StaffProviderScope above it');
-  useSyncExternalStore(
-    (onChange) => {
-      provider.addListener(onChange);
-      return () => provider.removeListener(onChange);
-    },
-    () => provider.version,
-  );
+  // The hub's own `subscribe` is one function for its whole life, so React subscribes once, not on every render.
+  useSyncExternalStore(provider.subscribe, () => provider.version);
   return provider;
 }

@@ -7,9 +7,10 @@ import { PushNotificationService } from '../services/pushNotificationService';
 import { Colors, fontFamilyFor, palette, withOpacity } from '../theme/appTheme';
 import { Glyph, PrimaryButton } from '../widgets/appWidgets';
 import { LoginScreen } from './LoginScreen';
-import { MainShell, type PushSource } from './MainShell';
+import type { PushSource } from './MainShell';
 import { StaffOnboardingScreen } from './onboarding/StaffOnboardingScreen';
 import { useMounted } from './hooks';
+import { WithSignedIn } from './signedInChunk';
 
 interface GateState {
   ready: boolean;
@@ -80,7 +81,9 @@ export function LaunchGate({ push = PushNotificationService }: LaunchGateProps) 
 
   if (!state.ready) return <WaitingView />;
   if (state.showTakeover) return <TakeoverNotice onLoginAgain={loginAgain} />;
-  if (state.signedIn) return <MainShell push={push} />;
+  if (state.signedIn) {
+    return <WithSignedIn>{({ MainShell }) => <MainShell push={push} />}</WithSignedIn>;
+  }
   if (state.showOnboarding) return <StaffOnboardingScreen />;
   return <LoginScreen />;
 }

@@ -23,6 +23,7 @@ import { AppTextField, Glyph, GradientBox, OutlinedButton, PrimaryButton, useToa
 import { AppCheckbox, TermsAgreement } from '../widgets/TermsAgreement';
 import { obtainDeviceId } from './login/deviceId';
 import { useMounted } from './hooks';
+import { loadSignedIn } from './signedInChunk';
 
 export const SAVED_IDENTIFIER_KEY = 'staff_saved_identifier';
 export const CONSENT_MESSAGE = 'Please agree to the Terms & Policies to continue.';
@@ -101,6 +102,8 @@ export function LoginScreen({ biometric }: LoginScreenProps = {}) {
 
     submittingRef.current = true;
     setSubmitting(true);
+    // The shell's code arrives while the server checks the sign-in; a failed fetch is tried again on the way in.
+    loadSignedIn().catch(() => undefined);
     try {
       const deviceId = await obtainDeviceId(identifier);
       const trimmed = identifier.trim();

@@ -1,6 +1,6 @@
 // Display forms shared by the screens: dates in the en_US patterns, money and the rounding rules.
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { enUS } from 'date-fns/locale/en-US';
 
 import type { DateTime } from '../models/dateTime';
 

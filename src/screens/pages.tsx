@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type { RouteName } from '../navigation';
+import type { PageRoute } from '../navigation';
 import { AppointmentDetailScreen } from './appointments/AppointmentDetailScreen';
 import { AppointmentsScreen } from './appointments/AppointmentsScreen';
 import { AttendanceScreen } from './attendance/AttendanceScreen';
@@ -19,8 +19,6 @@ import { QrAttendanceScreen } from './qr/QrAttendanceScreen';
 import { SalaryScreen } from './salary/SalaryScreen';
 import { ScheduleScreen } from './schedule/ScheduleScreen';
 import { TeamScreen } from './team/TeamScreen';
-
-export type PageRoute = Exclude<RouteName, 'Launch' | 'Login' | 'Main' | 'Onboarding'>;
 
 /** The pages pushed above the shell; each reads its own route params. */
 export const PAGES: Readonly<Record<PageRoute, ComponentType>> = Object.freeze({

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { FormatError } from '../models/json';
 import { createMemoryStorage } from './adapters/memoryStorage';
-import { ApiClient, ApiException } from './apiClient';
+import { ApiClient, ApiException, isConnectionFailure } from './apiClient';
 import { AuthSessionStore } from './authSessionStore';
 import { setDebugLogSink } from './debugLog';
 import { TimeoutError } from './timeout';
@@ -40,6 +40,9 @@ const routes: Record<string, Canned | 'hang'> = {
   '/invalid': json(422, { message: 'The name field is required.', errors: {} }),
   '/broken': json(500, { message: null, error: 'Database unavailable' }),
   '/missing': json(404, []),
+  '/empty-message': json(422, { message: '' }),
+  '/empty-message-error': json(422, { message: '', error: 'E' }),
+  '/error-only': json(422, { error: 'E' }),
   '/taken': json(401, { code: 'session_taken_over', message: 'Signed in on another device' }),
   '/forbidden': json(403, { code: 'session_taken_over' }),
   '/gateway': { status: 502, body: '<html><body>Bad Gateway</body></html>', contentType: 'text/html' },
@@ -58,6 +61,7 @@ const routes: Record<string, Canned | 'hang'> = {
   '/long200': { status: 200, body: longText(200), contentType: 'application/json' },
   '/long201': { status: 200, body: longText(201), contentType: 'application/json' },
   '/secret': json(200, { token: 'abc', staff: { name: 'Asha', password: 'pw', devices: [{ token: 't2' }] } }),
+  '/qr': json(200, { qr: 'VELMORA|ATTENDANCE|S1', data: { bookings: [{ qr_payload: 'VLB-1', fcm_token: 'f1' }] } }),
   '/ok': json(200, { ok: true }),
   '/created': json(201, { photo_url: 'https://img.example/p.jpg' }),
   '/hang': 'hang',
@@ -121,6 +125,9 @@ describe('reply decoding', () => {
     ['/invalid', 422, 'The name field is required.'],
     ['/broken', 500, 'Database unavailable'],
     ['/missing', 404, 'Request failed (404)'],
+    ['/empty-message', 422, 'Request failed (422)'],
+    ['/empty-message-error', 422, 'E'],
+    ['/error-only', 422, 'E'],
   ])('%s raises ApiException %d "%s"', async (path, status, message) => {
     const error = await failure(client().get(path));
     expect(error).toBeInstanceOf(ApiException);
@@ -158,19 +165,36 @@ describe('reply decoding', () => {
     await expect(client().get(path)).resolves.toEqual(expected);
   });
 
-  it('passes transport errors through unchanged', async () => {
+  it('passes transport errors through unchanged, marked as getting no reply', async () => {
     const refused = new TypeError('fetch failed');
     const offline = new ApiClient(baseUrl, async () => {
       throw refused;
     });
     await expect(offline.get('/ok')).rejects.toBe(refused);
+    expect(isConnectionFailure(refused)).toBe(true);
   });
 
-  it('times out GET, POST and PUT after the limit', async () => {
-    const slow = new ApiClient(baseUrl, undefined, { timeoutMs: 100 });
+  it('tells a refused connection and a time-out from a bad reply', async () => {
+    const closed = http.createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const deadUrl = `http://127.0.0.1:${(closed.address() as AddressInfo).port}/api/v1`;
+    await new Promise((resolve) => closed.close(resolve));
+    const refused = await failure(new ApiClient(deadUrl).get('/ok'));
+    const timedOut = await failure(new ApiClient(baseUrl, undefined, { timeoutMs: 50 }).get('/hang'));
+    const replies = [await failure(client().get('/gateway')), await failure(client().get('/invalid'))];
+    expect([refused, timedOut].map(isConnectionFailure)).toEqual([true, true]);
+    expect(replies.map(isConnectionFailure)).toEqual([false, false]);
+    expect(isConnectionFailure(new TypeError('fetch failed'))).toBe(false);
+  });
+
+  it('times out GET, POST and PUT after the limit, and uploads after their longer one', async () => {
+    const slow = new ApiClient(baseUrl, undefined, { timeoutMs: 100, uploadTimeoutMs: 300 });
     await expect(slow.get('/hang')).rejects.toBeInstanceOf(TimeoutError);
     await expect(slow.post('/hang', { a: 1 })).rejects.toBeInstanceOf(TimeoutError);
     await expect(slow.put('/hang', { a: 1 })).rejects.toBeInstanceOf(TimeoutError);
+    const started = Date.now();
+    await expect(slow.upload('/hang', 'photo', new Uint8Array([1]), 'a.jpg')).rejects.toEqual(new TimeoutError(300));
+    expect(Date.now() - started).toBeGreaterThanOrEqual(250);
   });
 });
 
@@ -253,6 +277,32 @@ describe('debug log', () => {
     expect(lines[1]).toBe(
       '[ApiClient] POST /secret → 200 {"token":"***","staff":{"name":"Asha","password":"***","devices":[{"token":"***"}]}}',
     );
+  });
+
+  it('masks QR texts and the push token at any depth', async () => {
+    await client().post('/qr', { qr_payload: 'VLB-9', device: { fcm_token: 'f9' } });
+    const log = lines.join('\n');
+    expect(log).not.toMatch(/VLB-|VELMORA|"f1"|"f9"/);
+    expect(lines[0]).toBe(`[ApiClient] POST ${baseUrl}/qr body={"qr_payload":"***","device":{"fcm_token":"***"}}`);
+    expect(lines[1]).toBe(
+      '[ApiClient] POST /qr → 200 {"qr":"***","data":{"bookings":[{"qr_payload":"***","fcm_token":"***"}]}}',
+    );
+  });
+
+  it('builds no log line when logging is off', async () => {
+    const globals = globalThis as { __DEV__?: boolean };
+    const parse = jest.spyOn(JSON, 'parse');
+    try {
+      globals.__DEV__ = false;
+      await client().post('/secret', { password: 'x' });
+      await failure(client().get('/invalid'));
+      // Only the decoding of each reply: no masking copy of either body.
+      expect(parse).toHaveBeenCalledTimes(2);
+      expect(lines).toEqual([]);
+    } finally {
+      globals.__DEV__ = true;
+      parse.mockRestore();
+    }
   });
 
   it('logs nothing of its own for PUT and upload, but the ERROR line still applies', async () => {

@@ -1,21 +1,25 @@
-import { FormatError, isJsonObject, textForm } from '../models/json';
+import { clip, FormatError, isJsonObject, textForm } from '../models/json';
 import { AuthSessionStore } from './authSessionStore';
-import { debugLog } from './debugLog';
+import { debugLog, isDebugLogOn } from './debugLog';
 import { withTimeout } from './timeout';
 
 export type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
 
 export interface ApiClientOptions {
-  /** Limit for GET, POST and PUT; uploads wait without one. */
+  /** Limit for GET, POST and PUT. */
   timeoutMs?: number;
+  /** Limit for uploads: longer, since a photo on a slow link takes a while, but never endless. */
+  uploadTimeoutMs?: number;
 }
 
 type Query = Record<string, string>;
 
 const DEFAULT_TIMEOUT_MS = 15_000;
+const DEFAULT_UPLOAD_TIMEOUT_MS = 120_000;
 const LOG_BODY_LIMIT = 200;
 const MASK = '***';
-const CREDENTIAL_MEMBERS = new Set(['password', 'token']);
+// Credentials, and the QR texts and push token that would let anyone who reads a log act for the staff member.
+const SECRET_MEMBERS = new Set(['password', 'token', 'qr_payload', 'qr', 'fcm_token']);
 // Every upload of the app is a JPEG image.
 const UPLOAD_MIME = 'image/jpeg';
 
@@ -59,7 +63,7 @@ function maskValue(value: unknown): { value: unknown; changed: boolean } {
     let changed = false;
     const copy: Record<string, unknown> = {};
     for (const [key, member] of Object.entries(value)) {
-      if (CREDENTIAL_MEMBERS.has(key)) {
+      if (SECRET_MEMBERS.has(key)) {
         copy[key] = MASK;
         changed = true;
       } else {
@@ -73,7 +77,7 @@ function maskValue(value: unknown): { value: unknown; changed: boolean } {
   return { value, changed: false };
 }
 
-/** JSON text with credential members masked; text that is not JSON, or holds no credentials, stays as it is. */
+/** JSON text with secret members masked; text that is not JSON, or holds no secrets, stays as it is. */
 function maskJsonText(text: string): string {
   let parsed: unknown;
   try {
@@ -85,8 +89,15 @@ function maskJsonText(text: string): string {
   return masked.changed ? JSON.stringify(masked.value) : text;
 }
 
-function truncate(text: string): string {
-  return text.length > LOG_BODY_LIMIT ? `${text.slice(0, LOG_BODY_LIMIT)}...` : text;
+// Errors of requests that got no reply at all; kept by identity, so they still travel unchanged.
+const connectionFailures = new WeakSet<object>();
+
+/**
+ * True for a failure where the server gave no reply: no connection, a dropped connection or the client's own
+ * time-out. False for every reply, however bad (ApiException, format and type errors).
+ */
+export function isConnectionFailure(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && connectionFailures.has(error);
 }
 
 // --- reply decoding ----------------------------------------------------------------------------------------
@@ -193,7 +204,7 @@ interface Exchange {
   path: string;
   url: string;
   init: RequestInit;
-  timed: boolean;
+  upload: boolean;
   logged: boolean;
 }
 
@@ -202,35 +213,30 @@ export class ApiClient {
   readonly baseUrl: string;
   private readonly _fetch: FetchFn;
   private readonly _timeoutMs: number;
+  private readonly _uploadTimeoutMs: number;
 
   constructor(baseUrl: string, fetchFn?: FetchFn, options: ApiClientOptions = {}) {
     this.baseUrl = baseUrl;
     // Looked up per call so a fetch installed later (polyfills, test stubs) is used.
     this._fetch = fetchFn ?? ((input, init) => globalThis.fetch(input, init));
     this._timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    this._uploadTimeoutMs = options.uploadTimeoutMs ?? DEFAULT_UPLOAD_TIMEOUT_MS;
   }
 
   async get(path: string, query?: Query): Promise<unknown> {
     const url = this._url(path, query);
     const headers = this._headers(false);
     debugLog(`[ApiClient] GET ${url}`);
-    return this._send({
-      method: 'GET',
-      path,
-      url,
-      init: { method: 'GET', headers },
-      timed: true,
-      logged: true,
-    });
+    return this._send({ method: 'GET', path, url, init: { method: 'GET', headers }, upload: false, logged: true });
   }
 
   async post(path: string, body?: unknown): Promise<unknown> {
     const url = this._url(path);
     const json = body === undefined || body === null ? null : ApiClient._encode(body);
     const init: RequestInit = { method: 'POST', headers: this._headers(json !== null) };
-    debugLog(`[ApiClient] POST ${url} body=${json === null ? 'null' : maskJsonText(json)}`);
+    if (isDebugLogOn()) debugLog(`[ApiClient] POST ${url} body=${json === null ? 'null' : maskJsonText(json)}`);
     if (json !== null) init.body = json;
-    return this._send({ method: 'POST', path, url, init, timed: true, logged: true });
+    return this._send({ method: 'POST', path, url, init, upload: false, logged: true });
   }
 
   async put(path: string, body: unknown): Promise<unknown> {
@@ -241,7 +247,7 @@ export class ApiClient {
       path,
       url,
       init: { method: 'PUT', headers: this._headers(true), body: json },
-      timed: true,
+      upload: false,
       logged: false,
     });
   }
@@ -264,7 +270,7 @@ export class ApiClient {
       path,
       url,
       init: { method: 'POST', headers, body: multipart.body },
-      timed: false,
+      upload: true,
       logged: false,
     });
   }
@@ -306,10 +312,19 @@ export class ApiClient {
       const bytes = new Uint8Array(await response.arrayBuffer());
       return { response, bytes };
     })();
-    const { response, bytes } = exchange.timed ? await withTimeout(round, this._timeoutMs) : await round;
+    let reply: { response: Response; bytes: Uint8Array };
+    try {
+      reply = await withTimeout(round, exchange.upload ? this._uploadTimeoutMs : this._timeoutMs);
+    } catch (error) {
+      if (typeof error === 'object' && error !== null) connectionFailures.add(error);
+      throw error;
+    }
+    const { response, bytes } = reply;
     const text = decodeText(bytes, response.headers.get('content-type'));
-    if (exchange.logged) {
-      debugLog(`[ApiClient] ${exchange.method} ${exchange.path} → ${response.status} ${truncate(maskJsonText(text))}`);
+    if (exchange.logged && isDebugLogOn()) {
+      debugLog(
+        `[ApiClient] ${exchange.method} ${exchange.path} → ${response.status} ${clip(maskJsonText(text), LOG_BODY_LIMIT)}`,
+      );
     }
     return ApiClient._decode(response.status, text);
   }
@@ -318,8 +333,10 @@ export class ApiClient {
     // Parsed before the status is looked at: an HTML error page is a format error, not an ApiException.
     const decoded = ApiClient._parse(text);
     if (status >= 200 && status <= 299) return decoded;
-    const rendered = typeof decoded === 'string' ? decoded : JSON.stringify(maskValue(decoded).value);
-    debugLog(`[ApiClient] ERROR ${status}: ${rendered}`);
+    if (isDebugLogOn()) {
+      const rendered = typeof decoded === 'string' ? decoded : JSON.stringify(maskValue(decoded).value);
+      debugLog(`[ApiClient] ERROR ${status}: ${rendered}`);
+    }
     const message = ApiClient._message(decoded);
     throw new ApiException(status, message ? message : `Request failed (${status})`, decoded);
   }
@@ -333,10 +350,15 @@ export class ApiClient {
     }
   }
 
+  /** The reply's "message", else its "error"; an empty text counts as none, so the next one is tried. */
   private static _message(decoded: unknown): string | null {
     if (!isJsonObject(decoded)) return null;
-    if (decoded.message !== undefined && decoded.message !== null) return textForm(decoded.message);
-    if (decoded.error !== undefined && decoded.error !== null) return textForm(decoded.error);
+    for (const key of ['message', 'error']) {
+      const value = decoded[key];
+      if (value === undefined || value === null) continue;
+      const text = textForm(value);
+      if (text !== '') return text;
+    }
     return null;
   }
 }

@@ -148,7 +148,7 @@ describe('with failing storage', () => {
     };
     AuthSessionStore.setStorage({ getItem: boom, setItem: boom, deleteItem: boom });
     await expect(run()).resolves.toBe(neutral);
-    expect(lines).toEqual([`[AuthSessionStore] ${name} failed/timed out: Error: keystore unavailable`]);
+    expect(lines).toEqual([`[AuthSessionStore] ${name} failed/timed out: keystore unavailable`]);
   });
 
   it.each(operations)('%s gives up after 5 seconds when storage never answers', async (name, run, neutral) => {
@@ -191,6 +191,6 @@ describe('with failing storage', () => {
     await clearing;
     expect(calls.filter((c) => c.startsWith('delete'))).toEqual(['delete staff_token']);
     expect(storage.entries.get('staff_id')).toBe('3');
-    expect(lines).toEqual(['[AuthSessionStore] clear failed/timed out: Error: locked']);
+    expect(lines).toEqual(['[AuthSessionStore] clear failed/timed out: locked']);
   });
 });

@@ -1,4 +1,6 @@
-import { debugLog, setDebugLogSink } from './debugLog';
+import { ApiException } from './apiClient';
+import { debugLog, describeError, isDebugLogOn, setDebugLogSink } from './debugLog';
+import { TimeoutError } from './timeout';
 
 describe('debugLog', () => {
   const globals = globalThis as { __DEV__?: boolean };
@@ -21,5 +23,18 @@ describe('debugLog', () => {
     debugLog('[ApiClient] three');
     expect(lines).toEqual(['[ApiClient] two']);
     expect(consoleDebug).toHaveBeenCalledTimes(1);
+    expect(isDebugLogOn()).toBe(false);
+  });
+
+  it.each([
+    ['a plain Error by its message', new Error('Network is down'), 'Network is down'],
+    ['a typed error with its class', new TypeError('fetch failed'), 'TypeError: fetch failed'],
+    ['a time-out', new TimeoutError(15000), 'TimeoutError: Timed out after 15000 ms'],
+    ['a refusal by its message', new ApiException(422, 'Not allowed'), 'Not allowed'],
+    ['a plain Error without a message', new Error(''), 'Error'],
+    ['a thrown text', 'boom', 'boom'],
+    ['a value that cannot be printed', { toString: () => (undefined as never as string).trim() }, 'unknown error'],
+  ])('describes %s', (_name, error, text) => {
+    expect(describeError(error)).toBe(text);
   });
 });

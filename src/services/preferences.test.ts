@@ -52,7 +52,7 @@ describe('Preferences', () => {
     await expect(Preferences.setString('a', 'x')).resolves.toBeUndefined();
     await expect(Preferences.remove('a')).resolves.toBeUndefined();
     expect(lines).toHaveLength(5);
-    expect(lines[0]).toBe('[Preferences] getBool "a" failed: Error: quota');
+    expect(lines[0]).toBe('[Preferences] getBool "a" failed: quota');
   });
 
   it('round-trips through the AsyncStorage adapter', async () => {

@@ -149,9 +149,12 @@ describe('registerDevice', () => {
     expect(posted).toEqual([['/staff/fcm-token', { fcm_token: 'fcm-123' }]]);
   });
 
-  it('drops failures of the request', async () => {
-    setDebugLogSink(() => {});
+  it('drops failures of the request, with a line saying so', async () => {
+    const lines: string[] = [];
+    setDebugLogSink((line) => lines.push(line));
     const refused = new ApiClient('http://127.0.0.1:1/api/v1');
     await expect(PushNotificationService.registerDevice(refused, 'fcm-123')).resolves.toBeUndefined();
+    expect(lines.at(-1)).toBe('[PushNotificationService] registerDevice dropped: TypeError: fetch failed');
+    expect(lines.join('\n')).not.toContain('fcm-123');
   });
 });

@@ -138,8 +138,9 @@ export class PushNotificationService {
     if (!token) return;
     try {
       await client.post('/staff/fcm-token', { fcm_token: token });
-    } catch {
+    } catch (error) {
       // The hub registers again after the next token change or sign-in.
+      debugLog(`[PushNotificationService] registerDevice dropped: ${describeError(error)}`);
     }
   }
 

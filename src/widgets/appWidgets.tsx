@@ -167,7 +167,11 @@ export function AppAvatar({
   // Remember which URL failed, so a new URL gets its own try.
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const size = radius * 2;
-  const showPhoto = typeof photoUrl === 'string' && photoUrl.startsWith('http') && failedUrl !== photoUrl;
+  // Network pictures, and pictures carried in the address itself (the demo's uploaded photo).
+  const showPhoto =
+    typeof photoUrl === 'string' &&
+    (photoUrl.startsWith('http') || photoUrl.startsWith('data:image/')) &&
+    failedUrl !== photoUrl;
   return (
     <View
       style={[styles.avatar, { width: size, height: size, borderRadius: radius }]}

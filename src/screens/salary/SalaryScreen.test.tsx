@@ -77,8 +77,8 @@ describe('SalaryScreen', () => {
       .mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     await renderWith(getSalaryHistory);
 
-    expect(text('salary-error-text')).toBe('Failed to load salary data.\nError: socket hang up');
-    expect(logged).toEqual(['Salary load error: Error: socket hang up']);
+    expect(text('salary-error-text')).toBe('Failed to load salary data.\nsocket hang up');
+    expect(logged).toEqual(['Salary load error: socket hang up']);
 
     fireEvent.press(screen.getByTestId('salary-error-retry'));
     expect(screen.getByTestId('salary-loading')).toBeTruthy();

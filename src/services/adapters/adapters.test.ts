@@ -102,9 +102,11 @@ describe('push messaging on native', () => {
     expect(listeners.response).toHaveLength(0);
   });
 
-  it('hands out the device token as text only', async () => {
+  it('hands out the Android device token as text only, and no APNs token when Firebase is not in the build', async () => {
     await expect(pushMessaging.getToken()).resolves.toBe('fcm-abc');
     mockedNotifications.getDevicePushTokenAsync.mockResolvedValueOnce({ type: 'android', data: '' });
+    await expect(pushMessaging.getToken()).resolves.toBeNull();
+    mockedNotifications.getDevicePushTokenAsync.mockResolvedValueOnce({ type: 'ios', data: 'a1b2c3' });
     await expect(pushMessaging.getToken()).resolves.toBeNull();
   });
 });

@@ -28,7 +28,7 @@ export interface PushMessaging {
   /** Messages the user opened by tapping the system notification while the app runs. */
   onMessageOpened(listener: (message: PushMessage) => void): Unsubscribe;
   onTokenRefresh(listener: (token: string) => void): Unsubscribe;
-  /** The device push token (FCM on Android, APNs on iOS). */
+  /** This device's FCM registration token, or null where the platform gives none. */
   getToken(): Promise<string | null>;
 }
 
