@@ -317,6 +317,7 @@ function report(rows: Row[], options: Options, started: Date): void {
     machine: { cpus: os.cpus().length, cpu: os.cpus()[0]?.model, memoryGb: Math.round(os.totalmem() / 2 ** 30) },
     node: process.version,
     chromiumFlags: CHROMIUM_FLAGS,
+    table,
     rows,
   };
   writeFileSync(path.join(OUT, `bench-${stamp}.json`), JSON.stringify(json, null, 2));

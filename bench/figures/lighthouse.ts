@@ -9,6 +9,8 @@ export interface LighthouseResult {
   totalBlockingMs: number;
   /** Script bytes (as sent) that the page loaded but did not run, by Lighthouse's estimate. */
   unusedJsBytes: number | null;
+  /** Lighthouse's measure of this machine's speed during the run; a busy machine shows as a lower index. */
+  benchmarkIndex: number | null;
   /** The largest paint's element as Lighthouse names it. */
   lcpElement: string | null;
   warnings: string[];
@@ -47,6 +49,7 @@ export async function lighthouseRun(url: string, returning: boolean): Promise<Li
       fcpMs: metric('first-contentful-paint'),
       totalBlockingMs: metric('total-blocking-time'),
       unusedJsBytes: unused?.overallSavingsBytes ?? null,
+      benchmarkIndex: lhr.environment?.benchmarkIndex ?? null,
       lcpElement: element?.items?.[0]?.items?.[0]?.node?.snippet ?? null,
       warnings: lhr.runWarnings.map(String),
     };
