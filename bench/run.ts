@@ -91,6 +91,7 @@ async function main(): Promise<void> {
   const runs = options.runs;
   const wants = (key: FigureKey) => options.only.has(key);
   const started = new Date();
+  const loadAtStart = os.loadavg()[0];
   mkdirSync(OUT, { recursive: true });
   buildAll(options.reuseBuild);
 
@@ -254,7 +255,7 @@ async function main(): Promise<void> {
   }
 
   const rows = measured.map(summarize);
-  report(rows, options, started);
+  report(rows, options, started, [loadAtStart, os.loadavg()[0]]);
 }
 
 async function bookingsFigures(api: RunningServer, webUrl: string, runs: number): Promise<Measured[]> {
@@ -307,14 +308,20 @@ async function bookingsFigures(api: RunningServer, webUrl: string, runs: number)
   }
 }
 
-function report(rows: Row[], options: Options, started: Date): void {
+/** `load`: the one-minute load average at the start and at the end, which tells how busy the machine was. */
+function report(rows: Row[], options: Options, started: Date, load: [number, number]): void {
   const table = renderTable(rows);
   const stamp = started.toISOString().replace(/[:.]/g, '-');
   const json = {
     startedAt: started.toISOString(),
     finishedAt: new Date().toISOString(),
     runsPerBrowserFigure: options.runs,
-    machine: { cpus: os.cpus().length, cpu: os.cpus()[0]?.model, memoryGb: Math.round(os.totalmem() / 2 ** 30) },
+    machine: {
+      cpus: os.cpus().length,
+      cpu: os.cpus()[0]?.model,
+      memoryGb: Math.round(os.totalmem() / 2 ** 30),
+      loadAverage: { start: load[0], end: load[1] },
+    },
     node: process.version,
     chromiumFlags: CHROMIUM_FLAGS,
     table,
@@ -325,6 +332,10 @@ function report(rows: Row[], options: Options, started: Date): void {
   console.log(`\n${table}\n`);
   console.log(`Medians of ${options.runs} timed runs per browser figure after a warm-up; every sample is in`);
   console.log(`bench/out/bench-${stamp}.json (also bench/out/latest.json).`);
+  const cpus = os.cpus().length;
+  const [from, to] = load.map((l) => l.toFixed(1));
+  console.log(`Machine load (1 min average): ${from} at the start, ${to} at the end, on ${cpus} cores.`);
+  if (Math.max(...load) > cpus / 2) console.log('The machine was busy: timings and Lighthouse scores are noisier.');
 }
 
 main().catch((error: unknown) => {
