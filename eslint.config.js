@@ -19,7 +19,7 @@ const frameworkFree = {
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'e2e/artifacts/*', 'coverage/*', 'public/*'] },
+  { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'e2e/artifacts/*', 'bench/out/*', 'coverage/*', 'public/*'] },
   {
     files: ['src/models/**', 'src/services/**', 'src/data/**', 'src/providers/**'],
     // Adapter implementations and the React binding of the hub are the allowed doors to the platform.

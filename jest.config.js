@@ -11,6 +11,7 @@ module.exports = {
         '<rootDir>/src/{models,services,data,providers}/**/*.test.ts',
         '<rootDir>/server/**/*.test.ts',
         '<rootDir>/src/*.test.ts',
+        '<rootDir>/bench/**/*.test.ts',
       ],
       globals: { __DEV__: true },
       // babel-preset-expo routes EXPO_PUBLIC_* reads through this small ESM module.
