@@ -229,12 +229,27 @@ export async function expectAccessible(
   if (more !== (contrastMode === 'more')) {
     throw new Error(`${screen}: the page ${more ? 'asks' : 'does not ask'} for more contrast, not "${contrastMode}"`);
   }
-  // Let a pushed page's or dialog's entrance settle, so half-faded text is not measured.
+  // Let a pushed page's or dialog's entrance settle, so half-faded text is not measured; a modal is named a dialog
+  // only once its fade-in has ended.
   await page.waitForTimeout(350);
-  const results = await new AxeBuilder({ page })
-    .setLegacyMode(true) // runs inside the page: no extra tab opens in the context the journey watches
-    .withTags([...WCAG_TAGS, 'best-practice'])
-    .analyze();
+  await page
+    .waitForFunction(() => document.querySelector('[aria-modal="true"]:not([role])') == null, null, { timeout: 5000 })
+    .catch(() => undefined);
+  const analyze = () =>
+    new AxeBuilder({ page })
+      .setLegacyMode(true) // runs inside the page: no extra tab opens in the context the journey watches
+      .withTags([...WCAG_TAGS, 'best-practice'])
+      .analyze();
+  let results = await analyze();
+  // A dialog that began to fade in while axe ran is not yet named a dialog; measure again once it has arrived.
+  if (
+    results.violations.some((v) => v.id === 'aria-allowed-attr' && v.nodes.some((n) => n.html.includes('aria-modal')))
+  ) {
+    await page
+      .waitForFunction(() => document.querySelector('[aria-modal="true"]:not([role])') == null, null, { timeout: 5000 })
+      .catch(() => undefined);
+    results = await analyze();
+  }
 
   const findings: AxeFinding[] = results.violations.map((v) => ({
     rule: v.id,

@@ -191,6 +191,24 @@ export function withOpacity(argb: Argb, opacity: number): string {
   return prefersMoreContrast() ? '#FFFFFF' : css;
 }
 
+/**
+ * A translucent fill that text is drawn on (the calendar's selected day): asked for more contrast, it becomes the
+ * colour's solid high-contrast shade, on which light text reads.
+ */
+export function textBackdrop(argb: Argb, opacity: number): string {
+  const css = withOpacity(argb, opacity);
+  const v = Number(argb) >>> 0;
+  const name = switching.get(v);
+  const shade = name != null ? highContrastPalette[name] : contrastShade(v);
+  if (shade == null) return css;
+  if (WEB) {
+    const variable = `--velmora-backdrop-${cssColor(v).slice(1).toLowerCase()}-${Math.round(opacity * 100)}`;
+    addContrastRule(`${variable}:${cssColor(shade)};`);
+    return `var(${variable}, ${css})`;
+  }
+  return prefersMoreContrast() ? cssColor(shade) : css;
+}
+
 /** The palette as ready-made colour strings. */
 export const Colors: Readonly<Record<PaletteName, string>> = Object.freeze(
   Object.fromEntries((Object.keys(palette) as PaletteName[]).map((name) => [name, paletteColor(name)])) as Record<

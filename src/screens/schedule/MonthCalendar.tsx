@@ -8,7 +8,7 @@ import type { MarkingProps } from 'react-native-calendars/src/calendar/day/marki
 
 import { DateTime } from '../../models/dateTime';
 import { DateUtils, type ScheduleSlot } from '../../models/schedule';
-import { Colors, color, fontFamilyFor, palette, withOpacity } from '../../theme/appTheme';
+import { Colors, color, fontFamilyFor, palette, textBackdrop } from '../../theme/appTheme';
 import { Glyph, spacePresses } from '../../widgets/appWidgets';
 import { formatDate } from '../formats';
 import {
@@ -39,6 +39,8 @@ export interface MonthCalendarProps {
 const FIRST_MONTH = CALENDAR_FIRST_DAY.slice(0, 7);
 const LAST_MONTH = CALENDAR_LAST_DAY.slice(0, 7);
 const NEAR_WHITE = color(0xfffafafa);
+// The selected day's circle carries the near-white number too.
+const SELECTED_FILL = textBackdrop(palette.primary, 0.3);
 const SWIPE_DISTANCE = 48;
 
 // Sunday first; 7 January 2024 was a Sunday.
@@ -132,7 +134,7 @@ function DayCell({ date, marking, onPress, testID }: DayCellProps) {
     >
       {circle ? (
         <View
-          style={[styles.circle, { backgroundColor: selected ? withOpacity(palette.primary, 0.3) : Colors.primary }]}
+          style={[styles.circle, { backgroundColor: selected ? SELECTED_FILL : Colors.primary }]}
         >
           <Text style={styles.circleText}>{date.day}</Text>
         </View>
