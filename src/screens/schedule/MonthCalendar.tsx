@@ -133,9 +133,7 @@ function DayCell({ date, marking, onPress, testID }: DayCellProps) {
       style={styles.cell}
     >
       {circle ? (
-        <View
-          style={[styles.circle, { backgroundColor: selected ? SELECTED_FILL : Colors.primary }]}
-        >
+        <View style={[styles.circle, { backgroundColor: selected ? SELECTED_FILL : Colors.primary }]}>
           <Text style={styles.circleText}>{date.day}</Text>
         </View>
       ) : (
