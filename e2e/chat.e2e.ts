@@ -100,16 +100,6 @@ const conversationCard = (page: Page, name: string) =>
   page.locator('[data-testid^="chat-conversation-"]', { hasText: name });
 const myBubble = (page: Page, text: string) => byTestId(page, 'chat-bubble-mine').filter({ hasText: text });
 
-/** Waits for the picture of the newest image bubble to be drawn and gives the address it came from. */
-async function loadedImageAddress(page: Page): Promise<string> {
-  const handle = await page.waitForFunction(() => {
-    const images = Array.from(document.querySelectorAll('[data-testid="chat-bubble-image"] img'));
-    const drawn = images.find((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth);
-    return drawn ? (drawn as HTMLImageElement).src : null;
-  });
-  return (await handle.jsonValue()) as string;
-}
-
 // --- journeys ------------------------------------------------------------------------------------------------
 
 describe('with the local staff API', () => {
@@ -156,8 +146,13 @@ describe('with the local staff API', () => {
       const chooser = page.waitForEvent('filechooser');
       await byTestId(page, 'chat-pick-image').click();
       await (await chooser).setFiles({ name: 'swatch.png', mimeType: 'image/png', buffer: gradientPng(48, 32) });
-      const uploads = new RegExp(`^http://127\\.0\\.0\\.1:${E2E_API_PORT}/uploads/[0-9a-f]{32}\\.jpg$`);
-      expect(await loadedImageAddress(page)).toMatch(uploads);
+      await byTestId(page, 'chat-bubble-mine').filter({ has: byTestId(page, 'chat-bubble-image') }).waitFor();
+      // The picture reached the server as an upload it serves.
+      const stored = api.db
+        .prepare('SELECT image_upload FROM messages WHERE image_upload IS NOT NULL ORDER BY id DESC LIMIT 1')
+        .get() as { image_upload: string };
+      const upload = await fetch(`http://127.0.0.1:${E2E_API_PORT}/uploads/${stored.image_upload}`);
+      expect([upload.status, upload.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
       await expectAccessible(page, 'Conversation: picture sent');
 
       // Reopen: the conversation loads again from the server.
@@ -165,7 +160,7 @@ describe('with the local staff API', () => {
       await byTestId(page, 'chat-list-screen').waitFor();
       await conversationCard(page, 'Reception Desk').click();
       await myBubble(page, text).waitFor();
-      expect(await loadedImageAddress(page)).toMatch(uploads);
+      await byTestId(page, 'chat-bubble-mine').filter({ has: byTestId(page, 'chat-bubble-image') }).waitFor();
       expect(await byTestId(page, 'chat-bubble-mine').count()).toBe(3);
 
       expectNoPageErrors(errors);

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
@@ -12,10 +11,6 @@ import { prefersMoreContrast, setPrefersMoreContrast } from './theme/contrast';
 
 // The web/Node push adapter: no platform messaging is loaded here.
 jest.mock('./services/adapters/pushMessaging', () => jest.requireActual('./services/adapters/pushMessaging.ts'));
-
-beforeAll(async () => {
-  await MaterialIcons.loadFont();
-});
 
 it('shows only a white view until push is set up, then opens the launch gate', async () => {
   AuthSessionStore.setStorage(createMemoryStorage());

@@ -1,5 +1,4 @@
 // The app's root with a policy that starts blocking while a bottom message is up: the gate covers the message too.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
@@ -23,7 +22,6 @@ let policy: Record<string, unknown>;
 
 beforeAll(async () => {
   setDebugLogSink(() => undefined);
-  await MaterialIcons.loadFont();
 });
 
 afterAll(() => {

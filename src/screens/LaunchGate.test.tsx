@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
@@ -16,10 +15,6 @@ import { StaffOnboardingScreen } from './onboarding/StaffOnboardingScreen';
 // The web/Node push adapter: no platform messaging is loaded in these tests.
 jest.mock('../services/adapters/pushMessaging', () => jest.requireActual('../services/adapters/pushMessaging.ts'));
 jest.mock('../services/adapters/haptics', () => ({ mediumImpact: jest.fn(async () => undefined) }));
-
-beforeAll(async () => {
-  await MaterialIcons.loadFont();
-});
 
 // Fake time keeps the introduction's page animations from running after a test has ended.
 beforeEach(() => jest.useFakeTimers());

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
@@ -29,10 +28,6 @@ function deferred<T>() {
 
 let secure: ReturnType<typeof createMemoryStorage>;
 let prefs: ReturnType<typeof createMemoryStorage>;
-
-beforeAll(async () => {
-  await MaterialIcons.loadFont();
-});
 
 beforeEach(() => {
   secure = createMemoryStorage();

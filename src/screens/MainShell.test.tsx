@@ -1,5 +1,4 @@
 import { AvailabilityStatus } from '../models/staff';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, type AppStateStatus } from 'react-native';
 
@@ -17,10 +16,6 @@ import { MainShell, REFRESH_INTERVAL_MS, type AppLifecycle } from './MainShell';
 // The web/Node push adapter: no platform messaging is loaded in these tests.
 jest.mock('../services/adapters/pushMessaging', () => jest.requireActual('../services/adapters/pushMessaging.ts'));
 jest.mock('../services/adapters/haptics', () => ({ mediumImpact: jest.fn(async () => undefined) }));
-
-beforeAll(async () => {
-  await MaterialIcons.loadFont();
-});
 
 function fakeLifecycle() {
   const handlers = new Set<(state: AppStateStatus) => void>();

@@ -1,13 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo, Modal } from 'react-native';
 
 import { AppDialog, type DialogAction } from './AppDialog';
 import { BottomSheet } from './BottomSheet';
-
-beforeAll(async () => {
-  await MaterialIcons.loadFont();
-});
 
 const focusEvent = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
 beforeEach(() => focusEvent.mockClear());

@@ -1,13 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Appointment, AppointmentStatus } from '../models/appointment';
 import { AppointmentCard } from './AppointmentCard';
-
-beforeAll(async () => {
-  await MaterialIcons.loadFont();
-});
 
 const booking = (fields: Record<string, unknown> = {}) =>
   Appointment.fromJson({

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { config } from '../config';
@@ -7,10 +6,6 @@ import { TermsAgreement } from './TermsAgreement';
 
 jest.mock('../services/adapters/externalLinks', () => ({ openExternal: jest.fn(async () => true) }));
 const openExternalMock = openExternal as jest.MockedFunction<typeof openExternal>;
-
-beforeAll(async () => {
-  await MaterialIcons.loadFont();
-});
 
 beforeEach(() => openExternalMock.mockClear());
 

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createRef, useEffect, type ComponentProps, type ContextType } from 'react';
@@ -21,10 +20,6 @@ import {
 
 // Icons render their glyph once the icon font is known to be loaded; loading it up front keeps the
 // late state update out of every test.
-beforeAll(async () => {
-  await MaterialIcons.loadFont();
-});
-
 describe('initialsOf', () => {
   it.each([
     ['Aanya Sharma', 'AS'],

@@ -1,13 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Appointment, AppointmentStatus } from '../../models/appointment';
 import { renderScreen } from '../../testing/renderScreen';
 import { AppointmentDetailScreen, _isBeforeOrEqual, arrivalOf } from './AppointmentDetailScreen';
-
-beforeAll(async () => {
-  await MaterialIcons.loadFont();
-});
 
 const booking = (fields: Record<string, unknown> = {}) =>
   Appointment.fromJson({

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Appointment, AppointmentStatus } from '../../models/appointment';
@@ -7,10 +6,6 @@ import { AuthSessionStore } from '../../services/authSessionStore';
 import { makeHub, renderScreen } from '../../testing/renderScreen';
 import { scriptedRepository } from '../../testing/scriptedRepository';
 import { AppointmentsScreen } from './AppointmentsScreen';
-
-beforeAll(async () => {
-  await MaterialIcons.loadFont();
-});
 
 // The list batches its cell updates on a timer; fake time keeps those inside the test's acts.
 beforeEach(() => {

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Attendance } from '../../models/staff';
@@ -45,8 +44,7 @@ function deferred<T>() {
 let prefs: ReturnType<typeof createMemoryStorage>;
 const logged: string[] = [];
 
-beforeAll(async () => {
-  await MaterialIcons.loadFont();
+beforeAll(() => {
   setDebugLogSink((line) => logged.push(line));
 });
 

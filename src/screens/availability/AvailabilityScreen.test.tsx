@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AvailabilityStatus, StaffAuthResult } from '../../models/staff';
@@ -10,8 +9,7 @@ import { renderScreen } from '../../testing/renderScreen';
 import { sampleProfile, scriptedRepository, type ScriptedRepository } from '../../testing/scriptedRepository';
 import { AvailabilityScreen } from './AvailabilityScreen';
 
-beforeAll(async () => {
-  await MaterialIcons.loadFont();
+beforeAll(() => {
   setDebugLogSink(() => undefined);
 });
 

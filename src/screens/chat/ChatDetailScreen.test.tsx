@@ -1,5 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Image } from 'react-native';
 
 import { DateTime } from '../../models/dateTime';
 import { ChatMessage, Conversation } from '../../models/notification';
@@ -10,8 +10,7 @@ import { renderScreen } from '../../testing/renderScreen';
 import { scriptedRepository } from '../../testing/scriptedRepository';
 import { ChatDetailScreen } from './ChatDetailScreen';
 
-beforeAll(async () => {
-  await MaterialIcons.loadFont();
+beforeAll(() => {
   setDebugLogSink(() => {});
 });
 
@@ -91,9 +90,9 @@ describe('ChatDetailScreen messages', () => {
       'mine:You, 14:30, On my way',
       'theirs:Front Desk, 9:05, Good morning',
     ]);
-    // An image-only message: the icon (not a web address) and the time, no body text.
+    // An image-only message: the icon and the time, no body text.
     const imageOnly = screen.getAllByTestId('chat-bubble-theirs')[0];
-    expect(within(imageOnly).getByTestId('chat-bubble-image-icon')).toBeTruthy();
+    expect(within(imageOnly).getByTestId('chat-bubble-image')).toBeTruthy();
     expect(
       within(imageOnly)
         .getAllByText(/./)
@@ -101,11 +100,12 @@ describe('ChatDetailScreen messages', () => {
     ).toEqual(['0:07']);
   });
 
-  it('loads an image sent to the server from its web address', async () => {
+  it('draws a picture sent to the server as the image icon, without loading it', async () => {
     await openChat({
       getMessages: jest.fn(async () => [message('', { imageUrl: 'https://api.example/uploads/a.jpg' })]),
     });
-    expect(screen.getByTestId('chat-bubble-image').props.source).toEqual({ uri: 'https://api.example/uploads/a.jpg' });
+    expect(screen.getByTestId('chat-bubble-image')).toBeTruthy();
+    expect(screen.UNSAFE_queryAllByType(Image)).toEqual([]);
   });
 
   it('shows a failed load as an error line with Retry, not a spinner for ever; Retry loads again', async () => {

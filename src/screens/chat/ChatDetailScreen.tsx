@@ -2,7 +2,6 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
-  Image,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -241,7 +240,6 @@ function LoadErrorLine({ message, onRetry }: { message: string; onRetry: () => v
 }
 
 /** Loads only web addresses; anything else (the demo's placeholders) shows the image icon. */
-const isWebAddress = (url: string) => /^https?:\/\//i.test(url);
 
 function Bubble({ message, maxWidth, senderName }: { message: ChatMessage; maxWidth: number; senderName: string }) {
   const mine = message.isMine;
@@ -257,7 +255,7 @@ function Bubble({ message, maxWidth, senderName }: { message: ChatMessage; maxWi
         accessibilityLabel={label}
         testID={mine ? 'chat-bubble-mine' : 'chat-bubble-theirs'}
       >
-        {message.imageUrl != null ? <BubbleImage url={message.imageUrl} mine={mine} /> : null}
+        {message.imageUrl != null ? <BubbleImage mine={mine} /> : null}
         {message.body !== '' ? (
           <Text style={[styles.bubbleText, mine ? styles.textMine : styles.textTheirs]}>{message.body}</Text>
         ) : null}
@@ -267,24 +265,12 @@ function Bubble({ message, maxWidth, senderName }: { message: ChatMessage; maxWi
   );
 }
 
-function BubbleImage({ url, mine }: { url: string; mine: boolean }) {
-  const [failed, setFailed] = useState(false);
-  if (isWebAddress(url) && !failed) {
-    return (
-      <Image
-        source={{ uri: url }}
-        style={styles.photo}
-        resizeMode="cover"
-        onError={() => setFailed(true)}
-        accessibilityLabel="Photo"
-        testID="chat-bubble-image"
-      />
-    );
-  }
+/** A picture message shows a generic image icon; the picture itself is not loaded. */
+function BubbleImage({ mine }: { mine: boolean }) {
   // White on the accent bubble; grey on the white one, where white would not show.
   const tint = mine ? withOpacity(palette.white, 0.7) : Colors.textMuted;
   return (
-    <View testID="chat-bubble-image-icon">
+    <View testID="chat-bubble-image">
       <Glyph name="image" size={40} tint={tint} />
     </View>
   );

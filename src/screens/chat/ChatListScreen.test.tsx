@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRoute } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
@@ -8,10 +7,6 @@ import { ApiException } from '../../services/apiClient';
 import { renderScreen } from '../../testing/renderScreen';
 import { scriptedRepository } from '../../testing/scriptedRepository';
 import { ChatListScreen } from './ChatListScreen';
-
-beforeAll(async () => {
-  await MaterialIcons.loadFont();
-});
 
 const desk = new Conversation({ id: 1, name: 'Front Desk', role: 'Reception', lastMessage: 'See you', unread: 0 });
 const owner = new Conversation({ id: 2, name: 'Salon Owner', role: 'Vendor', lastMessage: null, unread: 1 });

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Appointment, AppointmentStatus } from '../../models/appointment';
@@ -9,10 +8,6 @@ import { AuthSessionStore } from '../../services/authSessionStore';
 import { makeHub, renderScreen } from '../../testing/renderScreen';
 import { sampleProfile, scriptedRepository, type ScriptedRepository } from '../../testing/scriptedRepository';
 import { DashboardScreen, greetingFor } from './DashboardScreen';
-
-beforeAll(async () => {
-  await MaterialIcons.loadFont();
-});
 
 interface Day {
   profile?: Record<string, unknown>;

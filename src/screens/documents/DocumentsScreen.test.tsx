@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { StaffDocument } from '../../models/notification';
@@ -8,10 +7,6 @@ import { glyph, glyphAt } from '../../testing/glyphs';
 import { renderScreen } from '../../testing/renderScreen';
 import { scriptedRepository } from '../../testing/scriptedRepository';
 import { DocumentsScreen, isWebAddress, LINK_FAILED, LINK_OPENING, LINK_REFUSED } from './DocumentsScreen';
-
-beforeAll(async () => {
-  await MaterialIcons.loadFont();
-});
 
 afterEach(() => setDebugLogSink(null));
 

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -11,10 +10,6 @@ import { renderScreen } from '../../testing/renderScreen';
 import { scriptedRepository } from '../../testing/scriptedRepository';
 import { Colors } from '../../theme/appTheme';
 import { LeaveApplySheet, leaveDateBounds } from './LeaveApplySheet';
-
-beforeAll(async () => {
-  await MaterialIcons.loadFont();
-});
 
 // A fixed "now": Tuesday 10 March 2026, 14:30 local time.
 const NOW = DateTime.local(2026, 3, 10, 14, 30);

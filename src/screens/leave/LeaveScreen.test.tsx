@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -10,10 +9,6 @@ import { scriptedRepository } from '../../testing/scriptedRepository';
 import { Colors } from '../../theme/appTheme';
 import { LeaveApplySheet } from './LeaveApplySheet';
 import { LeaveScreen } from './LeaveScreen';
-
-beforeAll(async () => {
-  await MaterialIcons.loadFont();
-});
 
 beforeEach(() => setDebugLogSink(() => {}));
 afterEach(() => setDebugLogSink(null));

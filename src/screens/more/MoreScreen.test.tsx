@@ -1,14 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { useAppNavigation } from '../../navigation';
 import { renderScreen } from '../../testing/renderScreen';
 import { MoreScreen } from './MoreScreen';
-
-beforeAll(async () => {
-  await MaterialIcons.loadFont();
-});
 
 const tap = (testID: string) =>
   act(async () => {

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -10,10 +9,6 @@ import { makeHub, renderScreen } from '../../testing/renderScreen';
 import { scriptedRepository, type ScriptedRepository } from '../../testing/scriptedRepository';
 import { Colors, palette, withOpacity } from '../../theme/appTheme';
 import { NotificationsScreen } from './NotificationsScreen';
-
-beforeAll(async () => {
-  await MaterialIcons.loadFont();
-});
 
 const note = (id: number, type: string, read: boolean) =>
   AppNotification.fromJson({ id, type, title: `Title ${id}`, body: `Body ${id}`, read });

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
@@ -9,10 +8,6 @@ import { renderScreen } from '../../testing/renderScreen';
 import { ONBOARDING_COMPLETED_KEY, StaffOnboardingScreen } from './StaffOnboardingScreen';
 
 let storage: ReturnType<typeof createMemoryStorage>;
-
-beforeAll(async () => {
-  await MaterialIcons.loadFont();
-});
 
 beforeEach(() => {
   storage = createMemoryStorage();

@@ -1,6 +1,5 @@
 // The Skip pill sits over whatever the page shows behind it (a dark tint, a light photo, nothing): its label must
 // stay readable over the pill's translucent colour laid on black and on white alike.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -41,8 +40,7 @@ function contrast(a: Rgba, b: Rgba): number {
   return (light + 0.05) / (dark + 0.05);
 }
 
-beforeAll(async () => {
-  await MaterialIcons.loadFont();
+beforeAll(() => {
   Preferences.setBackend(createMemoryStorage());
 });
 

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -10,9 +9,6 @@ import { scriptedRepository } from '../../testing/scriptedRepository';
 import { color, palette } from '../../theme/appTheme';
 import { doubleText, PerformanceScreen } from './PerformanceScreen';
 
-beforeAll(async () => {
-  await MaterialIcons.loadFont();
-});
 beforeEach(() => setDebugLogSink(() => {}));
 afterEach(() => setDebugLogSink(null));
 

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { ImagePickerAdapter, PickResult } from '../../services/adapters/imagePicker';
@@ -9,10 +8,6 @@ import { makeHub, renderScreen } from '../../testing/renderScreen';
 import { sampleProfile, scriptedRepository, type ScriptedRepository } from '../../testing/scriptedRepository';
 import type { RouteName } from '../../navigation';
 import { PHOTO_FAILED, ProfileScreen, splitLanguages, type BiometricCheck } from './ProfileScreen';
-
-beforeAll(async () => {
-  await MaterialIcons.loadFont();
-});
 
 let secure: ReturnType<typeof createMemoryStorage>;
 beforeEach(() => {

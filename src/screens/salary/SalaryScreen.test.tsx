@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -8,10 +7,6 @@ import { renderScreen } from '../../testing/renderScreen';
 import { scriptedRepository } from '../../testing/scriptedRepository';
 import { Colors } from '../../theme/appTheme';
 import { SalaryScreen } from './SalaryScreen';
-
-beforeAll(async () => {
-  await MaterialIcons.loadFont();
-});
 
 let logged: string[] = [];
 beforeEach(() => {

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -11,10 +10,6 @@ import { scriptedRepository } from '../../testing/scriptedRepository';
 import { color, palette } from '../../theme/appTheme';
 import { ScheduleScreen } from './ScheduleScreen';
 import { gridMarker, stripMarker, tileStatus, tileText } from './scheduleRules';
-
-beforeAll(async () => {
-  await MaterialIcons.loadFont();
-});
 
 let now = new Date(2025, 2, 5, 10, 30); // Wednesday 5 March 2025
 beforeEach(() => {

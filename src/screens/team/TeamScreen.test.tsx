@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -8,10 +7,6 @@ import { renderScreen } from '../../testing/renderScreen';
 import { scriptedRepository } from '../../testing/scriptedRepository';
 import { color, palette } from '../../theme/appTheme';
 import { TeamScreen } from './TeamScreen';
-
-beforeAll(async () => {
-  await MaterialIcons.loadFont();
-});
 
 const member = (fields: Partial<ConstructorParameters<typeof TeamMember>[0]>) =>
   new TeamMember({ name: 'Someone', designation: 'Stylist', shiftLabel: 'Morning (09:00-17:00)', ...fields });
