@@ -146,7 +146,9 @@ describe('with the local staff API', () => {
       const chooser = page.waitForEvent('filechooser');
       await byTestId(page, 'chat-pick-image').click();
       await (await chooser).setFiles({ name: 'swatch.png', mimeType: 'image/png', buffer: gradientPng(48, 32) });
-      await byTestId(page, 'chat-bubble-mine').filter({ has: byTestId(page, 'chat-bubble-image') }).waitFor();
+      await byTestId(page, 'chat-bubble-mine')
+        .filter({ has: byTestId(page, 'chat-bubble-image') })
+        .waitFor();
       // The picture reached the server as an upload it serves.
       const stored = api.db
         .prepare('SELECT image_upload FROM messages WHERE image_upload IS NOT NULL ORDER BY id DESC LIMIT 1')
@@ -160,7 +162,9 @@ describe('with the local staff API', () => {
       await byTestId(page, 'chat-list-screen').waitFor();
       await conversationCard(page, 'Reception Desk').click();
       await myBubble(page, text).waitFor();
-      await byTestId(page, 'chat-bubble-mine').filter({ has: byTestId(page, 'chat-bubble-image') }).waitFor();
+      await byTestId(page, 'chat-bubble-mine')
+        .filter({ has: byTestId(page, 'chat-bubble-image') })
+        .waitFor();
       expect(await byTestId(page, 'chat-bubble-mine').count()).toBe(3);
 
       expectNoPageErrors(errors);
