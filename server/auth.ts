@@ -1,4 +1,4 @@
-import { hash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
 import { sql, STAFF_COLUMNS, type Db } from './db';
 import { ApiError } from './errors';
@@ -50,7 +50,7 @@ export function dummyPasswordHash(): Promise<string> {
 }
 
 export function hashToken(token: string): string {
-  return hash('sha256', token, 'hex');
+  return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
 /** A staff member as the routes read one (STAFF_COLUMNS). */
