@@ -11,7 +11,7 @@ import { DEFAULT_DB_PATH, openDatabase, removeDatabaseFiles, type Db } from './d
 import { installErrorHandling } from './errors';
 import { registerAppointmentRoutes } from './routes/appointments';
 import { registerAttendanceRoutes } from './routes/attendance';
-import { text } from './routes/common';
+import { text, type Routes } from './routes/common';
 import { registerInboxRoutes } from './routes/inbox';
 import { registerReportRoutes } from './routes/reports';
 import { registerScheduleRoutes } from './routes/schedule';
@@ -97,6 +97,10 @@ declare module 'fastify' {
     staffApi: StaffApi;
   }
 }
+
+const MULTIPART_OPTIONS = {
+  limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10, fieldSize: 8 * 1024, parts: 12, headerPairs: 50 },
+};
 
 // Any port on the machine's own web origins; nothing else gets CORS headers.
 const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
@@ -239,9 +243,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
     maxAge: 600,
   });
-  await app.register(multipart, {
-    limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10, fieldSize: 8 * 1024, parts: 12, headerPairs: 50 },
-  });
 
   app.get('/health', async () => ({ ok: true }));
 
@@ -253,23 +254,40 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   registerUploadRoutes(app, context);
 
+  // A GET has no body to parse, so GET routes sit outside the multipart plugin's scope: its two hooks on every
+  // request (a promise and a listener, to clean up saved files, which no route saves) would only cost them time.
+  // Every other route keeps it, so a form sent to a JSON route is still read and refused as before.
   await app.register(
     async (api) => {
-      registerLogin(
-        api,
-        context,
-        new LoginThrottle(options.loginLimits ?? DEFAULT_LOGIN_LIMITS, () => now().getTime()),
-      );
+      await api.register(async (login) => {
+        await login.register(multipart, MULTIPART_OPTIONS);
+        registerLogin(
+          login,
+          context,
+          new LoginThrottle(options.loginLimits ?? DEFAULT_LOGIN_LIMITS, () => now().getTime()),
+        );
+      });
       await api.register(async (authed) => {
-        authed.addHook('onRequest', async (request) => {
+        // A callback hook rather than an async one: it runs on every signed-in request. A throw reaches the error
+        // handler like any other.
+        authed.addHook('onRequest', (request, _reply, done) => {
           request.auth = authenticate(db, request.headers.authorization, now().getTime());
+          done();
         });
-        registerStaffRoutes(authed, context);
-        registerAppointmentRoutes(authed, context);
-        registerAttendanceRoutes(authed, context);
-        registerScheduleRoutes(authed, context);
-        registerReportRoutes(authed, context);
-        registerInboxRoutes(authed, context);
+        await authed.register(async (forms) => {
+          await forms.register(multipart, MULTIPART_OPTIONS);
+          const routes: Routes = {
+            get: authed.get.bind(authed),
+            post: forms.post.bind(forms),
+            put: forms.put.bind(forms),
+          };
+          registerStaffRoutes(routes, context);
+          registerAppointmentRoutes(routes, context);
+          registerAttendanceRoutes(routes, context);
+          registerScheduleRoutes(routes, context);
+          registerReportRoutes(routes, context);
+          registerInboxRoutes(routes, context);
+        });
       });
     },
     { prefix: '/api/v1' },

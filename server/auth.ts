@@ -2,6 +2,7 @@ import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
 import { sql, STAFF_COLUMNS, type Db } from './db';
 import { ApiError } from './errors';
+import { ReadCache } from './readCache';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64 };
 // A session lives at most this long; the app simply signs in again afterwards.
@@ -137,22 +138,56 @@ export interface Authenticated {
   sessionId: number;
 }
 
-/** Resolves a bearer header to its live session, or throws the 401 the app expects. */
-export function authenticate(db: Db, authorization: string | undefined, nowMs: number): Authenticated {
-  const match = /^Bearer\s+(\S+)\s*$/i.exec(authorization ?? '');
-  if (!match) throw new ApiError(401, UNAUTHENTICATED);
+interface LiveSession {
+  session: SessionRow;
+  staff: StaffRow;
+}
+
+// Live sessions by token hash, each with its account as last read. Sign-out, take-over and every other write drop
+// them all (see ReadCache), so a refused token is refused on its very next request. Expiry is checked against the
+// clock on every request.
+const MAX_LIVE_SESSIONS = 1_000;
+const liveSessions = new WeakMap<Db, ReadCache<LiveSession>>();
+
+function liveSessionCache(db: Db): ReadCache<LiveSession> {
+  let cache = liveSessions.get(db);
+  if (!cache) {
+    cache = new ReadCache(db, { maxEntries: MAX_LIVE_SESSIONS, lookEverywhere: true });
+    liveSessions.set(db, cache);
+  }
+  return cache;
+}
+
+/** The session and account of a token hash, read afresh; the refusals for a session that is not live. */
+function readLiveSession(db: Db, tokenHash: string): LiveSession {
   const session = sql(
     db,
     'SELECT id, staff_id, created_ms, last_used_ms, revoked_ms, revoked_reason FROM sessions WHERE token_hash = ?',
-  ).get(hashToken(match[1])) as SessionRow | undefined;
+  ).get(tokenHash) as SessionRow | undefined;
   if (!session) throw new ApiError(401, UNAUTHENTICATED);
   if (session.revoked_ms !== null) {
     if (session.revoked_reason === 'taken_over') throw new ApiError(401, TAKEN_OVER.message, { ...TAKEN_OVER });
     throw new ApiError(401, UNAUTHENTICATED);
   }
-  if (nowMs - session.created_ms > SESSION_LIFETIME_MS) throw new ApiError(401, UNAUTHENTICATED);
   const staff = readStaff(db, session.staff_id);
   if (!staff) throw new ApiError(401, UNAUTHENTICATED);
+  // Shared by the requests that follow, so nobody may change it.
+  return { session: Object.freeze(session), staff: Object.freeze(staff) };
+}
+
+/** Resolves a bearer header to its live session, or throws the 401 the app expects. */
+export function authenticate(db: Db, authorization: string | undefined, nowMs: number): Authenticated {
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(authorization ?? '');
+  if (!match) throw new ApiError(401, UNAUTHENTICATED);
+  const tokenHash = hashToken(match[1]);
+  const cache = liveSessionCache(db);
+  let live = cache.get(tokenHash);
+  if (!live) {
+    live = readLiveSession(db, tokenHash);
+    cache.keep(tokenHash, live);
+  }
+  const { session, staff } = live;
+  if (nowMs - session.created_ms > SESSION_LIFETIME_MS) throw new ApiError(401, UNAUTHENTICATED);
   if (session.last_used_ms === null || nowMs - session.last_used_ms >= LAST_USED_STEP_MS) {
     sql(db, 'UPDATE sessions SET last_used_ms = ? WHERE id = ?').run(nowMs, session.id);
   }

@@ -84,15 +84,16 @@ export function installRequestGuards(app: FastifyInstance, limits: RequestTimeLi
     done();
   });
 
-  app.addHook('preValidation', async (request) => {
+  // Callback hooks rather than async ones: they run on every request, and a promise each is measurable.
+  app.addHook('preValidation', (request, _reply, done) => {
     const field = badTextPath(request.body) ?? badTextPath(request.query);
-    if (field !== null) throw badTextError(field);
+    done(field === null ? undefined : badTextError(field));
   });
 
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     // Uploaded pictures may be cached by the app; every other answer is for this moment and this user only.
     if (!request.url.startsWith('/uploads/')) void reply.header('Cache-Control', 'no-store');
     void reply.header('X-Content-Type-Options', 'nosniff');
-    return payload;
+    done(null, payload);
   });
 }

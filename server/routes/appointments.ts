@@ -1,12 +1,11 @@
-import type { FastifyInstance } from 'fastify';
-
 import type { ServerContext } from '../context';
 import { BOOKING_COLUMNS, BOOKING_STATUSES, sql } from '../db';
 import { ApiError, invalid } from '../errors';
+import { ReadCache } from '../readCache';
 import { appointmentJson, branchName, shiftHours, type BookingRow } from '../records';
 import { ensureDay } from '../seed';
 import { dateKey, localIso } from '../time';
-import { me, objectBody, pathId, text } from './common';
+import { me, objectBody, pathId, text, type Routes } from './common';
 
 const LABELS: Record<string, string> = {
   booked: 'Booked',
@@ -32,23 +31,42 @@ const NEXT_STEPS: Record<string, string[]> = {
 const BOOKING_NOT_FOUND = 'Booking not found.';
 const QR_NOT_FOUND = 'Booking not found for this QR code.';
 const WAITING_FOR_CUSTOMER = ['upcoming', 'on_the_way', 'near_salon'];
+const JSON_TYPE = 'application/json; charset=utf-8';
+// Today's list is what the app asks for most, on every refresh: one serialised reply per staff member and day.
+const MAX_KEPT_DAYS = 64;
 
-export function registerAppointmentRoutes(api: FastifyInstance, ctx: ServerContext): void {
+export function registerAppointmentRoutes(api: Routes, ctx: ServerContext): void {
   const { db } = ctx;
+
+  const bookingsOf = (staffId: number, day: string): BookingRow[] =>
+    sql(db, `SELECT ${BOOKING_COLUMNS} FROM bookings WHERE staff_id = ? AND day = ? ORDER BY start_time, id`).all(
+      staffId,
+      day,
+    ) as BookingRow[];
 
   const todaysBookings = (staffId: number): BookingRow[] => {
     const today = dateKey(ctx.now());
     ensureDay(db, staffId, today);
-    return sql(
-      db,
-      `SELECT ${BOOKING_COLUMNS} FROM bookings WHERE staff_id = ? AND day = ? ORDER BY start_time, id`,
-    ).all(staffId, today) as BookingRow[];
+    return bookingsOf(staffId, today);
   };
 
-  api.get('/staff/appointments/today', async (request) => {
+  // Read only after the session check, which has just looked for writes from other connections.
+  const todaysReplies = new ReadCache<Buffer>(db, { maxEntries: MAX_KEPT_DAYS, lookEverywhere: false });
+
+  api.get('/staff/appointments/today', (request, reply) => {
     const staff = me(request).staff;
-    const branch = branchName(db, staff.branch_id);
-    return { data: todaysBookings(staff.id).map((b) => appointmentJson(b, branch)) };
+    const today = dateKey(ctx.now());
+    // Making the day is a write, so it comes before the cache is asked.
+    ensureDay(db, staff.id, today);
+    const key = `${staff.id}|${today}`;
+    let body = todaysReplies.get(key);
+    if (!body) {
+      const branch = branchName(db, staff.branch_id);
+      const data = bookingsOf(staff.id, today).map((b) => appointmentJson(b, branch));
+      body = Buffer.from(JSON.stringify({ data }));
+      todaysReplies.keep(key, body);
+    }
+    void reply.type(JSON_TYPE).send(body);
   });
 
   api.get('/staff/dashboard', async (request) => {

@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify';
 import { createHmac, randomBytes } from 'node:crypto';
 
 import type { ServerContext } from '../context';
@@ -6,7 +5,7 @@ import { getSetting, setSetting, sql } from '../db';
 import { invalid } from '../errors';
 import { attendanceJson, isLateClockIn, minutesBetween } from '../records';
 import { dateKey, localIso } from '../time';
-import { me, optionalText } from './common';
+import { me, optionalText, type Routes } from './common';
 
 type ClockBody = { location?: string | null } | null;
 
@@ -24,7 +23,7 @@ function readLocation(body: ClockBody): string | null {
   return `${m[1]}, ${m[2]}`;
 }
 
-export function registerAttendanceRoutes(api: FastifyInstance, ctx: ServerContext): void {
+export function registerAttendanceRoutes(api: Routes, ctx: ServerContext): void {
   const { db } = ctx;
 
   const openSession = (staffId: number, day: string) =>

@@ -1,8 +1,15 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { readStaff, UNAUTHENTICATED, type Authenticated, type StaffRow } from '../auth';
 import type { Db } from '../db';
 import { ApiError, invalid } from '../errors';
+
+/** Where route modules register: GET routes and the others may live in different scopes (see app.ts). */
+export interface Routes {
+  get: FastifyInstance['get'];
+  post: FastifyInstance['post'];
+  put: FastifyInstance['put'];
+}
 
 /** The signed-in staff member, as the authentication hook read it for this request. */
 export function me(request: FastifyRequest): Authenticated {

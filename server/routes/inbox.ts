@@ -1,10 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-
 import { uploadUrl, type ServerContext } from '../context';
 import { ApiError, invalid } from '../errors';
 import { localIso } from '../time';
 import { IMAGE_TYPES, readForm, saveUpload, type ReceivedFile } from '../uploads';
-import { jsonObject, me, objectBody, pathId, text } from './common';
+import { jsonObject, me, objectBody, pathId, text, type Routes } from './common';
 import { sql } from '../db';
 
 interface MessageRow {
@@ -22,7 +20,7 @@ const CONVERSATION_NOT_FOUND = 'Conversation not found.';
 const MESSAGE_LIMIT = 2000;
 const MESSAGE_COLUMNS = 'id, conversation_id, sender_id, sender_name, body, image_upload, sent_at, read';
 
-export function registerInboxRoutes(api: FastifyInstance, ctx: ServerContext): void {
+export function registerInboxRoutes(api: Routes, ctx: ServerContext): void {
   const { db } = ctx;
 
   const messageJson = (m: MessageRow) => ({

@@ -1,5 +1,3 @@
-import type { FastifyInstance } from 'fastify';
-
 import type { StaffRow } from '../auth';
 import { uploadUrl, type ServerContext } from '../context';
 import { sql, STAFF_COLUMNS, type Db } from '../db';
@@ -7,7 +5,7 @@ import { scheduleSlot } from '../records';
 import { TYPICAL_DAY } from '../sampleSalon';
 import { ensureDay } from '../seed';
 import { addDays, dateKey, startOfDay } from '../time';
-import { me } from './common';
+import { me, type Routes } from './common';
 
 interface Figures {
   bookings: number;
@@ -54,7 +52,7 @@ function monthFigures(db: Db, staff: StaffRow, now: Date): Figures {
   return totals;
 }
 
-export function registerReportRoutes(api: FastifyInstance, ctx: ServerContext): void {
+export function registerReportRoutes(api: Routes, ctx: ServerContext): void {
   const { db } = ctx;
 
   api.get('/staff/salary', async (request) => {

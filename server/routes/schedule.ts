@@ -1,12 +1,10 @@
-import type { FastifyInstance } from 'fastify';
-
 import { uploadUrl, type ServerContext } from '../context';
 import { LEAVE_TYPES, sql } from '../db';
 import { ApiError, invalid } from '../errors';
 import { scheduleSlot } from '../records';
 import { addDays, daysInMonth, localIso, mondayOf, parseDateKey, parseMonthKey, startOfDay } from '../time';
 import { DOCUMENT_TYPES, readForm, saveUpload } from '../uploads';
-import { jsonObject, me, objectBody, text } from './common';
+import { jsonObject, me, objectBody, text, type Routes } from './common';
 
 interface LeaveRow {
   id: number;
@@ -45,7 +43,7 @@ function readLeave(input: LeaveInput, today: Date): { date: string; type: string
   return { date: input.leave_date, type: input.leave_type, reason };
 }
 
-export function registerScheduleRoutes(api: FastifyInstance, ctx: ServerContext): void {
+export function registerScheduleRoutes(api: Routes, ctx: ServerContext): void {
   const { db } = ctx;
 
   const leaveJson = (row: LeaveRow) => ({

@@ -1,5 +1,3 @@
-import type { FastifyInstance } from 'fastify';
-
 import {
   createSession,
   dummyPasswordHash,
@@ -17,7 +15,7 @@ import { branchName, profileJson, shiftHours } from '../records';
 import { dateKey, localIso } from '../time';
 import { IMAGE_TYPES, readForm, requireMultipart, saveUpload } from '../uploads';
 import type { LoginThrottle } from '../throttle';
-import { me, objectBody, optionalText, staffById, text } from './common';
+import { me, objectBody, optionalText, staffById, text, type Routes } from './common';
 
 const INVALID_CREDENTIALS = 'Invalid credentials. Please try again.';
 
@@ -32,7 +30,7 @@ function tooManyAttempts(retryAfterMs: number): ApiError {
 }
 
 /** Sign-in: the one route under /api/v1 that needs no bearer token. */
-export function registerLogin(api: FastifyInstance, ctx: ServerContext, throttle: LoginThrottle): void {
+export function registerLogin(api: Routes, ctx: ServerContext, throttle: LoginThrottle): void {
   api.post<{ Body: { identifier: string; password: string; device_id: string } }>(
     '/staff/login',
     {
@@ -73,7 +71,7 @@ interface ProfileBody {
   emergency_contact?: string | null;
 }
 
-export function registerStaffRoutes(api: FastifyInstance, ctx: ServerContext): void {
+export function registerStaffRoutes(api: Routes, ctx: ServerContext): void {
   const { db } = ctx;
 
   api.post('/staff/logout', async (request) => {

@@ -18,6 +18,7 @@ describe('AppointmentStatus', () => {
     ['cancelled', AppointmentStatus.cancelled],
     ['Completed', AppointmentStatus.booked],
     ['noShow', AppointmentStatus.booked],
+    ['constructor', AppointmentStatus.booked],
     [null, AppointmentStatus.booked],
   ])('reads %p', (key, member) => {
     expect(AppointmentStatus.fromKey(key)).toBe(member);

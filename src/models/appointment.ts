@@ -1,21 +1,7 @@
 // One of today's bookings, its workflow status, its booking channel and the salon's notes on the customer.
 
 import { DateTime } from './dateTime';
-import {
-  asJsonObject,
-  field,
-  isAbsent,
-  isJsonObject,
-  JsonObject,
-  splitAtCommas,
-  textForm,
-  toDateTimeOrNow,
-  toDouble,
-  toInt,
-  toOptionalText,
-  toText,
-  wholePart,
-} from './json';
+import { isAbsent, isJsonObject, JsonFields, splitAtCommas, textForm, toOptionalText, toText, wholePart } from './json';
 
 const booked = Object.freeze({ key: 'booked', label: 'Booked' } as const);
 const arrived = Object.freeze({ key: 'arrived', label: 'Customer Arrived' } as const);
@@ -26,6 +12,8 @@ const noShow = Object.freeze({ key: 'no_show', label: 'No Show' } as const);
 const cancelled = Object.freeze({ key: 'cancelled', label: 'Cancelled' } as const);
 // Workflow order: booked → arrived → started → completed → paid; no-show and cancelled end it early.
 const statusValues = Object.freeze([booked, arrived, started, completed, paid, noShow, cancelled] as const);
+
+const statusByKey = new Map<string, AppointmentStatus>(statusValues.map((status) => [status.key, status]));
 
 export const AppointmentStatus = Object.freeze({
   booked,
@@ -38,7 +26,7 @@ export const AppointmentStatus = Object.freeze({
   values: statusValues,
   /** The member with exactly this key; `booked` for none and for anything unknown. */
   fromKey(key: string | null | undefined): AppointmentStatus {
-    return statusValues.find((status) => status.key === key) ?? booked;
+    return (key != null && statusByKey.get(key)) || booked;
   },
 });
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the members\' union shares the object\'s name
@@ -101,12 +89,12 @@ export class CustomerNote implements CustomerNoteFields {
   }
 
   static fromJson(json: unknown): CustomerNote {
-    const j = asJsonObject(json, 'CustomerNote');
+    const j = new JsonFields(json, 'CustomerNote');
     return new CustomerNote({
-      allergies: simpleList(field(j, 'allergies')),
-      preferences: simpleList(field(j, 'preferences')),
-      previousVisits: simpleList(field(j, 'previous_visits')),
-      specialInstructions: toOptionalText(field(j, 'special_instructions'), 'special_instructions'),
+      allergies: simpleList(j.get('allergies')),
+      preferences: simpleList(j.get('preferences')),
+      previousVisits: simpleList(j.get('previous_visits')),
+      specialInstructions: j.optionalText('special_instructions'),
     });
   }
 }
@@ -141,12 +129,12 @@ export interface AppointmentFields {
  * The value under `key`, else (when that is absent) the `member` of the object under `container`, which must
  * then be an object. Returns the value and the name to blame in an error.
  */
-function directOrNested(j: JsonObject, key: string, container: string, member: string): [unknown, string] {
-  const direct = field(j, key);
+function directOrNested(j: JsonFields, key: string, container: string, member: string): [unknown, string] {
+  const direct = j.get(key);
   if (!isAbsent(direct)) return [direct, key];
-  const holder = field(j, container);
+  const holder = j.get(container);
   if (isAbsent(holder)) return [undefined, key];
-  return [field(asJsonObject(holder, `"${container}"`), member), `${container}.${member}`];
+  return [new JsonFields(holder, `"${container}"`).get(member), `${container}.${member}`];
 }
 
 export class Appointment implements AppointmentFields {
@@ -193,35 +181,33 @@ export class Appointment implements AppointmentFields {
   }
 
   static fromJson(json: unknown): Appointment {
-    const j = asJsonObject(json, 'Appointment');
-    const id = toInt(field(j, 'id'), 'id', 0);
+    const j = new JsonFields(json, 'Appointment');
+    const id = j.int('id', 0);
     const [customerName, customerNameKey] = directOrNested(j, 'customer_name', 'customer', 'name');
     const [customerPhoto, customerPhotoKey] = directOrNested(j, 'customer_photo_url', 'customer', 'photo_url');
     const [serviceName, serviceNameKey] = directOrNested(j, 'service_name', 'service', 'name');
-    const chairOrRoom = isAbsent(field(j, 'chair_or_room'))
-      ? toOptionalText(field(j, 'room'), 'room')
-      : toOptionalText(field(j, 'chair_or_room'), 'chair_or_room');
-    const note = field(j, 'customer_note');
-    const late = field(j, 'late_minutes');
-    const sourceId = field(j, 'source_id');
+    const chairOrRoom = isAbsent(j.get('chair_or_room')) ? j.optionalText('room') : j.optionalText('chair_or_room');
+    const note = j.get('customer_note');
+    const late = j.get('late_minutes');
+    const sourceId = j.get('source_id');
     return new Appointment({
       id,
       customerName: toText(customerName, customerNameKey, 'Customer'),
       customerPhotoUrl: toOptionalText(customerPhoto, customerPhotoKey),
       serviceName: toText(serviceName, serviceNameKey, 'Service'),
-      startTime: toDateTimeOrNow(field(j, 'start_time'), 'start_time'),
-      estimatedDurationMinutes: toInt(field(j, 'estimated_duration_minutes'), 'estimated_duration_minutes', 30),
-      branchName: toText(field(j, 'branch_name'), 'branch_name', 'Main Branch'),
+      startTime: j.dateTimeOrNow('start_time'),
+      estimatedDurationMinutes: j.int('estimated_duration_minutes', 30),
+      branchName: j.text('branch_name', 'Main Branch'),
       chairOrRoom,
-      bookingType: BookingType.fromKey(field(j, 'booking_type')),
-      paymentStatus: toText(field(j, 'payment_status'), 'payment_status', 'Pending'),
-      status: AppointmentStatus.fromKey(toOptionalText(field(j, 'status'), 'status')),
-      price: toDouble(field(j, 'price'), 'price'),
+      bookingType: BookingType.fromKey(j.get('booking_type')),
+      paymentStatus: j.text('payment_status', 'Pending'),
+      status: AppointmentStatus.fromKey(j.optionalText('status')),
+      price: j.double('price'),
       customerNote: isJsonObject(note) ? CustomerNote.fromJson(note) : null,
-      arrivalStatus: toText(field(j, 'arrival_status'), 'arrival_status', 'upcoming'),
-      serviceStatus: toText(field(j, 'service_status'), 'service_status', 'not_started'),
+      arrivalStatus: j.text('arrival_status', 'upcoming'),
+      serviceStatus: j.text('service_status', 'not_started'),
       lateMinutes: typeof late === 'number' ? wholePart(late) : null,
-      source: toText(field(j, 'source'), 'source', 'local'),
+      source: j.text('source', 'local'),
       sourceId: (typeof sourceId === 'number' ? wholePart(sourceId) : null) ?? id,
     });
   }

@@ -11,6 +11,22 @@ const MS_PER_DAY = 24 * MS_PER_HOUR;
 const ISO_PATTERN =
   /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2})(?::(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
 
+const DIGIT_0 = 0x30;
+const HYPHEN = 0x2d;
+const COLON = 0x3a;
+const TIME_SEPARATORS = [0x54, 0x74, 0x20]; // T, t and a blank
+
+/** The number the `count` ASCII digits at `start` write, or -1 when one of them is no such digit. */
+function digitsAt(text: string, start: number, count: number): number {
+  let value = 0;
+  for (let i = start; i < start + count; i++) {
+    const digit = text.charCodeAt(i) - DIGIT_0;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
 export interface DurationParts {
   days?: number;
   hours?: number;
@@ -87,6 +103,8 @@ export class DateTime {
    */
   static parse(text: string): DateTime | null {
     if (typeof text !== 'string') return null;
+    const plain = DateTime.parsePlainLocal(text);
+    if (plain !== undefined) return plain;
     const m = ISO_PATTERN.exec(text);
     if (!m) return null;
     const year = Number(m[1]);
@@ -111,6 +129,33 @@ export class DateTime {
     }
     const wall = epochOf(true, year, month, day, hour, minute, second, millisecond);
     return new DateTime(wall - offsetMinutes * MS_PER_MINUTE, true);
+  }
+
+  /**
+   * `parse` for the form the staff API sends, "YYYY-MM-DDTHH:MM:SS" without a zone, read by position instead of by
+   * the pattern (a day's list holds hundreds): the same checks, the same result. Undefined for any other form.
+   */
+  private static parsePlainLocal(text: string): DateTime | null | undefined {
+    if (
+      text.length !== 19 ||
+      text.charCodeAt(4) !== HYPHEN ||
+      text.charCodeAt(7) !== HYPHEN ||
+      !TIME_SEPARATORS.includes(text.charCodeAt(10)) ||
+      text.charCodeAt(13) !== COLON ||
+      text.charCodeAt(16) !== COLON
+    ) {
+      return undefined;
+    }
+    const year = digitsAt(text, 0, 4);
+    const month = digitsAt(text, 5, 2);
+    const day = digitsAt(text, 8, 2);
+    const hour = digitsAt(text, 11, 2);
+    const minute = digitsAt(text, 14, 2);
+    const second = digitsAt(text, 17, 2);
+    if (year < 0 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0) return undefined;
+    if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+    if (hour > 23 || minute > 59 || second > 59) return null;
+    return DateTime.local(year, month, day, hour, minute, second, 0);
   }
 
   /** A new JavaScript Date for the same instant. */

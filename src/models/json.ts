@@ -177,3 +177,43 @@ export function toDateTime(value: unknown): DateTime | null {
 export function toDateTimeOrNow(value: unknown, key: string): DateTime {
   return DateTime.parse(toText(value, key, '')) ?? DateTime.now();
 }
+
+/**
+ * One JSON object read key by key under the rules above, each key written once: `fields.int('id', 0)` is
+ * `toInt(field(json, 'id'), 'id', 0)`. Records that arrive in long lists read through it, so each rule is a method
+ * call within this module: some toolchains (esbuild's CommonJS output, which tsx runs) turn every call of an
+ * imported function into a getter call as well.
+ */
+export class JsonFields {
+  readonly json: JsonObject;
+
+  /** A TypeError naming `what` when `value` is not a JSON object. */
+  constructor(value: unknown, what: string) {
+    this.json = asJsonObject(value, what);
+  }
+
+  /** The value under `key`, as `field` reads it. */
+  get(key: string): unknown {
+    return field(this.json, key);
+  }
+
+  int(key: string, fallback: number): number {
+    return toInt(field(this.json, key), key, fallback);
+  }
+
+  text(key: string, fallback: string): string {
+    return toText(field(this.json, key), key, fallback);
+  }
+
+  optionalText(key: string): string | null {
+    return toOptionalText(field(this.json, key), key);
+  }
+
+  double(key: string): number | null {
+    return toDouble(field(this.json, key), key);
+  }
+
+  dateTimeOrNow(key: string): DateTime {
+    return toDateTimeOrNow(field(this.json, key), key);
+  }
+}
