@@ -4,95 +4,48 @@ import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContextOptions, Page } from 'playwright-core';
 
 import { todaysBookings } from '../server/qr';
 import { expectAccessible, type ContrastMode } from './a11y';
 import { writeQrVideo } from './fakeCamera';
-import {
-  back,
-  byTestId,
-  launchBrowser,
-  newContext,
-  openMore,
-  removeDir,
-  shown,
-  signInWith,
-  startApi,
-  startWeb,
-  trackPageErrors,
-  withScreenshots,
-} from './support';
+import { journeyKit } from './journeyKit';
+import { back, byTestId, openMore, removeDir, shown, signInWith } from './support';
 
 // A walk through every screen outlasts the default limit.
 jest.setTimeout(300_000);
 
 const MODES: ContrastMode[] = (process.env.AXE_WALK_MODES?.split(',') as ContrastMode[] | undefined) ?? ['more'];
 
-let web: Awaited<ReturnType<typeof startWeb>>;
-let api: Awaited<ReturnType<typeof startApi>>;
-let browser: Browser;
 let videos: string;
 let filmed: { id: number };
-let contexts: BrowserContext[] = [];
-let pages: Page[] = [];
-let errors: string[][] = [];
 
-beforeAll(async () => {
-  [web, api] = await Promise.all([startWeb(), startApi()]);
-  videos = mkdtempSync(path.join(os.tmpdir(), 'velmora-camera-'));
+const kit = journeyKit({
+  api: true,
   // The camera films a started booking's code: the scanner completes it, the attendance scanner just reads it.
-  const started = todaysBookings(api.db, api.sampleAccounts[0].identifier).find((b) => b.status === 'started');
-  if (!started) throw new Error('the sample day has no started booking');
-  filmed = started;
-  browser = await launchBrowser(writeQrVideo(started.qrPayload, path.join(videos, 'booking.y4m')));
+  browserArgs: ({ api }) => {
+    const started = todaysBookings(api.db, api.sampleAccounts[0].identifier).find((b) => b.status === 'started');
+    if (!started) throw new Error('the sample day has no started booking');
+    filmed = started;
+    videos = mkdtempSync(path.join(os.tmpdir(), 'velmora-camera-'));
+    return writeQrVideo(started.qrPayload, path.join(videos, 'booking.y4m'));
+  },
+  // The narrowest phone width a screen must fit without scrolling sideways.
+  contextOptions: { viewport: { width: 320, height: 720 } },
 });
+const { journey } = kit;
 
-afterAll(async () => {
-  await browser?.close();
-  await web?.close();
-  await api?.stop();
-  if (api) removeDir(api.dir);
+afterAll(() => {
   if (videos) removeDir(videos);
 });
 
-afterEach(async () => {
-  await Promise.all(contexts.map((c) => c.close()));
-  contexts = [];
-  pages = [];
-  errors = [];
-});
-
-function journey(name: string, body: () => Promise<void>) {
-  it(name, () =>
-    withScreenshots(
-      name,
-      () => pages,
-      async () => {
-        await body();
-        expect(errors.flat()).toEqual([]);
-      },
-    ),
-  );
-}
-
-async function openApp(mode: ContrastMode, options: Parameters<typeof newContext>[1] = {}): Promise<Page> {
-  // The narrowest phone width a screen must fit without scrolling sideways.
-  const context = await newContext(browser, {
-    viewport: { width: 320, height: 720 },
-    contrast: mode === 'more' ? 'more' : 'no-preference',
-    ...options,
-  });
-  contexts.push(context);
-  const page = await context.newPage();
-  pages.push(page);
-  errors.push(trackPageErrors(page));
-  await page.goto(web.url);
-  return page;
+async function openApp(mode: ContrastMode, options: BrowserContextOptions = {}): Promise<Page> {
+  const contrast = mode === 'more' ? 'more' : 'no-preference';
+  return (await kit.openApp({ contextOptions: { contrast, ...options } })).page;
 }
 
 async function signIn(page: Page, index = 0): Promise<void> {
-  const { identifier, password } = api.sampleAccounts[index];
+  const { identifier, password } = kit.api.sampleAccounts[index];
   await signInWith(page, identifier, password);
   await shown(page, 'home-screen').waitFor();
 }
@@ -147,7 +100,7 @@ for (const mode of MODES) {
       await back(page, 'attendance-screen');
 
       // The camera films a started booking's code: the scan completes it (started again for each walk).
-      api.db.prepare("UPDATE bookings SET status = 'started' WHERE id = ?").run(filmed.id);
+      kit.api.db.prepare("UPDATE bookings SET status = 'started' WHERE id = ?").run(filmed.id);
       await shown(page, 'quick-action-scan-qr').click();
       await shown(page, 'booking-qr-screen').waitFor();
       await check(page, 'Booking QR scan');

@@ -1,59 +1,13 @@
 // Clocking in and out with the browser's geolocation, against the local staff API; then the same page in the
 // review demo with no server.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './a11y';
-import { REVIEW_DEMO } from './settings';
-import {
-  byTestId,
-  expectNoPageErrors,
-  launchBrowser,
-  newContext,
-  openSignedIn,
-  openSignInPage,
-  removeDir,
-  shown,
-  signInWith,
-  startApi,
-  startWeb,
-  withScreenshots,
-} from './support';
+import { journeyKit } from './journeyKit';
+import { byTestId, expectNoPageErrors, shown } from './support';
 
-let browser: Browser;
-let web: Awaited<ReturnType<typeof startWeb>>;
-let api: Awaited<ReturnType<typeof startApi>>;
-let contexts: BrowserContext[] = [];
-let pages: Page[] = [];
-
-// Each axe pass takes a second or two on top of the journey's own steps.
-beforeAll(async () => {
-  [browser, web, api] = await Promise.all([launchBrowser(), startWeb(), startApi()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await web?.close();
-  await api?.stop();
-  if (api) removeDir(api.dir);
-});
-
-afterEach(async () => {
-  await Promise.all(contexts.map((c) => c.close()));
-  contexts = [];
-  pages = [];
-});
-
-function journey(name: string, body: () => Promise<void>) {
-  it(name, () => withScreenshots(name, () => pages, body));
-}
-
-async function signedIn(account: { identifier: string; password: string }, options: Parameters<typeof newContext>[1]) {
-  const context = await newContext(browser, options);
-  contexts.push(context);
-  const opened = await openSignedIn(browser, web.url, account, { context });
-  pages.push(opened.page);
-  return opened;
-}
+const kit = journeyKit({ api: true });
+const { journey } = kit;
 
 /** The attendance page from the dashboard's tile. */
 async function openAttendance(page: Page): Promise<void> {
@@ -69,7 +23,7 @@ async function expectText(page: Page, testId: string, text: string): Promise<voi
 }
 
 function attendanceRows(identifier: string) {
-  return api.db
+  return kit.api.db
     .prepare(
       `SELECT clock_in, clock_out, clock_in_location, clock_out_location FROM attendance
        WHERE staff_id = (SELECT id FROM staff WHERE employee_id = ?) ORDER BY id`,
@@ -83,10 +37,9 @@ function attendanceRows(identifier: string) {
 }
 
 journey('with GPS on, the clock-in and clock-out carry the position; "Clock In Again" after', async () => {
-  const account = api.sampleAccounts[0];
-  const { page, errors } = await signedIn(account, {
-    geolocation: { latitude: -12.9716049, longitude: 77.5945627 },
-    permissions: ['geolocation'],
+  const account = kit.api.sampleAccounts[0];
+  const { page, errors } = await kit.open(account, {
+    contextOptions: { geolocation: { latitude: -12.9716049, longitude: 77.5945627 }, permissions: ['geolocation'] },
   });
   await openAttendance(page);
   await expectText(page, 'attendance-title', 'Not Clocked In');
@@ -129,8 +82,8 @@ journey('with GPS on, the clock-in and clock-out carry the position; "Clock In A
 });
 
 journey('with the geolocation refused, the switch stays off and the clock-in has no place', async () => {
-  const account = api.sampleAccounts[1];
-  const { page, errors } = await signedIn(account, { permissions: [] });
+  const account = kit.api.sampleAccounts[1];
+  const { page, errors } = await kit.open(account, { contextOptions: { permissions: [] } });
   await openAttendance(page);
 
   await byTestId(page, 'attendance-gps-switch').click();
@@ -156,16 +109,7 @@ journey('with the geolocation refused, the switch stays off and the clock-in has
 
 // Last: it stops the staff API.
 journey('review demo: the page opens with the demo day and clocks in without a server', async () => {
-  const context = await newContext(browser);
-  contexts.push(context);
-  const apiRequests: string[] = [];
-  context.on('request', (request) => {
-    if (request.url().includes('/api/v1/')) apiRequests.push(request.url());
-  });
-  const { page, errors } = await openSignInPage(browser, web.url, { context });
-  pages.push(page);
-  await api.stop();
-  await signInWith(page, REVIEW_DEMO.identifier, REVIEW_DEMO.password);
+  const { page, errors, apiRequests } = await kit.openDemo();
 
   await openAttendance(page);
   await expectText(page, 'attendance-title', 'Not Clocked In');

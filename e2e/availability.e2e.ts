@@ -1,52 +1,14 @@
 // Setting the availability status and taking a break, against the local staff API; then the same page in the
 // review demo with no server.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './a11y';
-import { REVIEW_DEMO } from './settings';
-import {
-  back,
-  byTestId,
-  expectNoPageErrors,
-  launchBrowser,
-  newContext,
-  openFromMore,
-  openSignedIn,
-  openSignInPage,
-  removeDir,
-  signInWith,
-  startApi,
-  startWeb,
-  withScreenshots,
-} from './support';
+import { journeyKit } from './journeyKit';
+import { back, byTestId, expectNoPageErrors, openFromMore } from './support';
+import { settle } from './waits';
 
-let browser: Browser;
-let web: Awaited<ReturnType<typeof startWeb>>;
-let api: Awaited<ReturnType<typeof startApi>>;
-let contexts: BrowserContext[] = [];
-let pages: Page[] = [];
-
-// Each axe pass takes a second or two on top of the journey's own steps.
-beforeAll(async () => {
-  [browser, web, api] = await Promise.all([launchBrowser(), startWeb(), startApi()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await web?.close();
-  await api?.stop();
-  if (api) removeDir(api.dir);
-});
-
-afterEach(async () => {
-  await Promise.all(contexts.map((c) => c.close()));
-  contexts = [];
-  pages = [];
-});
-
-function journey(name: string, body: () => Promise<void>) {
-  it(name, () => withScreenshots(name, () => pages, body));
-}
+const kit = journeyKit({ api: true });
+const { journey } = kit;
 
 /** The availability page from the More menu. */
 async function openAvailability(page: Page): Promise<void> {
@@ -60,25 +22,26 @@ async function expectCurrently(page: Page, label: string): Promise<void> {
 }
 
 const storedAvailability = (identifier: string) =>
-  (api.db.prepare('SELECT availability FROM staff WHERE employee_id = ?').get(identifier) as { availability: string })
-    .availability;
+  (
+    kit.api.db.prepare('SELECT availability FROM staff WHERE employee_id = ?').get(identifier) as {
+      availability: string;
+    }
+  ).availability;
 
 /** Waits up to five seconds for the server to hold `key`: the page does not wait for the request. */
 async function expectStored(identifier: string, key: string): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while (storedAvailability(identifier) !== key && Date.now() < deadline) {
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  expect(storedAvailability(identifier)).toBe(key);
+  expect(
+    await settle(
+      () => storedAvailability(identifier),
+      (stored) => stored === key,
+    ),
+  ).toBe(key);
 }
 
 journey('Busy reaches the server and the dashboard; a break starts and ends off duty', async () => {
   // Offline and off duty in the sample salon.
-  const account = api.sampleAccounts[2];
-  const context = await newContext(browser);
-  contexts.push(context);
-  const { page, errors } = await openSignedIn(browser, web.url, account, { context });
-  pages.push(page);
+  const account = kit.api.sampleAccounts[2];
+  const { page, errors } = await kit.open(account);
   await openAvailability(page);
   await expectCurrently(page, 'Offline');
   await expectAccessible(page, 'Availability');
@@ -117,16 +80,7 @@ journey('Busy reaches the server and the dashboard; a break starts and ends off 
 
 // Last: it stops the staff API.
 journey('review demo: the page opens with the demo status and changes it without a server', async () => {
-  const context = await newContext(browser);
-  contexts.push(context);
-  const apiRequests: string[] = [];
-  context.on('request', (request) => {
-    if (request.url().includes('/api/v1/')) apiRequests.push(request.url());
-  });
-  const { page, errors } = await openSignInPage(browser, web.url, { context });
-  pages.push(page);
-  await api.stop();
-  await signInWith(page, REVIEW_DEMO.identifier, REVIEW_DEMO.password);
+  const { page, errors, apiRequests } = await kit.openDemo();
 
   await openAvailability(page);
   await expectCurrently(page, 'Available');

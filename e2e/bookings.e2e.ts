@@ -1,91 +1,20 @@
 // The Bookings tab against the local staff API: the workflow steps on the cards, a no-show, a booking's detail page;
 // and the review-demo account's work-day screens without any server.
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { expectAccessible } from './a11y';
-import { E2E_API_PORT, REVIEW_DEMO } from './settings';
-import {
-  byTestId,
-  launchBrowser,
-  newContext,
-  openSignedIn,
-  removeDir,
-  startApi,
-  startWeb,
-  trackPageErrors,
-  withScreenshots,
-} from './support';
+import { journeyKit } from './journeyKit';
+import { shown } from './support';
+import { apiGet, expectShownText } from './waits';
 
-let browser: Browser;
-let web: Awaited<ReturnType<typeof startWeb>>;
-let api: Awaited<ReturnType<typeof startApi>>;
-let contexts: BrowserContext[] = [];
-let pages: Page[] = [];
-let errors: string[][] = [];
-
-// Each axe pass takes a second or two on top of the journey's own steps.
-beforeAll(async () => {
-  [browser, web, api] = await Promise.all([launchBrowser(), startWeb(), startApi()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await web?.close();
-  await api?.stop();
-  if (api) removeDir(api.dir);
-});
-
-afterEach(async () => {
-  await Promise.all(contexts.map((c) => c.close()));
-  contexts = [];
-  pages = [];
-  errors = [];
-});
-
-function journey(name: string, body: () => Promise<void>) {
-  it(name, () =>
-    withScreenshots(
-      name,
-      () => pages,
-      async () => {
-        await body();
-        // Every journey fails on an uncaught error of any page it opened.
-        expect(errors.flat()).toEqual([]);
-      },
-    ),
-  );
-}
+const kit = journeyKit({ api: true });
+const { journey } = kit;
 
 // Meera has the fullest sample day: every workflow step is on it.
 const MEERA = 'VM-1001';
 
 async function signIn(employeeId: string): Promise<Page> {
-  const found = api.sampleAccounts.find((a) => a.identifier === employeeId);
-  if (!found) throw new Error(`no sample account ${employeeId}`);
-  const opened = await openSignedIn(browser, web.url, found);
-  contexts.push(opened.context);
-  pages.push(opened.page);
-  errors.push(opened.errors);
-  return opened.page;
-}
-
-/** Only what is on screen: the shell keeps hidden tabs mounted, and a pushed page may repeat a tab's ids. */
-const shown = (page: Page, testId: string): Locator => page.locator(`[data-testid="${testId}"]:visible`);
-
-async function textOrNull(page: Page, testId: string): Promise<string | null> {
-  const target = shown(page, testId);
-  return (await target.count()) === 1 ? target.textContent() : null;
-}
-
-/** Waits up to five seconds for the element's text to be `expected`. */
-async function expectText(page: Page, testId: string, expected: string): Promise<void> {
-  const deadline = Date.now() + 5000;
-  let seen = await textOrNull(page, testId);
-  while (seen !== expected && Date.now() < deadline) {
-    await page.waitForTimeout(100);
-    seen = await textOrNull(page, testId);
-  }
-  expect(`${testId}: ${seen}`).toBe(`${testId}: ${expected}`);
+  return (await kit.open(kit.account(employeeId))).page;
 }
 
 async function openBookings(page: Page): Promise<void> {
@@ -102,21 +31,14 @@ async function reloadBookings(page: Page): Promise<void> {
 
 type BookingJson = { id: number; customer_name: string; status: string };
 
-async function todaysBookings(page: Page): Promise<BookingJson[]> {
-  const token = await page.evaluate(() => localStorage.getItem('staff_token'));
-  const response = await fetch(`http://127.0.0.1:${E2E_API_PORT}/api/v1/staff/appointments/today`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  expect(response.status).toBe(200);
-  return ((await response.json()) as { data: BookingJson[] }).data;
-}
+const todaysBookings = (page: Page) => apiGet<BookingJson[]>(page, '/staff/appointments/today');
 
 function bookingOf(customer: string): { id: number } {
-  return api.db.prepare('SELECT id FROM bookings WHERE customer_name = ?').get(customer) as { id: number };
+  return kit.api.db.prepare('SELECT id FROM bookings WHERE customer_name = ?').get(customer) as { id: number };
 }
 
 const storedStatus = (id: number) =>
-  (api.db.prepare('SELECT status FROM bookings WHERE id = ?').get(id) as { status: string }).status;
+  (kit.api.db.prepare('SELECT status FROM bookings WHERE id = ?').get(id) as { status: string }).status;
 
 /** Taps a workflow button and waits for the server to accept the step. */
 async function step(page: Page, buttonTestId: string): Promise<void> {
@@ -142,25 +64,25 @@ journey(
     // The whole day in start-time order under its three counts.
     const today = await todaysBookings(page);
     const done = today.filter((b) => b.status === 'completed' || b.status === 'paid').length;
-    await expectText(page, 'bookings-summary-total', String(today.length));
-    await expectText(page, 'bookings-summary-done', String(done));
-    await expectText(page, 'bookings-summary-in-progress', String(today.length - done));
+    await expectShownText(page, 'bookings-summary-total', String(today.length));
+    await expectShownText(page, 'bookings-summary-done', String(done));
+    await expectShownText(page, 'bookings-summary-in-progress', String(today.length - done));
     expect(await cardIdsIn(shown(page, 'bookings-screen'))).toEqual(today.map((b) => b.id));
     await expectAccessible(page, 'Bookings');
 
     const { id } = bookingOf('Tara Mathew');
-    await expectText(page, `appointment-${id}-status`, 'Booked');
+    await expectShownText(page, `appointment-${id}-status`, 'Booked');
     await step(page, `appointment-${id}-check-in`);
-    await expectText(page, `appointment-${id}-status`, 'Customer Arrived');
+    await expectShownText(page, `appointment-${id}-status`, 'Customer Arrived');
     expect(storedStatus(id)).toBe('arrived');
     await reloadBookings(page);
-    await expectText(page, `appointment-${id}-status`, 'Customer Arrived');
+    await expectShownText(page, `appointment-${id}-status`, 'Customer Arrived');
 
     await step(page, `appointment-${id}-start-service`);
-    await expectText(page, `appointment-${id}-status`, 'Service Started');
+    await expectShownText(page, `appointment-${id}-status`, 'Service Started');
     expect(storedStatus(id)).toBe('started');
     await reloadBookings(page);
-    await expectText(page, `appointment-${id}-status`, 'Service Started');
+    await expectShownText(page, `appointment-${id}-status`, 'Service Started');
     await shown(page, `appointment-${id}-scan-qr`).waitFor();
     expect(await shown(page, `appointment-${id}-no-show`).count()).toBe(0);
   },
@@ -171,11 +93,11 @@ journey('"No Show" ends a booking’s workflow, also after a reload', async () =
   await openBookings(page);
   const { id } = bookingOf('Lakshmi Rao');
   await step(page, `appointment-${id}-no-show`);
-  await expectText(page, `appointment-${id}-status`, 'No Show');
+  await expectShownText(page, `appointment-${id}-status`, 'No Show');
   expect(await shown(page, `appointment-${id}-check-in`).count()).toBe(0);
   expect(storedStatus(id)).toBe('no_show');
   await reloadBookings(page);
-  await expectText(page, `appointment-${id}-status`, 'No Show');
+  await expectShownText(page, `appointment-${id}-status`, 'No Show');
   expect(await shown(page, `appointment-${id}-check-in`).count()).toBe(0);
 });
 
@@ -201,12 +123,12 @@ journey('a card opens the booking’s detail page with its notes; its step shows
     await detail.getByText(text, { exact: true }).waitFor();
   }
   expect(await detail.getByText('Previous Visits').count()).toBe(0);
-  await expectText(page, 'appointment-detail-arrival-text', 'Upcoming');
-  await expectText(page, 'appointment-detail-chair-value', 'Not assigned');
-  await expectText(page, 'appointment-detail-duration-value', '120 min');
-  await expectText(page, 'appointment-detail-payment-value', 'Paid');
-  await expectText(page, 'appointment-detail-price-value', '₹2500');
-  await expectText(page, 'workflow-current', 'Booked');
+  await expectShownText(page, 'appointment-detail-arrival-text', 'Upcoming');
+  await expectShownText(page, 'appointment-detail-chair-value', 'Not assigned');
+  await expectShownText(page, 'appointment-detail-duration-value', '120 min');
+  await expectShownText(page, 'appointment-detail-payment-value', 'Paid');
+  await expectShownText(page, 'appointment-detail-price-value', '₹2500');
+  await expectShownText(page, 'workflow-current', 'Booked');
   await shown(page, 'workflow-booked-ticked').waitFor();
   await shown(page, 'workflow-arrived-open').waitFor();
   await shown(page, 'appointment-detail-no-show').waitFor();
@@ -221,33 +143,22 @@ journey('a card opens the booking’s detail page with its notes; its step shows
   await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
   await shown(page, 'bookings-screen').waitFor();
   expect(await detail.count()).toBe(0);
-  await expectText(page, `appointment-${id}-status`, 'Customer Arrived');
+  await expectShownText(page, `appointment-${id}-status`, 'Customer Arrived');
 
   // A customer who arrived late carries the late note.
   const late = bookingOf('Divya Nair');
   await shown(page, `appointment-card-${late.id}-open`).click();
-  await expectText(page, 'appointment-detail-arrival-text', 'Arrived · ~5 min late');
+  await expectShownText(page, 'appointment-detail-arrival-text', 'Arrived · ~5 min late');
   await expectAccessible(page, 'Appointment detail: arrived late');
   await detail.getByRole('button', { name: 'Mark: Service Started', exact: true }).waitFor();
 });
 
 // Last in this file: it stops the staff API.
 journey('the review-demo account opens the dashboard, the bookings and a booking’s page with demo data', async () => {
-  const context = await newContext(browser);
-  contexts.push(context);
-  const page = await context.newPage();
-  pages.push(page);
-  errors.push(trackPageErrors(page));
-  await page.goto(web.url);
-  await byTestId(page, 'onboarding-skip').click();
-  await byTestId(page, 'login-screen').waitFor();
-  await api.stop();
-  await byTestId(page, 'login-identifier').fill(REVIEW_DEMO.identifier);
-  await byTestId(page, 'login-password').fill(REVIEW_DEMO.password);
-  await byTestId(page, 'login-submit').click();
+  const { page } = await kit.openDemo();
   await shown(page, 'home-screen').waitFor();
 
-  await expectText(page, 'dashboard-who', 'Aanya • Senior Hair Stylist');
+  await expectShownText(page, 'dashboard-who', 'Aanya • Senior Hair Stylist');
   await shown(page, 'dashboard-appointments').getByText('Priya Nair').waitFor();
   expect(await shown(page, 'dashboard-summary-appts').textContent()).not.toBe('0');
   await expectAccessible(page, 'Home (review demo)');

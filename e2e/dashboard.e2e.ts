@@ -1,86 +1,23 @@
 // The home tab against the local staff API: the day's figures, the shift, breaks, availability and the pages it opens.
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './a11y';
-import { E2E_API_PORT } from './settings';
-import { launchBrowser, openSignedIn, removeDir, startApi, startWeb, withScreenshots } from './support';
+import { journeyKit } from './journeyKit';
+import { shown } from './support';
+import { apiGet, expectShownText, settle } from './waits';
 
-let browser: Browser;
-let web: Awaited<ReturnType<typeof startWeb>>;
-let api: Awaited<ReturnType<typeof startApi>>;
-let contexts: BrowserContext[] = [];
-let pages: Page[] = [];
-let errors: string[][] = [];
+const kit = journeyKit({ api: true });
+const { journey } = kit;
 
-// Each axe pass takes a second or two on top of the journey's own steps.
-beforeAll(async () => {
-  [browser, web, api] = await Promise.all([launchBrowser(), startWeb(), startApi()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await web?.close();
-  await api?.stop();
-  if (api) removeDir(api.dir);
-});
-
-afterEach(async () => {
-  await Promise.all(contexts.map((c) => c.close()));
-  contexts = [];
-  pages = [];
-  errors = [];
-});
-
-function journey(name: string, body: () => Promise<void>) {
-  it(name, () =>
-    withScreenshots(
-      name,
-      () => pages,
-      async () => {
-        await body();
-        // Every journey fails on an uncaught error of any page it opened.
-        expect(errors.flat()).toEqual([]);
-      },
-    ),
-  );
-}
-
-const account = (employeeId: string) => {
-  const found = api.sampleAccounts.find((a) => a.identifier === employeeId);
-  if (!found) throw new Error(`no sample account ${employeeId}`);
-  return found;
-};
 // At seeding: Meera is off duty and available, Arjun on duty and busy, Kavya off duty and offline.
 const MEERA = 'VM-1001';
 const ARJUN = 'VM-1002';
 const KAVYA = 'VM-1003';
 
 async function signIn(employeeId: string): Promise<Page> {
-  const opened = await openSignedIn(browser, web.url, account(employeeId));
-  contexts.push(opened.context);
-  pages.push(opened.page);
-  errors.push(opened.errors);
-  await shown(opened.page, 'home-screen').waitFor();
-  return opened.page;
-}
-
-/** Only what is on screen: the shell keeps hidden tabs mounted, and a pushed page may repeat a tab's ids. */
-const shown = (page: Page, testId: string): Locator => page.locator(`[data-testid="${testId}"]:visible`);
-
-/** Waits up to five seconds for the element's text to be `expected`. */
-async function expectText(page: Page, testId: string, expected: string): Promise<void> {
-  const deadline = Date.now() + 5000;
-  let seen = await textOrNull(page, testId);
-  while (seen !== expected && Date.now() < deadline) {
-    await page.waitForTimeout(100);
-    seen = await textOrNull(page, testId);
-  }
-  expect(`${testId}: ${seen}`).toBe(`${testId}: ${expected}`);
-}
-
-async function textOrNull(page: Page, testId: string): Promise<string | null> {
-  const target = shown(page, testId);
-  return (await target.count()) === 1 ? target.textContent() : null;
+  const { page } = await kit.open(kit.account(employeeId));
+  await shown(page, 'home-screen').waitFor();
+  return page;
 }
 
 /** The quick-action tiles in row order, by the last part of their ids. */
@@ -92,23 +29,11 @@ async function quickActions(page: Page): Promise<string[]> {
 }
 
 async function expectQuickActions(page: Page, expected: string[]): Promise<void> {
-  const deadline = Date.now() + 5000;
-  let seen = await quickActions(page);
-  while (seen.join() !== expected.join() && Date.now() < deadline) {
-    await page.waitForTimeout(100);
-    seen = await quickActions(page);
-  }
+  const seen = await settle(
+    () => quickActions(page),
+    (tiles) => tiles.join() === expected.join(),
+  );
   expect(seen).toEqual(expected);
-}
-
-/** A GET of the staff API with the session the page holds (a second sign-in would take that session over). */
-async function apiGet<T>(page: Page, path: string): Promise<T> {
-  const token = await page.evaluate(() => localStorage.getItem('staff_token'));
-  const response = await fetch(`http://127.0.0.1:${E2E_API_PORT}/api/v1${path}`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  expect(response.status).toBe(200);
-  return ((await response.json()) as { data: T }).data;
 }
 
 /** Reloads and waits for the figures of the new start. */
@@ -173,7 +98,7 @@ journey(
       ['dashboard-availability-pill', 'Available'],
       ['dashboard-shift-title', 'You are OFF DUTY'],
     ]) {
-      await expectText(page, id, text);
+      await expectShownText(page, id, text);
     }
     await page.getByText(`Revenue: ${rupees}`).waitFor();
 
@@ -218,7 +143,7 @@ journey('the bell, the tiles, "View all" and a card open their pages, and back r
   }
 
   // "Scan QR to Complete" on a started booking opens the scanner and sends nothing.
-  const started = api.db
+  const started = kit.api.db
     .prepare("SELECT id FROM bookings WHERE customer_name = 'Fatima Sheikh' AND status = 'started'")
     .get() as { id: number };
   let statusPosts = 0;
@@ -227,9 +152,9 @@ journey('the bell, the tiles, "View all" and a card open their pages, and back r
   });
   await shown(page, `appointment-${started.id}-scan-qr`).click();
   await goBack(page, 'booking-qr-screen');
-  await expectText(page, `appointment-${started.id}-status`, 'Service Started');
+  await expectShownText(page, `appointment-${started.id}-status`, 'Service Started');
   expect(statusPosts).toBe(0);
-  expect(api.db.prepare('SELECT status FROM bookings WHERE id = ?').get(started.id)).toEqual({ status: 'started' });
+  expect(kit.api.db.prepare('SELECT status FROM bookings WHERE id = ?').get(started.id)).toEqual({ status: 'started' });
 });
 
 journey('Start Shift turns the card green with the on-duty tiles, and Break offers "End Break"', async () => {
@@ -237,8 +162,8 @@ journey('Start Shift turns the card green with the on-duty tiles, and Break offe
   await expectQuickActions(page, OFF_DUTY_TILES);
 
   await shown(page, 'dashboard-shift-button').click();
-  await expectText(page, 'dashboard-shift-title', '🟢 On Duty');
-  await expectText(page, 'dashboard-shift-subtitle', 'Receiving appointments');
+  await expectShownText(page, 'dashboard-shift-title', '🟢 On Duty');
+  await expectShownText(page, 'dashboard-shift-subtitle', 'Receiving appointments');
   expect(await shiftCardIsGreen(page)).toBe(true);
   await expectQuickActions(page, ON_DUTY_TILES);
   await page.getByText('Shift Started').waitFor();
@@ -246,27 +171,27 @@ journey('Start Shift turns the card green with the on-duty tiles, and Break offe
 
   // The shift reached the server: a new start still shows it.
   await reload(page);
-  await expectText(page, 'dashboard-shift-title', '🟢 On Duty');
+  await expectShownText(page, 'dashboard-shift-title', '🟢 On Duty');
   await expectQuickActions(page, ON_DUTY_TILES);
 
   await shown(page, 'quick-action-break').click();
   await expectQuickActions(page, ON_BREAK_TILES);
-  await expectText(page, 'dashboard-availability-pill', 'On Break');
-  await expectText(page, 'dashboard-shift-subtitle', 'On Break');
+  await expectShownText(page, 'dashboard-availability-pill', 'On Break');
+  await expectShownText(page, 'dashboard-shift-subtitle', 'On Break');
   await expectAccessible(page, 'Home: on break');
 
   await shown(page, 'quick-action-end-break').click();
   await expectQuickActions(page, ON_DUTY_TILES);
-  await expectText(page, 'dashboard-availability-pill', 'Available');
+  await expectShownText(page, 'dashboard-availability-pill', 'Available');
 
   await shown(page, 'quick-action-end-shift').click();
-  await expectText(page, 'dashboard-shift-title', 'You are OFF DUTY');
+  await expectShownText(page, 'dashboard-shift-title', 'You are OFF DUTY');
   await expectQuickActions(page, OFF_DUTY_TILES);
 });
 
 journey('the status sheet ticks the current availability and its choice changes the pill for good', async () => {
   const page = await signIn(ARJUN);
-  await expectText(page, 'dashboard-availability-pill', 'Busy');
+  await expectShownText(page, 'dashboard-availability-pill', 'Busy');
 
   await shown(page, 'dashboard-availability-pill').click();
   await shown(page, 'status-sheet').waitFor();
@@ -276,15 +201,15 @@ journey('the status sheet ticks the current availability and its choice changes 
   await expectAccessible(page, 'Home: status sheet');
   await shown(page, 'status-sheet-offline').click();
   await shown(page, 'status-sheet').waitFor({ state: 'hidden' });
-  await expectText(page, 'dashboard-availability-pill', 'Offline');
+  await expectShownText(page, 'dashboard-availability-pill', 'Offline');
 
   await reload(page);
-  await expectText(page, 'dashboard-availability-pill', 'Offline');
+  await expectShownText(page, 'dashboard-availability-pill', 'Offline');
 
   // The "Status" tile opens the same sheet; closing it without a choice changes nothing.
   await shown(page, 'quick-action-status').click();
   await shown(page, 'status-sheet-offline-check').waitFor();
   await shown(page, 'status-sheet-scrim').click({ position: { x: 10, y: 10 } });
   await shown(page, 'status-sheet').waitFor({ state: 'hidden' });
-  await expectText(page, 'dashboard-availability-pill', 'Offline');
+  await expectShownText(page, 'dashboard-availability-pill', 'Offline');
 });

@@ -1,61 +1,20 @@
 // Notifications, the More menu, the team and the documents pages, in the browser against the local staff API.
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { expectAccessible } from './a11y';
 import { walkTheMenu } from './inboxSteps';
-import {
-  back,
-  byTestId,
-  expectNoPageErrors,
-  launchBrowser,
-  openMore,
-  openSignedIn,
-  removeDir,
-  shown,
-  startApi,
-  startWeb,
-  withScreenshots,
-} from './support';
+import { journeyKit } from './journeyKit';
+import { back, byTestId, expectNoPageErrors, openMore, shown } from './support';
+import { waitUntil } from './waits';
 
-let browser: Browser;
-let web: Awaited<ReturnType<typeof startWeb>>;
-let api: Awaited<ReturnType<typeof startApi>>;
-let contexts: BrowserContext[] = [];
-let pages: Page[] = [];
+const kit = journeyKit({ api: true });
+const { journey } = kit;
 
-// Each axe pass takes a second or two on top of the journey's own steps.
-beforeAll(async () => {
-  [browser, web, api] = await Promise.all([launchBrowser(), startWeb(), startApi()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await web?.close();
-  await api?.stop();
-  if (api) removeDir(api.dir);
-});
-
-afterEach(async () => {
-  await Promise.all(contexts.map((c) => c.close()));
-  contexts = [];
-  pages = [];
-});
-
-function journey(name: string, body: () => Promise<void>) {
-  it(name, () => withScreenshots(name, () => pages, body));
-}
-
-const stylist = () => api.sampleAccounts[0];
-
-async function signIn(account = stylist()) {
-  const opened = await openSignedIn(browser, web.url, account);
-  contexts.push(opened.context);
-  pages.push(opened.page);
-  return opened;
-}
+const stylist = () => kit.api.sampleAccounts[0];
+const signIn = () => kit.open(stylist());
 
 const staffIdOf = (email: string) =>
-  (api.db.prepare('SELECT id FROM staff WHERE email = ?').get(email) as { id: number }).id;
+  (kit.api.db.prepare('SELECT id FROM staff WHERE email = ?').get(email) as { id: number }).id;
 
 /** The notifications page from the dashboard's bell. */
 async function openNotifications(page: Page): Promise<void> {
@@ -67,23 +26,15 @@ async function openNotifications(page: Page): Promise<void> {
 const background = (locator: Locator) => locator.evaluate((el) => getComputedStyle(el).backgroundColor);
 const WHITE = 'rgb(255, 255, 255)';
 
-async function eventually(check: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
 journey('the bell shows the unread count; opening the page tints those, and the server has them read', async () => {
   const staffId = staffIdOf(stylist().email);
   // The server's order, which the page keeps.
-  const rows = api.db
+  const rows = kit.api.db
     .prepare('SELECT id, title, read FROM notifications WHERE staff_id = ? ORDER BY created_at DESC, id DESC')
     .all(staffId) as { id: number; title: string; read: number }[];
   const unreadOnServer = () =>
     (
-      api.db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE staff_id = ? AND read = 0').get(staffId) as {
+      kit.api.db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE staff_id = ? AND read = 0').get(staffId) as {
         n: number;
       }
     ).n;
@@ -96,7 +47,7 @@ journey('the bell shows the unread count; opening the page tints those, and the 
   await openNotifications(page);
   const list = shown(page, 'notifications-screen');
   await list.getByTestId(`notification-${rows.length - 1}`).waitFor();
-  await eventually(() => unreadOnServer() === 0, 'the server to mark them read');
+  await waitUntil(() => unreadOnServer() === 0, 'the server to mark them read');
   // Marked read everywhere, yet what was new at opening stays tinted while the page is open.
   for (const [i, row] of rows.entries()) {
     const card = list.getByTestId(`notification-${i}`);
@@ -123,10 +74,10 @@ journey('the More menu holds the ten entries; each opens its page and back retur
 
 journey('documents: a linked one opens its https address, one without shows the vendor text', async () => {
   const staffId = staffIdOf(stylist().email);
-  api.db
+  kit.api.db
     .prepare('INSERT INTO documents (staff_id, title, category, url, issued_at) VALUES (?, ?, ?, ?, ?)')
     .run(staffId, 'Uniform Guide', 'Policies', 'javascript:alert(document.domain)', '2026-01-05T10:00:00');
-  const documents = api.db
+  const documents = kit.api.db
     .prepare('SELECT title, category, url FROM documents WHERE staff_id = ? ORDER BY id')
     .all(staffId) as { title: string; category: string; url: string | null }[];
   const linked = documents.findIndex((d) => d.url?.startsWith('https://'));
@@ -136,7 +87,7 @@ journey('documents: a linked one opens its https address, one without shows the 
   const { page, errors, context } = await signIn();
   const opened: string[] = [];
   context.on('request', (request) => {
-    if (!request.url().startsWith(web.url) && !request.url().includes('127.0.0.1')) opened.push(request.url());
+    if (!request.url().startsWith(kit.web.url) && !request.url().includes('127.0.0.1')) opened.push(request.url());
   });
   await openMore(page);
   await shown(page, 'more-screen').getByTestId('more-tile-documents').click();
@@ -164,7 +115,7 @@ journey('documents: a linked one opens its https address, one without shows the 
   await byTestId(page, 'toast').getByText('Document will open in browser').waitFor();
   await expectAccessible(page, 'Documents: opening a link');
   await (await popup).close();
-  await eventually(() => opened.includes(documents[linked].url as string), 'the browser to be sent to the link');
+  await waitUntil(() => opened.includes(documents[linked].url as string), 'the browser to be sent to the link');
 
   // A link that is not a web address is refused with a message, and nothing opens.
   const pagesBefore = context.pages().length;

@@ -1,66 +1,13 @@
 // The review-demo account on the notifications, More, team and documents pages, with no staff API running.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-
 import { expectAccessible } from './a11y';
 import { walkTheMenu } from './inboxSteps';
-import { REVIEW_DEMO } from './settings';
-import {
-  back,
-  byTestId,
-  expectNoPageErrors,
-  launchBrowser,
-  newContext,
-  openMore,
-  removeDir,
-  shown,
-  startApi,
-  startWeb,
-  trackPageErrors,
-  withScreenshots,
-} from './support';
+import { journeyKit } from './journeyKit';
+import { back, byTestId, expectNoPageErrors, openMore, shown } from './support';
 
-let browser: Browser;
-let web: Awaited<ReturnType<typeof startWeb>>;
-let contexts: BrowserContext[] = [];
-let pages: Page[] = [];
+const kit = journeyKit();
 
-// Each axe pass takes a second or two on top of the journey's own steps.
-beforeAll(async () => {
-  [browser, web] = await Promise.all([launchBrowser(), startWeb()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await web?.close();
-});
-
-afterEach(async () => {
-  await Promise.all(contexts.map((c) => c.close()));
-  contexts = [];
-  pages = [];
-});
-
-function journey(name: string, body: () => Promise<void>) {
-  it(name, () => withScreenshots(name, () => pages, body));
-}
-
-journey('review demo without a server: the menu, notifications, team and the five documents', async () => {
-  const context = await newContext(browser);
-  contexts.push(context);
-  const page = await context.newPage();
-  pages.push(page);
-  const errors = trackPageErrors(page);
-  // The app starts with a staff API up (its update check), which stops before the demo pair is entered.
-  const demoApi = await startApi();
-  await page.goto(web.url);
-  await byTestId(page, 'onboarding-skip').click();
-  await byTestId(page, 'login-screen').waitFor();
-  await demoApi.stop();
-  removeDir(demoApi.dir);
-  await byTestId(page, 'login-identifier').fill(REVIEW_DEMO.identifier);
-  await byTestId(page, 'login-password').fill(REVIEW_DEMO.password);
-  await byTestId(page, 'login-submit').click();
-  await byTestId(page, 'main-shell').waitFor();
+kit.journey('review demo without a server: the menu, notifications, team and the five documents', async () => {
+  const { page, errors } = await kit.openDemo();
 
   await openMore(page);
   const menu = shown(page, 'more-screen');

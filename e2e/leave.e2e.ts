@@ -1,64 +1,16 @@
 // Leave in the browser against the local staff API: the list, filing a request with a document, the check.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './a11y';
 import { dateOnly } from '../src/models/schedule';
 import { DateTime } from '../src/models/dateTime';
+import { journeyKit } from './journeyKit';
 import { pngImage } from './pngImage';
-import { REVIEW_DEMO } from './settings';
-import {
-  byTestId,
-  expectNoPageErrors,
-  launchBrowser,
-  newContext,
-  openFromMore,
-  openSignedIn,
-  removeDir,
-  shown,
-  startApi,
-  startWeb,
-  trackPageErrors,
-  withScreenshots,
-} from './support';
+import { byTestId, openFromMore, shown } from './support';
+import { settle } from './waits';
 
-let browser: Browser;
-let web: Awaited<ReturnType<typeof startWeb>>;
-let api: Awaited<ReturnType<typeof startApi>>;
-let contexts: BrowserContext[] = [];
-let pages: Page[] = [];
-let errors: string[][] = [];
-
-// Each axe pass takes a second or two on top of the journey's own steps.
-beforeAll(async () => {
-  [browser, web, api] = await Promise.all([launchBrowser(), startWeb(), startApi()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await web?.close();
-  await api?.stop();
-  if (api) removeDir(api.dir);
-});
-
-afterEach(async () => {
-  await Promise.all(contexts.map((c) => c.close()));
-  contexts = [];
-  pages = [];
-  errors = [];
-});
-
-function journey(name: string, body: () => Promise<void>) {
-  it(name, () =>
-    withScreenshots(
-      name,
-      () => pages,
-      async () => {
-        await body();
-        for (const list of errors) expectNoPageErrors(list);
-      },
-    ),
-  );
-}
+const kit = journeyKit({ api: true });
+const { journey } = kit;
 
 /** Profile tab → "More Options" → the menu's Leave tile. */
 async function openLeave(page: Page): Promise<void> {
@@ -71,22 +23,12 @@ async function openLeaveFromMenu(page: Page): Promise<void> {
 }
 
 async function signedIn(index: number): Promise<Page> {
-  const opened = await openSignedIn(browser, web.url, api.sampleAccounts[index]);
-  contexts.push(opened.context);
-  pages.push(opened.page);
-  errors.push(opened.errors);
-  return opened.page;
+  return (await kit.open(kit.api.sampleAccounts[index])).page;
 }
 
 /** Waits up to five seconds for `read` to give `expected`, then checks it. */
 async function eventually<T>(read: () => Promise<T>, expected: T): Promise<void> {
-  const deadline = Date.now() + 5000;
-  let seen = await read();
-  while (seen !== expected && Date.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    seen = await read();
-  }
-  expect(seen).toBe(expected);
+  expect(await settle(read, (seen) => seen === expected)).toBe(expected);
 }
 
 const items = (page: Page) => page.locator('[data-testid^="leave-item-"][data-testid$="-status"]');
@@ -103,12 +45,12 @@ async function pickDay(page: Page, key: string): Promise<void> {
 journey('files a request with a document: it is listed first as PENDING, and the server has it', async () => {
   const page = await signedIn(0);
   const staffId = (
-    api.db.prepare('SELECT id FROM staff WHERE employee_id = ?').get(api.sampleAccounts[0].identifier) as {
+    kit.api.db.prepare('SELECT id FROM staff WHERE employee_id = ?').get(kit.api.sampleAccounts[0].identifier) as {
       id: number;
     }
   ).id;
   const seeded = (
-    api.db.prepare('SELECT COUNT(*) AS n FROM leave_requests WHERE staff_id = ?').get(staffId) as {
+    kit.api.db.prepare('SELECT COUNT(*) AS n FROM leave_requests WHERE staff_id = ?').get(staffId) as {
       n: number;
     }
   ).n;
@@ -143,7 +85,7 @@ journey('files a request with a document: it is listed first as PENDING, and the
   expect(await text(page, 'leave-item-0-detail')).toBe('SICK • Dentist appointment');
   expect(await text(page, 'leave-item-0-status')).toBe('PENDING');
 
-  const stored = api.db
+  const stored = kit.api.db
     .prepare(
       `SELECT l.leave_date, l.leave_type, l.status, u.content_type FROM leave_requests l
        JOIN uploads u ON u.name = l.document_upload WHERE l.staff_id = ? ORDER BY l.id DESC LIMIT 1`,
@@ -177,20 +119,8 @@ journey('a date the server refuses keeps the form and says why', async () => {
 });
 
 journey('the review demo lists its sample leave with the server stopped', async () => {
-  const context = await newContext(browser);
-  contexts.push(context);
-  const page = await context.newPage();
-  pages.push(page);
-  errors.push(trackPageErrors(page));
-  // The app starts with the staff API up; it is stopped before the demo pair is entered (the last journey here).
-  await page.goto(web.url);
-  await byTestId(page, 'onboarding-skip').click();
-  await byTestId(page, 'login-screen').waitFor();
-  await api.stop();
-  await byTestId(page, 'login-identifier').fill(REVIEW_DEMO.identifier);
-  await byTestId(page, 'login-password').fill(REVIEW_DEMO.password);
-  await byTestId(page, 'login-submit').click();
-  await byTestId(page, 'main-shell').waitFor();
+  // The staff API stops before the demo pair is entered (the last journey here).
+  const { page } = await kit.openDemo();
   await openLeave(page);
   await eventually(() => items(page).count(), 2);
   expect(await text(page, 'leave-item-0-detail')).toBe('SICK • Fever and cold');

@@ -1,48 +1,18 @@
 // The app when the staff API goes away and comes back: every tab and page shows its error with "Retry" or what it
 // last had (never a spinner for ever, never a blank page), and one refresh brings the day back once the API returns.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { startServer, type RunningServer } from '../server/app';
+import { journeyKit } from './journeyKit';
 import { E2E_API_PORT } from './settings';
-import {
-  back,
-  byTestId,
-  launchBrowser,
-  openFromMore,
-  openSignedIn,
-  removeDir,
-  shown,
-  startApi,
-  startWeb,
-  withScreenshots,
-} from './support';
+import { back, byTestId, openFromMore, shown } from './support';
 
-let browser: Browser;
-let web: Awaited<ReturnType<typeof startWeb>>;
-let api: Awaited<ReturnType<typeof startApi>>;
 // The API started again on the same port and database file; the web build knows only that port.
 let returned: RunningServer | null = null;
-let contexts: BrowserContext[] = [];
-let pages: Page[] = [];
-let errors: string[][] = [];
 
-beforeAll(async () => {
-  [browser, web, api] = await Promise.all([launchBrowser(), startWeb(), startApi({ dropConnectionsOnClose: true })]);
-});
-
+// Before the kit's own tear-down, which removes the database folder.
 afterAll(async () => {
-  await browser?.close();
-  await web?.close();
   await returned?.close();
-  await api?.stop();
-  if (api) removeDir(api.dir);
-});
-
-afterEach(async () => {
-  await Promise.all(contexts.map((c) => c.close()));
-  contexts = [];
-  pages = [];
-  errors = [];
 });
 
 // A walk through every page takes longer than the journeys' usual limit.
@@ -50,41 +20,19 @@ const JOURNEY_MS = 240_000;
 // What one refresh must bring, sooner than the shell's own refresh each minute.
 const SOON = { timeout: 10_000 };
 
-function journey(name: string, body: () => Promise<void>) {
-  it(
-    name,
-    () =>
-      withScreenshots(
-        name,
-        () => pages,
-        async () => {
-          await body();
-          expect(errors.flat()).toEqual([]);
-        },
-      ),
-    JOURNEY_MS,
-  );
-}
-
-const account = (employeeId: string) => {
-  const found = api.sampleAccounts.find((a) => a.identifier === employeeId);
-  if (!found) throw new Error(`no sample account ${employeeId}`);
-  return found;
-};
+const kit = journeyKit({ api: { dropConnectionsOnClose: true }, timeout: JOURNEY_MS });
+const { journey } = kit;
 
 async function signIn(employeeId: string): Promise<Page> {
-  const opened = await openSignedIn(browser, web.url, account(employeeId));
-  contexts.push(opened.context);
-  pages.push(opened.page);
-  errors.push(opened.errors);
-  await shown(opened.page, 'home-screen').waitFor();
-  return opened.page;
+  const { page } = await kit.open(kit.account(employeeId));
+  await shown(page, 'home-screen').waitFor();
+  return page;
 }
 
 let apiUp = true;
 
 async function apiDown(): Promise<void> {
-  await api.stop();
+  await kit.api.stop();
   await returned?.close();
   returned = null;
   apiUp = false;
@@ -92,7 +40,12 @@ async function apiDown(): Promise<void> {
 
 /** The API again, on the same database: the sessions the browser holds are still valid. */
 async function apiBack(): Promise<RunningServer> {
-  returned = await startServer({ port: E2E_API_PORT, dbPath: api.dbPath, quiet: true, dropConnectionsOnClose: true });
+  returned = await startServer({
+    port: E2E_API_PORT,
+    dbPath: kit.api.dbPath,
+    quiet: true,
+    dropConnectionsOnClose: true,
+  });
   apiUp = true;
   return returned;
 }

@@ -1,71 +1,21 @@
 // The profile tab in the browser against the local staff API: the seeded details, editing, a new photo, sign-out.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './a11y';
 import { SAMPLE_PROFILE } from '../src/data/mockStaffRepository';
 import { SAMPLE_BRANCH, SAMPLE_STAFF } from '../server/sampleSalon';
+import { journeyKit } from './journeyKit';
 import { pngImage } from './pngImage';
-import { REVIEW_DEMO } from './settings';
-import {
-  byTestId,
-  expectNoPageErrors,
-  launchBrowser,
-  newContext,
-  openSignedIn,
-  removeDir,
-  startApi,
-  startWeb,
-  withScreenshots,
-} from './support';
+import { byTestId } from './support';
 
-let browser: Browser;
-let web: Awaited<ReturnType<typeof startWeb>>;
-let api: Awaited<ReturnType<typeof startApi>>;
-let contexts: BrowserContext[] = [];
-let pages: Page[] = [];
-let errors: string[][] = [];
-
-// Each axe pass takes a second or two on top of the journey's own steps.
-beforeAll(async () => {
-  [browser, web, api] = await Promise.all([launchBrowser(), startWeb(), startApi()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await web?.close();
-  await api?.stop();
-  if (api) removeDir(api.dir);
-});
-
-afterEach(async () => {
-  await Promise.all(contexts.map((c) => c.close()));
-  contexts = [];
-  pages = [];
-  errors = [];
-});
-
-function journey(name: string, body: () => Promise<void>) {
-  it(name, () =>
-    withScreenshots(
-      name,
-      () => pages,
-      async () => {
-        await body();
-        for (const list of errors) expectNoPageErrors(list);
-      },
-    ),
-  );
-}
+const kit = journeyKit({ api: true });
+const { journey } = kit;
 
 /** Signs in as the `index`th sample account and opens the Profile tab. */
 async function openProfile(index: number): Promise<Page> {
-  const account = api.sampleAccounts[index];
-  const opened = await openSignedIn(browser, web.url, account);
-  contexts.push(opened.context);
-  pages.push(opened.page);
-  errors.push(opened.errors);
-  await showProfileTab(opened.page);
-  return opened.page;
+  const { page } = await kit.open(kit.api.sampleAccounts[index]);
+  await showProfileTab(page);
+  return page;
 }
 
 async function showProfileTab(page: Page): Promise<void> {
@@ -155,28 +105,15 @@ journey('Logout returns to sign-in, and going back does not reopen the app', asy
   // The app keeps no browser history of its own, so "back" leaves the app page; coming forward again starts
   // the app afresh, and the session is gone.
   await page.goBack();
-  if (!page.url().startsWith(web.url)) await page.goForward();
+  if (!page.url().startsWith(kit.web.url)) await page.goForward();
   await byTestId(page, 'login-screen').waitFor();
   await page.waitForTimeout(500);
   expect(await byTestId(page, 'main-shell').count()).toBe(0);
 });
 
 journey('the review demo shows its sample profile with the server stopped', async () => {
-  const context = await newContext(browser);
-  contexts.push(context);
-  const page = await context.newPage();
-  pages.push(page);
-  const pageErrors: string[] = [];
-  page.on('pageerror', (error) => pageErrors.push(`${error.name}: ${error.message}`));
-  errors.push(pageErrors);
-  // The app starts with the staff API up; it is stopped before the demo pair is entered (the last journey here).
-  await page.goto(web.url);
-  await byTestId(page, 'onboarding-skip').click();
-  await byTestId(page, 'login-screen').waitFor();
-  await api.stop();
-  await byTestId(page, 'login-identifier').fill(REVIEW_DEMO.identifier);
-  await byTestId(page, 'login-password').fill(REVIEW_DEMO.password);
-  await byTestId(page, 'login-submit').click();
+  // The staff API stops before the demo pair is entered (the last journey here).
+  const { page } = await kit.openDemo();
   await showProfileTab(page);
   expect(await text(page, 'profile-name')).toBe(SAMPLE_PROFILE.name);
   expect(await text(page, 'profile-row-branch-value')).toBe(SAMPLE_PROFILE.branchName);

@@ -13,55 +13,28 @@ import { expectAccessible } from './a11y';
 import { todaysBookings } from '../server/qr';
 import { dateKey } from '../server/time';
 import { writeQrVideo } from './fakeCamera';
-import { REVIEW_DEMO } from './settings';
-import {
-  byTestId,
-  expectNoPageErrors,
-  launchBrowser,
-  newContext,
-  openFromMore,
-  openSignedIn,
-  removeDir,
-  shown,
-  startApi,
-  startWeb,
-  trackPageErrors,
-  withScreenshots,
-} from './support';
+import { journeyKit } from './journeyKit';
+import { byTestId, expectNoPageErrors, openFromMore, removeDir, shown } from './support';
 
-let web: Awaited<ReturnType<typeof startWeb>>;
-let api: Awaited<ReturnType<typeof startApi>>;
+// Each journey has a browser of its own: its camera films the code the journey needs.
+const kit = journeyKit({ api: true, browser: false });
 let videos: string;
-let browsers: Browser[] = [];
-let pages: Page[] = [];
+let videoCount = 0;
 
-// Each axe pass takes a second or two on top of the journey's own steps.
-beforeAll(async () => {
-  [web, api] = await Promise.all([startWeb(), startApi()]);
+beforeAll(() => {
   videos = mkdtempSync(path.join(os.tmpdir(), 'velmora-camera-'));
 });
 
-afterEach(async () => {
-  await Promise.all(browsers.map((b) => b.close()));
-  browsers = [];
-  pages = [];
-});
-
-afterAll(async () => {
-  await web?.close();
-  await api?.stop();
-  if (api) removeDir(api.dir);
+afterAll(() => {
   if (videos) removeDir(videos);
 });
 
-const stylist = () => api.sampleAccounts[0];
+const stylist = () => kit.api.sampleAccounts[0];
 
 /** A browser whose only camera films `text` as a QR code (no camera at all without a text). */
 async function browserFilming(text?: string): Promise<Browser> {
-  const flags = text == null ? [] : writeQrVideo(text, path.join(videos, `${browsers.length}-${Date.now()}.y4m`));
-  const browser = await launchBrowser(flags);
-  browsers.push(browser);
-  return browser;
+  const flags = text == null ? [] : writeQrVideo(text, path.join(videos, `${videoCount++}-${Date.now()}.y4m`));
+  return kit.launchBrowser(flags);
 }
 
 /** Every address the page asked for, so a journey can show that none left this machine. */
@@ -79,10 +52,9 @@ function offMachine(urls: readonly string[]): string[] {
 }
 
 async function signedIn(browser: Browser, options: { camera: boolean }) {
-  const context = await newContext(browser, options.camera ? { permissions: ['camera'] } : {});
+  const context = await kit.newContext(options.camera ? { permissions: ['camera'] } : {}, browser);
   const requests = recordRequests(context);
-  const opened = await openSignedIn(browser, web.url, stylist(), { context });
-  pages.push(opened.page);
+  const opened = await kit.open(stylist(), { context });
   return { ...opened, requests };
 }
 
@@ -105,181 +77,145 @@ async function openQrAttendance(page: Page): Promise<void> {
 }
 
 function expectDecoderServedLocally(requests: readonly string[]): void {
-  expect(requests).toContain(`${web.url}/zxing/${ZXING_WASM_VERSION}/zxing_reader.wasm`);
+  expect(requests).toContain(`${kit.web.url}/zxing/${ZXING_WASM_VERSION}/zxing_reader.wasm`);
   expect(offMachine(requests)).toEqual([]);
 }
 
 describe('booking QR', () => {
-  it('a started booking’s QR completes it on the server, and "Done" returns', () =>
-    withScreenshots(
-      'booking qr completes',
-      () => pages,
-      async () => {
-        const booking = todaysBookings(api.db, stylist().identifier).find((b) => b.status === 'started');
-        expect(booking).toBeDefined();
-        const browser = await browserFilming(booking!.qrPayload);
-        const { page, errors, requests } = await signedIn(browser, { camera: true });
+  kit.journey('a started booking’s QR completes it on the server, and "Done" returns', async () => {
+    const booking = todaysBookings(kit.api.db, stylist().identifier).find((b) => b.status === 'started');
+    expect(booking).toBeDefined();
+    const browser = await browserFilming(booking!.qrPayload);
+    const { page, errors, requests } = await signedIn(browser, { camera: true });
 
-        await openBookingScanner(page, booking!.id);
-        await byTestId(page, 'booking-qr-result').getByText('Booking completed', { exact: true }).waitFor();
-        await expect(byTestId(page, 'booking-qr-result-message').textContent()).resolves.toBe('Booking completed.');
-        await expectAccessible(page, 'Booking QR scan: completed');
-        const stored = api.db.prepare('SELECT status FROM bookings WHERE id = ?').get(booking!.id) as {
-          status: string;
-        };
-        expect(stored.status).toBe('completed');
+    await openBookingScanner(page, booking!.id);
+    await byTestId(page, 'booking-qr-result').getByText('Booking completed', { exact: true }).waitFor();
+    await expect(byTestId(page, 'booking-qr-result-message').textContent()).resolves.toBe('Booking completed.');
+    await expectAccessible(page, 'Booking QR scan: completed');
+    const stored = kit.api.db.prepare('SELECT status FROM bookings WHERE id = ?').get(booking!.id) as {
+      status: string;
+    };
+    expect(stored.status).toBe('completed');
 
-        await byTestId(page, 'booking-qr-done').click();
-        await byTestId(page, 'booking-qr-screen').waitFor({ state: 'detached' });
-        await byTestId(page, 'main-shell').waitFor();
-        // The card the scan came from now offers the next step.
-        await shown(page, `appointment-${booking!.id}-mark-paid`).waitFor();
-        expectDecoderServedLocally(requests);
-        expectNoPageErrors(errors);
-      },
-    ));
+    await byTestId(page, 'booking-qr-done').click();
+    await byTestId(page, 'booking-qr-screen').waitFor({ state: 'detached' });
+    await byTestId(page, 'main-shell').waitFor();
+    // The card the scan came from now offers the next step.
+    await shown(page, `appointment-${booking!.id}-mark-paid`).waitFor();
+    expectDecoderServedLocally(requests);
+    expectNoPageErrors(errors);
+  });
 
-  it('an unknown code gets "Could not complete" with the server’s message', () =>
-    withScreenshots(
-      'booking qr unknown',
-      () => pages,
-      async () => {
-        const browser = await browserFilming('VLB-not-a-booking-of-this-salon');
-        const { page, errors, requests } = await signedIn(browser, { camera: true });
-        await openScannerFromHome(page);
-        const dialog = byTestId(page, 'booking-qr-result');
-        await dialog.getByText('Could not complete').waitFor();
-        await expect(byTestId(page, 'booking-qr-result-message').textContent()).resolves.toBe(
-          'Booking not found for this QR code.',
-        );
-        await expectAccessible(page, 'Booking QR scan: could not complete');
-        // Scanning again is possible: the camera comes back and the same code is sent once more.
-        const again = page.waitForResponse((r) => r.url().endsWith('/api/v1/staff/bookings/complete-by-qr'));
-        await byTestId(page, 'booking-qr-scan-another').click();
-        expect((await again).status()).toBe(404);
-        await dialog.getByText('Could not complete').waitFor();
-        await byTestId(page, 'booking-qr-done').click();
-        await byTestId(page, 'booking-qr-screen').waitFor({ state: 'detached' });
-        expect(offMachine(requests)).toEqual([]);
-        expectNoPageErrors(errors);
-      },
-    ));
+  kit.journey('an unknown code gets "Could not complete" with the server’s message', async () => {
+    const browser = await browserFilming('VLB-not-a-booking-of-this-salon');
+    const { page, errors, requests } = await signedIn(browser, { camera: true });
+    await openScannerFromHome(page);
+    const dialog = byTestId(page, 'booking-qr-result');
+    await dialog.getByText('Could not complete').waitFor();
+    await expect(byTestId(page, 'booking-qr-result-message').textContent()).resolves.toBe(
+      'Booking not found for this QR code.',
+    );
+    await expectAccessible(page, 'Booking QR scan: could not complete');
+    // Scanning again is possible: the camera comes back and the same code is sent once more.
+    const again = page.waitForResponse((r) => r.url().endsWith('/api/v1/staff/bookings/complete-by-qr'));
+    await byTestId(page, 'booking-qr-scan-another').click();
+    expect((await again).status()).toBe(404);
+    await dialog.getByText('Could not complete').waitFor();
+    await byTestId(page, 'booking-qr-done').click();
+    await byTestId(page, 'booking-qr-screen').waitFor({ state: 'detached' });
+    expect(offMachine(requests)).toEqual([]);
+    expectNoPageErrors(errors);
+  });
 
-  it('a refused camera gets a plain message and the page can be left', () =>
-    withScreenshots(
-      'booking qr refused',
-      () => pages,
-      async () => {
-        const browser = await browserFilming('VLB-anything');
-        const { page, errors } = await signedIn(browser, { camera: false });
-        await openScannerFromHome(page);
-        const notice = byTestId(page, 'booking-qr-scanner-notice');
-        await notice.waitFor();
-        // A profile that was never given the camera answers as a browser whose user blocked it.
-        await expect(notice.getByRole('alert').textContent()).resolves.toBe('Camera access is blocked');
-        await notice.getByText("Allow the camera for this site in your browser's settings, then try again.").waitFor();
-        await expectAccessible(page, 'Booking QR scan: camera blocked');
-        expect(await page.locator('video').count()).toBe(0);
-        await byTestId(page, 'app-bar-back').click();
-        await byTestId(page, 'booking-qr-screen').waitFor({ state: 'detached' });
-        expectNoPageErrors(errors);
-      },
-    ));
+  kit.journey('a refused camera gets a plain message and the page can be left', async () => {
+    const browser = await browserFilming('VLB-anything');
+    const { page, errors } = await signedIn(browser, { camera: false });
+    await openScannerFromHome(page);
+    const notice = byTestId(page, 'booking-qr-scanner-notice');
+    await notice.waitFor();
+    // A profile that was never given the camera answers as a browser whose user blocked it.
+    await expect(notice.getByRole('alert').textContent()).resolves.toBe('Camera access is blocked');
+    await notice.getByText("Allow the camera for this site in your browser's settings, then try again.").waitFor();
+    await expectAccessible(page, 'Booking QR scan: camera blocked');
+    expect(await page.locator('video').count()).toBe(0);
+    await byTestId(page, 'app-bar-back').click();
+    await byTestId(page, 'booking-qr-screen').waitFor({ state: 'detached' });
+    expectNoPageErrors(errors);
+  });
 });
 
 describe('QR attendance', () => {
-  it('"My QR" draws exactly the text the API gave', () =>
-    withScreenshots(
-      'qr attendance my qr',
-      () => pages,
-      async () => {
-        const browser = await browserFilming();
-        const { page, errors, requests } = await signedIn(browser, { camera: true });
-        await openQrAttendance(page);
-        const reply = page.waitForResponse((r) => r.url().endsWith('/api/v1/staff/attendance-qr'));
-        await byTestId(page, 'qr-attendance-mode-my-qr').click();
-        const { qr } = (await (await reply).json()) as { qr: string };
-        const code = byTestId(page, 'qr-attendance-code');
-        await code.waitFor();
-        await expectAccessible(page, 'QR attendance: my QR');
-        // The white panel around the code gives the decoder the margin it looks for.
-        const box = (await code.boundingBox())!;
-        const png = PNG.sync.read(
-          await page.screenshot({
-            clip: { x: box.x - 16, y: box.y - 16, width: box.width + 32, height: box.height + 32 },
-          }),
-        );
-        expect(jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data).toBe(qr);
-        expect(offMachine(requests)).toEqual([]);
-        expectNoPageErrors(errors);
-      },
-    ));
+  kit.journey('"My QR" draws exactly the text the API gave', async () => {
+    const browser = await browserFilming();
+    const { page, errors, requests } = await signedIn(browser, { camera: true });
+    await openQrAttendance(page);
+    const reply = page.waitForResponse((r) => r.url().endsWith('/api/v1/staff/attendance-qr'));
+    await byTestId(page, 'qr-attendance-mode-my-qr').click();
+    const { qr } = (await (await reply).json()) as { qr: string };
+    const code = byTestId(page, 'qr-attendance-code');
+    await code.waitFor();
+    await expectAccessible(page, 'QR attendance: my QR');
+    // The white panel around the code gives the decoder the margin it looks for.
+    const box = (await code.boundingBox())!;
+    const png = PNG.sync.read(
+      await page.screenshot({
+        clip: { x: box.x - 16, y: box.y - 16, width: box.width + 32, height: box.height + 32 },
+      }),
+    );
+    expect(jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data).toBe(qr);
+    expect(offMachine(requests)).toEqual([]);
+    expectNoPageErrors(errors);
+  });
 
-  it('a scanned code shows in "QR Scanned", and "Clock In" records a clock-in without a location', () =>
-    withScreenshots(
-      'qr attendance scan',
-      () => pages,
-      async () => {
-        const vendorCode = 'VELMORA|VENDOR|KORAMANGALA|FRONT-DESK';
-        const browser = await browserFilming(vendorCode);
-        const { page, errors, requests } = await signedIn(browser, { camera: true });
-        await openQrAttendance(page);
-        const dialog = byTestId(page, 'qr-attendance-scanned');
-        await dialog.getByText('QR Scanned').waitFor();
-        await expect(byTestId(page, 'qr-attendance-scanned-text').textContent()).resolves.toBe(
-          `Attendance QR detected:\n\n${vendorCode}`,
-        );
-        await expectAccessible(page, 'QR attendance: QR Scanned');
-        await byTestId(page, 'qr-attendance-clock-in').click();
-        await page.getByText('Clocked in via QR').waitFor();
-        const rows = api.db
-          .prepare(
-            `SELECT a.clock_in, a.clock_in_location FROM attendance a JOIN staff s ON s.id = a.staff_id
+  kit.journey(
+    'a scanned code shows in "QR Scanned", and "Clock In" records a clock-in without a location',
+    async () => {
+      const vendorCode = 'VELMORA|VENDOR|KORAMANGALA|FRONT-DESK';
+      const browser = await browserFilming(vendorCode);
+      const { page, errors, requests } = await signedIn(browser, { camera: true });
+      await openQrAttendance(page);
+      const dialog = byTestId(page, 'qr-attendance-scanned');
+      await dialog.getByText('QR Scanned').waitFor();
+      await expect(byTestId(page, 'qr-attendance-scanned-text').textContent()).resolves.toBe(
+        `Attendance QR detected:\n\n${vendorCode}`,
+      );
+      await expectAccessible(page, 'QR attendance: QR Scanned');
+      await byTestId(page, 'qr-attendance-clock-in').click();
+      await page.getByText('Clocked in via QR').waitFor();
+      const rows = kit.api.db
+        .prepare(
+          `SELECT a.clock_in, a.clock_in_location FROM attendance a JOIN staff s ON s.id = a.staff_id
              WHERE s.employee_id = ? AND a.day = ?`,
-          )
-          .all(stylist().identifier, dateKey(new Date())) as { clock_in: string; clock_in_location: string | null }[];
-        expect(rows).toHaveLength(1);
-        expect(rows[0].clock_in_location).toBeNull();
-        expectDecoderServedLocally(requests);
-        expectNoPageErrors(errors);
-      },
-    ));
+        )
+        .all(stylist().identifier, dateKey(new Date())) as { clock_in: string; clock_in_location: string | null }[];
+      expect(rows).toHaveLength(1);
+      expect(rows[0].clock_in_location).toBeNull();
+      expectDecoderServedLocally(requests);
+      expectNoPageErrors(errors);
+    },
+  );
 });
 
 // Last: it stops the staff API.
 describe('review demo', () => {
-  it('both QR screens open with no server and no page error', () =>
-    withScreenshots(
-      'qr review demo',
-      () => pages,
-      async () => {
-        const browser = await browserFilming();
-        const context = await newContext(browser);
-        const requests = recordRequests(context);
-        const page = await context.newPage();
-        pages.push(page);
-        const errors = trackPageErrors(page);
-        await page.goto(web.url);
-        await byTestId(page, 'onboarding-skip').click();
-        await byTestId(page, 'login-screen').waitFor();
-        await api.stop();
-        await byTestId(page, 'login-identifier').fill(REVIEW_DEMO.identifier);
-        await byTestId(page, 'login-password').fill(REVIEW_DEMO.password);
-        await byTestId(page, 'login-submit').click();
-        await byTestId(page, 'demo-strip').waitFor();
+  kit.journey('both QR screens open with no server and no page error', async () => {
+    const browser = await browserFilming();
+    const context = await kit.newContext({}, browser);
+    const requests = recordRequests(context);
+    const { page, errors } = await kit.openDemo({ context });
+    await byTestId(page, 'demo-strip').waitFor();
 
-        await openScannerFromHome(page);
-        // This browser has no camera at all.
-        await byTestId(page, 'booking-qr-scanner-notice').getByText('No camera found').waitFor();
-        await expectAccessible(page, 'Booking QR scan: no camera');
-        await byTestId(page, 'app-bar-back').click();
-        await byTestId(page, 'booking-qr-screen').waitFor({ state: 'detached' });
+    await openScannerFromHome(page);
+    // This browser has no camera at all.
+    await byTestId(page, 'booking-qr-scanner-notice').getByText('No camera found').waitFor();
+    await expectAccessible(page, 'Booking QR scan: no camera');
+    await byTestId(page, 'app-bar-back').click();
+    await byTestId(page, 'booking-qr-screen').waitFor({ state: 'detached' });
 
-        await openQrAttendance(page);
-        await byTestId(page, 'qr-attendance-mode-my-qr').click();
-        await byTestId(page, 'qr-attendance-code').waitFor();
-        expect(offMachine(requests)).toEqual([]);
-        expectNoPageErrors(errors);
-      },
-    ));
+    await openQrAttendance(page);
+    await byTestId(page, 'qr-attendance-mode-my-qr').click();
+    await byTestId(page, 'qr-attendance-code').waitFor();
+    expect(offMachine(requests)).toEqual([]);
+    expectNoPageErrors(errors);
+  });
 });

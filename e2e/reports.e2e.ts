@@ -1,59 +1,16 @@
 // The Reports tab and the salary page against the local staff API, and the three self-service screens of the
 // review demo with no server at all.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './a11y';
-import { REVIEW_DEMO } from './settings';
-import {
-  byTestId,
-  expectNoPageErrors,
-  launchBrowser,
-  newContext,
-  openSignedIn,
-  removeDir,
-  signInWith,
-  startApi,
-  startWeb,
-  trackPageErrors,
-  withScreenshots,
-} from './support';
+import { journeyKit, withLocalApi } from './journeyKit';
+import { byTestId, expectNoPageErrors } from './support';
+import { waitForValue } from './waits';
 
-let browser: Browser;
-let web: Awaited<ReturnType<typeof startWeb>>;
-let contexts: BrowserContext[] = [];
-let pages: Page[] = [];
-
-// Each axe pass takes a second or two on top of the journey's own steps.
-beforeAll(async () => {
-  [browser, web] = await Promise.all([launchBrowser(), startWeb()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await web?.close();
-});
-
-afterEach(async () => {
-  await Promise.all(contexts.map((c) => c.close()));
-  contexts = [];
-  pages = [];
-});
-
-function journey(name: string, body: () => Promise<void>) {
-  it(name, () => withScreenshots(name, () => pages, body));
-}
+const kit = journeyKit();
+const { journey } = kit;
 
 const AMBER = 'rgb(245, 158, 11)';
-
-async function eventually<T>(read: () => T | undefined, what: string): Promise<T> {
-  const deadline = Date.now() + 5000;
-  for (;;) {
-    const value = read();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 const text = (page: Page, testId: string) => byTestId(page, testId).textContent();
 /** The plain decimal text of a number the server sent (whole numbers keep a ".0"). */
@@ -68,39 +25,27 @@ async function openSalary(page: Page): Promise<void> {
 }
 
 describe('with the local staff API', () => {
-  let api: Awaited<ReturnType<typeof startApi>>;
+  const local = withLocalApi();
   const replies = new Map<string, unknown>();
-
-  beforeAll(async () => {
-    api = await startApi();
-  });
-
-  afterAll(async () => {
-    await api?.stop();
-    if (api) removeDir(api.dir);
-  });
 
   /** Signed in as the first stylist, with the app's own performance and salary replies kept. */
   async function open(): Promise<{ page: Page; errors: string[] }> {
     replies.clear();
-    const context = await newContext(browser);
-    contexts.push(context);
+    const context = await kit.newContext();
     context.on('response', async (response) => {
       const { pathname } = new URL(response.url());
       if (pathname.endsWith('/staff/performance') || pathname.endsWith('/staff/salary')) {
         replies.set(pathname.slice(pathname.lastIndexOf('/') + 1), ((await response.json()) as { data: unknown }).data);
       }
     });
-    const opened = await openSignedIn(browser, web.url, api.sampleAccounts[0], { context });
-    pages.push(opened.page);
-    return opened;
+    return kit.open(local.api.sampleAccounts[0], { context });
   }
 
   journey('Reports shows the target and the leaderboard the API returns', async () => {
     const { page, errors } = await open();
     await byTestId(page, 'tab-reports').click();
     await byTestId(page, 'reports-target-text').waitFor();
-    const performance = await eventually(
+    const performance = await waitForValue(
       () =>
         replies.get('performance') as
           | {
@@ -123,7 +68,7 @@ describe('with the local staff API', () => {
     await byTestId(page, 'reports-stat-appointments').getByText(String(performance.appointments_completed)).waitFor();
 
     const board = performance.leaderboard;
-    expect(board.length).toBe(api.sampleAccounts.length);
+    expect(board.length).toBe(local.api.sampleAccounts.length);
     await byTestId(page, 'reports-leaderboard').waitFor();
     await expectAccessible(page, 'Reports');
     for (const [i, entry] of board.entries()) {
@@ -141,7 +86,7 @@ describe('with the local staff API', () => {
   journey('Salary, opened from the more menu, shows the records the API returns', async () => {
     const { page, errors } = await open();
     await openSalary(page);
-    const records = await eventually(
+    const records = await waitForValue(
       () =>
         replies.get('salary') as
           { month: string; base_salary: number; tips: number; total: number; status: string }[] | undefined,
@@ -174,24 +119,7 @@ describe('with the local staff API', () => {
 
 describe('review demo', () => {
   journey('schedule, reports and salary open with the demo data and no server', async () => {
-    const context = await newContext(browser);
-    contexts.push(context);
-    const apiRequests: string[] = [];
-    context.on('request', (request) => {
-      if (request.url().includes('/api/v1/')) apiRequests.push(request.url());
-    });
-    const page = await context.newPage();
-    pages.push(page);
-    const errors = trackPageErrors(page);
-    // The app starts with the staff API up; it is stopped before the demo pair is entered.
-    const api = await startApi();
-    await page.goto(web.url);
-    await byTestId(page, 'onboarding-skip').click();
-    await byTestId(page, 'login-screen').waitFor();
-    await api.stop();
-    removeDir(api.dir);
-    apiRequests.length = 0;
-    await signInWith(page, REVIEW_DEMO.identifier, REVIEW_DEMO.password);
+    const { page, errors, apiRequests } = await kit.openDemo();
 
     await byTestId(page, 'tab-schedule').click();
     await byTestId(page, 'schedule-week-range').waitFor();

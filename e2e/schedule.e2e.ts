@@ -1,49 +1,16 @@
 // The schedule tab against the local staff API: the week strip, the month calendar and the seeded days off.
 import { addDays, differenceInCalendarWeeks, format, getDaysInMonth, startOfISOWeek } from 'date-fns';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './a11y';
-import {
-  byTestId,
-  expectNoPageErrors,
-  launchBrowser,
-  newContext,
-  openSignedIn,
-  removeDir,
-  startApi,
-  startWeb,
-  withScreenshots,
-} from './support';
+import { journeyKit } from './journeyKit';
+import { byTestId, expectNoPageErrors } from './support';
+import { waitUntil } from './waits';
 
-let browser: Browser;
-let web: Awaited<ReturnType<typeof startWeb>>;
-let api: Awaited<ReturnType<typeof startApi>>;
-let contexts: BrowserContext[] = [];
-let pages: Page[] = [];
+const kit = journeyKit({ api: true });
+const { journey } = kit;
 
-// Each axe pass takes a second or two on top of the journey's own steps.
-beforeAll(async () => {
-  [browser, web, api] = await Promise.all([launchBrowser(), startWeb(), startApi()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await web?.close();
-  await api?.stop();
-  if (api) removeDir(api.dir);
-});
-
-afterEach(async () => {
-  await Promise.all(contexts.map((c) => c.close()));
-  contexts = [];
-  pages = [];
-});
-
-function journey(name: string, body: () => Promise<void>) {
-  it(name, () => withScreenshots(name, () => pages, body));
-}
-
-const stylist = () => api.sampleAccounts[0];
+const stylist = () => kit.api.sampleAccounts[0];
 
 const RGB = {
   green: 'rgb(34, 197, 94)',
@@ -64,11 +31,11 @@ const rangeOf = (day: Date) => {
 
 /** The seeded days the stylist is away: the first branch holiday and her first approved leave, from the database. */
 function seededDaysOff(): { holiday: { day: string; name: string }; leave: string } {
-  const holiday = api.db.prepare('SELECT day, name FROM holidays ORDER BY day LIMIT 1').get() as {
+  const holiday = kit.api.db.prepare('SELECT day, name FROM holidays ORDER BY day LIMIT 1').get() as {
     day: string;
     name: string;
   };
-  const leave = api.db
+  const leave = kit.api.db
     .prepare(
       `SELECT l.leave_date AS day FROM leave_requests l JOIN staff s ON s.id = l.staff_id
        WHERE s.employee_id = ? AND l.status = 'approved' ORDER BY l.leave_date LIMIT 1`,
@@ -79,15 +46,13 @@ function seededDaysOff(): { holiday: { day: string; name: string }; leave: strin
 
 /** Signed in on the Schedule tab, with every schedule request the app makes recorded. */
 async function openSchedule(): Promise<{ page: Page; errors: string[]; requests: URL[] }> {
-  const context = await newContext(browser);
-  contexts.push(context);
+  const context = await kit.newContext();
   const requests: URL[] = [];
   context.on('request', (request) => {
     const url = new URL(request.url());
     if (url.pathname.includes('/staff/schedule/')) requests.push(url);
   });
-  const { page, errors } = await openSignedIn(browser, web.url, stylist(), { context });
-  pages.push(page);
+  const { page, errors } = await kit.open(stylist(), { context });
   await byTestId(page, 'tab-schedule').click();
   await byTestId(page, 'schedule-week-range').waitFor();
   return { page, errors, requests };
@@ -95,14 +60,6 @@ async function openSchedule(): Promise<{ page: Page; errors: string[]; requests:
 
 const weekly = (requests: URL[]) => requests.filter((u) => u.pathname.endsWith('/weekly'));
 const monthly = (requests: URL[]) => requests.filter((u) => u.pathname.endsWith('/monthly'));
-
-async function expectEventually(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 /** A horizontal mouse drag across the month grid. */
 async function swipe(page: Page, dx: number): Promise<void> {
@@ -124,21 +81,21 @@ journey('the week arrows move the range and load that week', async () => {
   const range = byTestId(page, 'schedule-week-range');
   expect(await range.textContent()).toBe(rangeOf(today));
   await expectAccessible(page, 'Schedule: weekly');
-  await expectEventually(() => monthly(requests).length >= 1, 'the first load');
+  await waitUntil(() => monthly(requests).length >= 1, 'the first load');
   const before = weekly(requests).length;
 
   await byTestId(page, 'schedule-week-next').click();
   await page.getByText(rangeOf(addDays(today, 7)), { exact: true }).waitFor();
-  await expectEventually(() => weekly(requests).length === before + 1, 'a weekly request');
+  await waitUntil(() => weekly(requests).length === before + 1, 'a weekly request');
   expect(weekly(requests).at(-1)!.searchParams.get('week_start')).toBe(
     format(startOfISOWeek(addDays(today, 7)), 'yyyy-MM-dd'),
   );
-  await expectEventually(() => monthly(requests).length === before + 1, 'the monthly request after it');
+  await waitUntil(() => monthly(requests).length === before + 1, 'the monthly request after it');
 
   await byTestId(page, 'schedule-week-prev').click();
   await byTestId(page, 'schedule-week-prev').click();
   await page.getByText(rangeOf(addDays(today, -7)), { exact: true }).waitFor();
-  await expectEventually(() => weekly(requests).length === before + 3, 'two more weekly requests');
+  await waitUntil(() => weekly(requests).length === before + 3, 'two more weekly requests');
   // The selected day moved with the week.
   expect(await byTestId(page, 'schedule-day-title').textContent()).toBe(format(addDays(today, -7), 'EEE, MMM d'));
   expectNoPageErrors(errors);
@@ -173,7 +130,7 @@ journey('Monthly shows the month with a dot on every day, by the grid’s rule, 
   const { holiday, leave } = seededDaysOff();
   const { page, errors, requests } = await openSchedule();
   const today = new Date();
-  await expectEventually(() => monthly(requests).length >= 1, 'the first load');
+  await waitUntil(() => monthly(requests).length >= 1, 'the first load');
   await byTestId(page, 'schedule-view-monthly').click();
   const title = byTestId(page, 'schedule-month-title');
   expect(await title.textContent()).toBe(format(today, 'MMMM yyyy'));
@@ -184,7 +141,7 @@ journey('Monthly shows the month with a dot on every day, by the grid’s rule, 
   // Every day of the month has a slot: each gets a dot except today, drawn as the selected day.
   const dots = page.locator('[data-testid^="schedule-calendar.day_"][data-testid$="-dot"]');
   const expected = getDaysInMonth(today) - 1;
-  await expectEventually(async () => (await dots.count()) === expected, `${expected} dots`);
+  await waitUntil(async () => (await dots.count()) === expected, `${expected} dots`);
   await expectAccessible(page, 'Schedule: monthly');
 
   let shown = format(today, 'yyyy-MM');
@@ -197,7 +154,7 @@ journey('Monthly shows the month with a dot on every day, by the grid’s rule, 
       await byTestId(page, 'schedule-month-next').click();
       shown = day.slice(0, 7);
       await page.getByText(format(dayOf(day), 'MMMM yyyy'), { exact: true }).waitFor();
-      await expectEventually(() => monthly(requests).length === before + 1, 'the next month’s load');
+      await waitUntil(() => monthly(requests).length === before + 1, 'the next month’s load');
       expect(monthly(requests).at(-1)!.searchParams.get('month')).toBe(shown);
     }
     await byTestId(page, `schedule-calendar.day_${day}-dot`).waitFor();
@@ -224,7 +181,7 @@ journey('Monthly shows the month with a dot on every day, by the grid’s rule, 
   const previous = new Date(shownFirst.getFullYear(), shownFirst.getMonth() - 1, 1);
   await swipe(page, 200);
   await page.getByText(format(previous, 'MMMM yyyy'), { exact: true }).waitFor();
-  await expectEventually(() => monthly(requests).length === before + 1, 'the load of the month swiped to');
+  await waitUntil(() => monthly(requests).length === before + 1, 'the load of the month swiped to');
   expect(monthly(requests).at(-1)!.searchParams.get('month')).toBe(format(previous, 'yyyy-MM'));
   expectNoPageErrors(errors);
 });

@@ -1,57 +1,21 @@
 // Start-up, introduction, sign-in and the one-device rule, in the browser against the local staff API.
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import {
-  byTestId,
-  expectValue,
-  launchBrowser,
-  newContext,
-  removeDir,
-  startApi,
-  startWeb,
-  withScreenshots,
-} from './support';
+import { journeyKit } from './journeyKit';
+import { byTestId, expectValue } from './support';
 
-let browser: Browser;
-let web: Awaited<ReturnType<typeof startWeb>>;
-let api: Awaited<ReturnType<typeof startApi>>;
-let contexts: BrowserContext[] = [];
-let pages: Page[] = [];
+const kit = journeyKit({ api: true });
+const { journey } = kit;
 
-beforeAll(async () => {
-  [browser, web, api] = await Promise.all([launchBrowser(), startWeb(), startApi()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await web?.close();
-  await api?.stop();
-  if (api) removeDir(api.dir);
-});
-
-afterEach(async () => {
-  await Promise.all(contexts.map((c) => c.close()));
-  contexts = [];
-  pages = [];
-});
-
-const stylist = () => api.sampleAccounts[0];
+const stylist = () => kit.api.sampleAccounts[0];
 
 async function openApp(): Promise<Page> {
-  const context = await newContext(browser);
-  contexts.push(context);
-  const page = await context.newPage();
-  pages.push(page);
-  await page.goto(web.url);
-  return page;
+  return (await kit.openApp()).page;
 }
 
 /** A fresh installation, past the introduction, on the sign-in screen. */
 async function openSignIn(): Promise<Page> {
-  const page = await openApp();
-  await byTestId(page, 'onboarding-skip').click();
-  await byTestId(page, 'login-screen').waitFor();
-  return page;
+  return (await kit.openSignIn()).page;
 }
 
 /** The test id of the focused element, or its tag when it has none. */
@@ -92,10 +56,6 @@ async function signIn(page: Page, identifier: string, password: string): Promise
   await byTestId(page, 'login-identifier').fill(identifier);
   await byTestId(page, 'login-password').fill(password);
   await byTestId(page, 'login-submit').click();
-}
-
-function journey(name: string, body: () => Promise<void>) {
-  it(name, () => withScreenshots(name, () => pages, body));
 }
 
 journey('first start shows the introduction once; Skip leads to sign-in', async () => {
@@ -224,13 +184,9 @@ journey('a reload with a stored session opens the shell directly', async () => {
 });
 
 journey('a sign-in on a second device takes the session over', async () => {
-  const first = await openSignIn();
-  await signIn(first, stylist().identifier, stylist().password);
-  await byTestId(first, 'main-shell').waitFor();
-
-  const second = await openSignIn();
-  await signIn(second, stylist().identifier, stylist().password);
-  await byTestId(second, 'main-shell').waitFor();
+  const { page: first } = await kit.open(stylist());
+  // The same account signs in on a second device.
+  await kit.open(stylist());
 
   await first.reload();
   await byTestId(first, 'takeover-notice').waitFor();
@@ -297,7 +253,7 @@ journey(
     expect((await opened()).at(-1)).toBe('https://www.velmora.example/partner');
     // Each press opened its page once, and the app itself stayed where it was.
     expect(await opened()).toHaveLength(3);
-    expect(new URL(page.url()).host).toBe(new URL(web.url).host);
+    expect(new URL(page.url()).host).toBe(new URL(kit.web.url).host);
   },
 );
 
@@ -344,12 +300,8 @@ journey('the browser tab names the screen: the selected tab and a pushed page, w
 journey(
   'a take-over met by an action: the "Signed out" dialog is named, holds the focus and its button is live',
   async () => {
-    const first = await openSignIn();
-    await signIn(first, stylist().identifier, stylist().password);
-    await byTestId(first, 'main-shell').waitFor();
-    const second = await openSignIn();
-    await signIn(second, stylist().identifier, stylist().password);
-    await byTestId(second, 'main-shell').waitFor();
+    const { page: first } = await kit.open(stylist());
+    await kit.open(stylist());
 
     await byTestId(first, 'dashboard-availability-pill').press('Enter');
     const sheet = first.getByRole('dialog', { name: 'Set Availability' });
@@ -376,11 +328,9 @@ journey(
 journey(
   'at 200 % zoom the introduction scrolls, the tab bar fits the screen, every tab can be reached and sign-out is there',
   async () => {
-    const context = await newContext(browser, { viewport: { width: 200, height: 430 }, deviceScaleFactor: 2 });
-    contexts.push(context);
-    const page = await context.newPage();
-    pages.push(page);
-    await page.goto(web.url);
+    const { page } = await kit.openApp({
+      contextOptions: { viewport: { width: 200, height: 430 }, deviceScaleFactor: 2 },
+    });
     // The introduction: its page scrolls rather than pushing the title off the top, and the tile words fit.
     await byTestId(page, 'onboarding-screen').waitFor();
     const scroller = byTestId(page, 'onboarding-page-0-scroll');

@@ -1,37 +1,12 @@
 // The app at 200 % zoom: a phone's width halved at twice the pixel density. Every tab is in reach, nothing
 // scrolls sideways, and the Profile tab's Logout signs out.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { expectAccessible, inspectLayout } from './a11y';
-import {
-  byTestId,
-  launchBrowser,
-  newContext,
-  removeDir,
-  shown,
-  startApi,
-  startWeb,
-  withScreenshots,
-  trackPageErrors,
-} from './support';
+import { journeyKit } from './journeyKit';
+import { byTestId, shown } from './support';
 
-let browser: Browser;
-let web: Awaited<ReturnType<typeof startWeb>>;
-let api: Awaited<ReturnType<typeof startApi>>;
-let context: BrowserContext | undefined;
-let page: Page | undefined;
-
-beforeAll(async () => {
-  [browser, web, api] = await Promise.all([launchBrowser(), startWeb(), startApi()]);
-});
-
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await web?.close();
-  await api?.stop();
-  if (api) removeDir(api.dir);
-});
+const kit = journeyKit({ api: true });
 
 jest.setTimeout(180_000);
 
@@ -49,47 +24,40 @@ async function expectWithinWidth(p: Page, testId: string): Promise<void> {
   }
 }
 
-it('reaches all five tabs and signs out at 200 % zoom', () =>
-  withScreenshots(
-    'zoom 200',
-    () => (page ? [page] : []),
-    async () => {
-      context = await newContext(browser, { viewport: { width: WIDTH, height: 430 }, deviceScaleFactor: 2 });
-      page = await context.newPage();
-      const p = page;
-      const errors = trackPageErrors(p);
-      await p.goto(web.url);
-      await byTestId(p, 'onboarding-skip').click();
-      await byTestId(p, 'login-screen').waitFor();
-      misfits = [];
-      if ((await inspectLayout(p)).sideways) misfits.push('Sign-in scrolls sideways');
-      const { identifier, password } = api.sampleAccounts[0];
-      await byTestId(p, 'login-identifier').fill(identifier);
-      await byTestId(p, 'login-password').fill(password);
-      await byTestId(p, 'login-submit').click();
-      await byTestId(p, 'main-shell').waitFor();
+kit.journey('reaches all five tabs and signs out at 200 % zoom', async () => {
+  const { page: p, errors } = await kit.openApp({
+    contextOptions: { viewport: { width: WIDTH, height: 430 }, deviceScaleFactor: 2 },
+  });
+  await byTestId(p, 'onboarding-skip').click();
+  await byTestId(p, 'login-screen').waitFor();
+  misfits = [];
+  if ((await inspectLayout(p)).sideways) misfits.push('Sign-in scrolls sideways');
+  const { identifier, password } = kit.api.sampleAccounts[0];
+  await byTestId(p, 'login-identifier').fill(identifier);
+  await byTestId(p, 'login-password').fill(password);
+  await byTestId(p, 'login-submit').click();
+  await byTestId(p, 'main-shell').waitFor();
 
-      for (const [tab, screen, name] of [
-        ['tab-bookings', 'bookings-screen', 'Bookings'],
-        ['tab-schedule', 'schedule-screen', 'Schedule'],
-        ['tab-reports', 'reports-screen', 'Reports'],
-        ['tab-home', 'home-screen', 'Home'],
-        ['tab-profile', 'profile-screen', 'Profile'],
-      ]) {
-        await expectWithinWidth(p, tab);
-        await byTestId(p, tab).click();
-        await shown(p, screen).waitFor();
-        await expectAccessible(p, `${name} at 200 % zoom`);
-        const layout = await inspectLayout(p);
-        if (layout.sideways) misfits.push(`${name} scrolls sideways: ${layout.stickingOut.join(', ')}`);
-      }
+  for (const [tab, screen, name] of [
+    ['tab-bookings', 'bookings-screen', 'Bookings'],
+    ['tab-schedule', 'schedule-screen', 'Schedule'],
+    ['tab-reports', 'reports-screen', 'Reports'],
+    ['tab-home', 'home-screen', 'Home'],
+    ['tab-profile', 'profile-screen', 'Profile'],
+  ]) {
+    await expectWithinWidth(p, tab);
+    await byTestId(p, tab).click();
+    await shown(p, screen).waitFor();
+    await expectAccessible(p, `${name} at 200 % zoom`);
+    const layout = await inspectLayout(p);
+    if (layout.sideways) misfits.push(`${name} scrolls sideways: ${layout.stickingOut.join(', ')}`);
+  }
 
-      const logout = shown(p, 'profile-sign-out');
-      await logout.scrollIntoViewIfNeeded();
-      await expectWithinWidth(p, 'profile-sign-out');
-      await logout.click();
-      await byTestId(p, 'login-screen').waitFor();
-      expect(errors).toEqual([]);
-      expect(misfits).toEqual([]);
-    },
-  ));
+  const logout = shown(p, 'profile-sign-out');
+  await logout.scrollIntoViewIfNeeded();
+  await expectWithinWidth(p, 'profile-sign-out');
+  await logout.click();
+  await byTestId(p, 'login-screen').waitFor();
+  expect(errors).toEqual([]);
+  expect(misfits).toEqual([]);
+});
