@@ -1,4 +1,3 @@
-import { NavigationContext } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import {
   Children,
@@ -33,6 +32,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import { AppTheme, Colors, color, fontFamilyFor, primaryGradient, withOpacity, type Argb } from '../theme/appTheme';
 import { ICON_PATHS, OUTLINED_ICON_PATHS, type IconLayer } from './iconPaths';
+import { ScreenTitleContext } from './screenTitle';
 
 /** A Material icon the app draws (kebab-case, "arrow-back"); `npm run icons` adds a newly named one. */
 export type IconName = keyof typeof ICON_PATHS;
@@ -552,12 +552,13 @@ export function AppTextField({
   );
 }
 
-/** Gives the open page's name to the browser tab ("Bookings · Velmora Staff"); nothing outside a navigator. */
+/** Gives the open page's name to the browser tab ("Bookings · Velmora Staff"); nothing where no one shows names. */
 export function useScreenTitle(title: string | null): void {
-  const navigation = useContext(NavigationContext);
+  const name = useContext(ScreenTitleContext);
   useEffect(() => {
-    if (title != null) navigation?.setOptions({ title });
-  }, [navigation, title]);
+    if (title == null || name == null) return;
+    return name(title) ?? undefined;
+  }, [name, title]);
 }
 
 export function AppBar({

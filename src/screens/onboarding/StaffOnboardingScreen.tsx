@@ -18,11 +18,11 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { config } from '../../config';
-import { useAppNavigation } from '../../navigation';
 import { Preferences } from '../../services/preferences';
 import { Colors, color, fontFamilyFor, palette, withOpacity } from '../../theme/appTheme';
 import { Glyph, headingProps } from '../../widgets/appWidgets';
 import { useMounted } from '../hooks';
+import { useStartNavigation } from '../startNavigation';
 import { ONBOARDING_PAGES, type OnboardingPage } from './onboardingPages';
 
 export const ONBOARDING_COMPLETED_KEY = 'staff_onboarding_completed';
@@ -143,7 +143,7 @@ export interface StaffOnboardingScreenProps {
 
 /** The three-page introduction shown once per installation, before the first sign-in. */
 export function StaffOnboardingScreen({ photos = config.introPhotos }: StaffOnboardingScreenProps) {
-  const navigation = useAppNavigation();
+  const start = useStartNavigation();
   const mounted = useMounted();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
@@ -227,7 +227,7 @@ export function StaffOnboardingScreen({ photos = config.introPhotos }: StaffOnbo
     if (finishing.current) return;
     finishing.current = true;
     await StaffOnboardingScreen.markCompleted();
-    if (mounted.current) navigation.replace('Login');
+    if (mounted.current) start.toSignIn();
   };
 
   const onForward = () => {
