@@ -1,5 +1,6 @@
 // The browser's first download is the start alone (launch gate, introduction, sign-in): the navigator, the SVG
 // library and the signed-in screens come later, with the signed-in part.
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -23,4 +24,13 @@ it('reaches no package and no screen of the signed-in part', () => {
       .map((name) => `${path.relative(ROOT, file)}: ${name}`),
   );
   expect(packages).toEqual([]);
+});
+
+it("takes neither the platform's animation library nor its lists, which come with a large part of the web library", () => {
+  const heavy = [...startModules('web').keys()].filter((file) =>
+    /import\s*\{[^}]*\b(Animated|FlatList|SectionList|VirtualizedList)\b[^}]*\}\s*from 'react-native'/.test(
+      readFileSync(file, 'utf8'),
+    ),
+  );
+  expect(heavy.map((file) => path.relative(ROOT, file))).toEqual([]);
 });

@@ -1,5 +1,5 @@
 // The browser's QR decoder is zxing compiled to wasm, which barcode-detector would fetch from a CDN. The web build
-// ships the file itself (scripts/copyScannerWasm.mjs copies it to public/zxing/<version>/), and this points the
+// ships the file itself (scripts/copyWebAssets.mjs copies it to public/zxing/<version>/), and this points the
 // decoder there before the first scan, so no request leaves for another host.
 //
 // The library is loaded with import(), as the camera module loads it for its scans: both then share one chunk
