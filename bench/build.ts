@@ -37,12 +37,13 @@ export function buildAll(reuse: boolean): void {
     return;
   }
   console.log('Web exports (production, minified):');
-  // As `npm run build:web` does: the QR decoder's wasm goes into public/ first, so the app serves it itself.
-  const wasm = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'copyScannerWasm.mjs')], {
+  // As `npm run build:web` does: the QR decoder's wasm and the text faces go into public/ first, so the app serves
+  // them itself.
+  const assets = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'copyWebAssets.mjs')], {
     cwd: ROOT,
     encoding: 'utf8',
   });
-  if (wasm.status !== 0) throw new Error(`Copying the QR decoder failed:\n${wasm.stdout}${wasm.stderr}`);
+  if (assets.status !== 0) throw new Error(`Copying the web assets failed:\n${assets.stdout}${assets.stderr}`);
   exportWeb('app', ROOT, APP_WEB, APP_BUILD_ENV);
   exportWeb('blank', BLANK_DIR, BLANK_WEB, {});
 }

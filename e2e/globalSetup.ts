@@ -16,12 +16,12 @@ export default async function globalSetup(): Promise<void> {
   // the cache of a build running in another checkout.
   const tmp = path.join(ARTIFACTS, 'tmp');
   mkdirSync(tmp, { recursive: true });
-  // The scanner's decoder wasm goes into public/ first, so the export ships it.
-  const wasm = spawnSync(process.execPath, ['scripts/copyScannerWasm.mjs'], {
+  // The scanner's decoder wasm and the text faces go into public/ first, so the export ships them.
+  const assets = spawnSync(process.execPath, ['scripts/copyWebAssets.mjs'], {
     cwd: ROOT,
     stdio: ['ignore', 'inherit', 'inherit'],
   });
-  if (wasm.status !== 0) throw new Error('Copying the QR decoder for the web build failed (see above).');
+  if (assets.status !== 0) throw new Error('Copying the web assets for the web build failed (see above).');
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR, '--clear'], {
     cwd: ROOT,
     env: { ...process.env, ...buildEnv, CI: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: tmp },

@@ -1,37 +1,52 @@
-import { NavigationContainer, type DocumentTitleOptions } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
+import { useMemo, useState } from 'react';
+import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppUpdateGate } from './appUpdateGuard';
-import { PAGE_ROUTES, type RootStackParamList } from './navigation';
 import type { StaffProvider } from './providers/staffProvider';
 import { StaffProviderScope } from './providers/useStaff';
 import { LaunchGate } from './screens/LaunchGate';
 import { LoginScreen } from './screens/LoginScreen';
 import type { PushSource } from './screens/MainShell';
-import { StaffOnboardingScreen } from './screens/onboarding/StaffOnboardingScreen';
-import { lazyPage, WithSignedIn } from './screens/signedInChunk';
-import { navigationTheme } from './theme/appTheme';
+import { SignedInPart } from './screens/signedInChunk';
+import { StartNavigationContext, type StartNavigation } from './screens/startNavigation';
 import { ToastHost } from './widgets/appWidgets';
+import { APP_NAME, ScreenTitleContext, tabTitle, type ScreenNamer } from './widgets/screenTitle';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-export const APP_NAME = 'Velmora Staff';
-
-/**
- * The browser tab's title: the open screen's name and the app's, "Bookings · Velmora Staff". A screen names itself
- * through its `title` option: the shell sets its selected tab, a pushed page's app bar its title, the frame's own
- * screens theirs; a screen without one (the introduction, the start) leaves the app's name alone.
- */
-export const documentTitle: DocumentTitleOptions = {
-  formatter: (options) => {
-    const title = typeof options?.title === 'string' ? options.title.trim() : '';
-    return title === '' ? APP_NAME : `${title} · ${APP_NAME}`;
-  },
+// Outside the navigator the start names the browser tab itself; a screen leaving takes its name with it.
+const nameStartScreen: ScreenNamer = (title) => {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+  document.title = tabTitle(title);
+  return () => {
+    document.title = APP_NAME;
+  };
 };
 
-/** Everything under the start wait: the hub, bottom messages, the update gate and the routes. */
+type StartView = 'launch' | 'signIn' | 'shell';
+
+/**
+ * The start without a navigator: the launch gate (which shows its own pick in place), sign-in, or the signed-in
+ * part with its navigator, whose code arrives as a chunk of its own.
+ */
+function StartFlow({ push }: { push: PushSource }) {
+  const [view, setView] = useState<StartView>('launch');
+  const start = useMemo<StartNavigation>(
+    () => ({ toSignIn: () => setView('signIn'), toShell: () => setView('shell'), SignedIn: SignedInPart }),
+    [],
+  );
+  return (
+    <StartNavigationContext.Provider value={start}>
+      <ScreenTitleContext.Provider value={nameStartScreen}>
+        {view === 'launch' ? <LaunchGate push={push} /> : null}
+        {view === 'signIn' ? <LoginScreen /> : null}
+        {view === 'shell' ? <SignedInPart push={push} /> : null}
+      </ScreenTitleContext.Provider>
+    </StartNavigationContext.Provider>
+  );
+}
+
+/** Everything under the start wait: the hub, bottom messages, the update gate and the start. */
 export function AppFrame({ hub, push }: { hub?: StaffProvider; push: PushSource }) {
   return (
     <SafeAreaProvider>
@@ -40,19 +55,7 @@ export function AppFrame({ hub, push }: { hub?: StaffProvider; push: PushSource 
         {/* The gate covers everything, bottom messages included, while it blocks the app. */}
         <AppUpdateGate app="staff">
           <ToastHost>
-            <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
-              <Stack.Navigator initialRouteName="Launch" screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="Launch">{() => <LaunchGate push={push} />}</Stack.Screen>
-                <Stack.Screen name="Login" component={LoginScreen} />
-                <Stack.Screen name="Main">
-                  {() => <WithSignedIn>{({ MainShell }) => <MainShell push={push} />}</WithSignedIn>}
-                </Stack.Screen>
-                <Stack.Screen name="Onboarding" component={StaffOnboardingScreen} />
-                {PAGE_ROUTES.map((name) => (
-                  <Stack.Screen key={name} name={name} component={lazyPage(name)} />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
+            <StartFlow push={push} />
           </ToastHost>
         </AppUpdateGate>
       </StaffProviderScope>

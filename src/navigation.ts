@@ -4,12 +4,12 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { Appointment } from './models/appointment';
 import type { Conversation } from './models/notification';
 
-/** The app's routes; push, replace and reset use these names one to one. */
+/**
+ * The routes of the signed-in part's stack: the shell and the pages pushed above it. The start (launch gate,
+ * introduction, sign-in) runs before any navigator and moves on through `useStartNavigation` instead.
+ */
 export type RootStackParamList = {
-  Launch: undefined;
-  Login: undefined;
   Main: undefined;
-  Onboarding: undefined;
   // Pages pushed above the shell.
   Notifications: undefined;
   Appointments: undefined;
@@ -37,10 +37,7 @@ export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
 
 /** Every route, in the order the stack registers them. */
 export const ROUTE_NAMES: readonly RouteName[] = Object.freeze([
-  'Launch',
-  'Login',
   'Main',
-  'Onboarding',
   'Notifications',
   'Appointments',
   'AppointmentDetail',
@@ -61,11 +58,9 @@ export const ROUTE_NAMES: readonly RouteName[] = Object.freeze([
   'QrAttendance',
 ] satisfies RouteName[]);
 
-/** The pages pushed above the shell: every route but the four of the start. */
-export type PageRoute = Exclude<RouteName, 'Launch' | 'Login' | 'Main' | 'Onboarding'>;
-export const PAGE_ROUTES = ROUTE_NAMES.filter(
-  (name): name is PageRoute => !['Launch', 'Login', 'Main', 'Onboarding'].includes(name),
-);
+/** The pages pushed above the shell: every route but the shell's own. */
+export type PageRoute = Exclude<RouteName, 'Main'>;
+export const PAGE_ROUTES = ROUTE_NAMES.filter((name): name is PageRoute => name !== 'Main');
 
 export function useAppNavigation(): AppNavigation {
   return useNavigation<AppNavigation>();

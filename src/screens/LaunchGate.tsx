@@ -10,7 +10,7 @@ import { LoginScreen } from './LoginScreen';
 import type { PushSource } from './MainShell';
 import { StaffOnboardingScreen } from './onboarding/StaffOnboardingScreen';
 import { useMounted } from './hooks';
-import { WithSignedIn } from './signedInChunk';
+import { useStartNavigation } from './startNavigation';
 
 interface GateState {
   ready: boolean;
@@ -32,6 +32,7 @@ export interface LaunchGateProps {
  */
 export function LaunchGate({ push = PushNotificationService }: LaunchGateProps) {
   const hub = useStaff();
+  const { SignedIn } = useStartNavigation();
   const mounted = useMounted();
   const [state, setState] = useState<GateState>(INITIAL);
   const started = useRef(false);
@@ -81,9 +82,7 @@ export function LaunchGate({ push = PushNotificationService }: LaunchGateProps) 
 
   if (!state.ready) return <WaitingView />;
   if (state.showTakeover) return <TakeoverNotice onLoginAgain={loginAgain} />;
-  if (state.signedIn) {
-    return <WithSignedIn>{({ MainShell }) => <MainShell push={push} />}</WithSignedIn>;
-  }
+  if (state.signedIn) return <SignedIn push={push} />;
   if (state.showOnboarding) return <StaffOnboardingScreen />;
   return <LoginScreen />;
 }

@@ -13,7 +13,6 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { config } from '../config';
-import { useAppNavigation } from '../navigation';
 import { useStaff } from '../providers/useStaff';
 import { openExternal } from '../services/adapters/externalLinks';
 import { AuthSessionStore } from '../services/authSessionStore';
@@ -35,6 +34,7 @@ import { AppCheckbox, TermsAgreement } from '../widgets/TermsAgreement';
 import { obtainDeviceId } from './login/deviceId';
 import { useMounted } from './hooks';
 import { loadSignedIn } from './signedInChunk';
+import { useStartNavigation } from './startNavigation';
 
 export const SAVED_IDENTIFIER_KEY = 'staff_saved_identifier';
 export const CONSENT_MESSAGE = 'Please agree to the Terms & Policies to continue.';
@@ -57,7 +57,7 @@ const required = (text: string) => (text.length === 0 ? 'Required' : null);
 
 export function LoginScreen({ biometric }: LoginScreenProps = {}) {
   const staff = useStaff();
-  const navigation = useAppNavigation();
+  const start = useStartNavigation();
   const toast = useToast();
   const mounted = useMounted();
 
@@ -131,7 +131,7 @@ export function LoginScreen({ biometric }: LoginScreenProps = {}) {
       if (ok) {
         if (rememberMe) await Preferences.setString(SAVED_IDENTIFIER_KEY, trimmed);
         else await Preferences.remove(SAVED_IDENTIFIER_KEY);
-        if (mounted.current) navigation.replace('Main');
+        if (mounted.current) start.toShell();
       } else {
         toast.show(staff.error || 'Login failed', { durationMs: MESSAGE_MS });
       }
@@ -153,7 +153,7 @@ export function LoginScreen({ biometric }: LoginScreenProps = {}) {
       if (!passed || !mounted.current) return;
       const signedIn = await staff.tryAutoLogin();
       if (!mounted.current) return;
-      if (signedIn) navigation.replace('Main');
+      if (signedIn) start.toShell();
       else toast.show(SESSION_EXPIRED_MESSAGE, { durationMs: MESSAGE_MS });
     } finally {
       biometricRunningRef.current = false;

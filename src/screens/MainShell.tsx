@@ -12,7 +12,6 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { toAnyText } from '../models/json';
-import { useAppNavigation } from '../navigation';
 import { useStaff } from '../providers/useStaff';
 import type { Unsubscribe } from '../services/adapters/types';
 import { mediumImpact } from '../services/adapters/haptics';
@@ -26,6 +25,7 @@ import { DashboardScreen } from './dashboard/DashboardScreen';
 import { PerformanceScreen } from './performance/PerformanceScreen';
 import { ProfileScreen } from './profile/ProfileScreen';
 import { ScheduleScreen } from './schedule/ScheduleScreen';
+import { useStartNavigation } from './startNavigation';
 
 export interface MainTab {
   key: 'home' | 'bookings' | 'schedule' | 'reports' | 'profile';
@@ -69,7 +69,7 @@ export interface MainShellProps {
 
 export function MainShell({ push = PushNotificationService, lifecycle = AppState }: MainShellProps) {
   const hub = useStaff();
-  const navigation = useAppNavigation();
+  const start = useStartNavigation();
   const toast = useToast();
   const insets = useSafeAreaInsets();
   const { fontScale } = useWindowDimensions();
@@ -172,7 +172,7 @@ export function MainShell({ push = PushNotificationService, lifecycle = AppState
 
   const signOutAfterTakeover = () => {
     hub.acknowledgeTakeover();
-    navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+    start.toSignIn();
   };
 
   return (

@@ -1,9 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { PageRoute } from '../navigation';
 import { Colors } from '../theme/appTheme';
 import { ErrorView } from '../widgets/LoadViews';
+import type { PushSource } from './MainShell';
 
 type SignedIn = typeof import('./signedInRoutes');
 
@@ -67,33 +67,11 @@ export function WithSignedIn({ children }: { children: (part: SignedIn) => React
   return <View style={styles.fill} testID="chunk-loading" />;
 }
 
-const pages = new Map<PageRoute, () => ReactNode>();
-
-/** The stack screen of a page, drawn once the signed-in part is here. */
-export function lazyPage(name: PageRoute): () => ReactNode {
-  let page = pages.get(name);
-  if (page == null) {
-    const Page = () => (
-      <WithSignedIn>
-        {(part) => {
-          const Screen = part.PAGES[name];
-          // The page is the main content of the browser tab while it is on top.
-          return (
-            <View style={styles.page} role="main">
-              <Screen />
-            </View>
-          );
-        }}
-      </WithSignedIn>
-    );
-    Page.displayName = `Page(${name})`;
-    pages.set(name, Page);
-    page = Page;
-  }
-  return page;
+/** The signed-in part (its navigator, the shell and every page) once its chunk is here. */
+export function SignedInPart({ push }: { push: PushSource }) {
+  return <WithSignedIn>{({ SignedInApp }) => <SignedInApp push={push} />}</WithSignedIn>;
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: Colors.background },
-  page: { flex: 1 },
 });

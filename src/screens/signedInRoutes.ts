@@ -1,3 +1,5 @@
-// The part of the app behind the sign-in: the shell, its tabs and every page. It is loaded as a chunk of its own.
-export { MainShell } from './MainShell';
-export { PAGES } from './pages';
+// The part of the app behind the sign-in: its navigator, the shell, its tabs and every page, and the icons only
+// they draw. It is loaded as a chunk of its own.
+import '../widgets/signedInIconPaths';
+
+export { SignedInApp } from './signedInApp';

@@ -1,13 +1,15 @@
 // Icons are drawn as SVG outlines, so tests compare the outline an icon name stands for.
 import { screen } from '@testing-library/react-native';
 
-import type { IconName } from '../widgets/appWidgets';
-import { ICON_PATHS } from '../widgets/iconPaths';
+import { iconLayers, type IconName } from '../widgets/icons';
 
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
 /** The outline an icon name draws. */
-export const glyph = (name: IconName) => ICON_PATHS[name].map((layer) => layer.d).join('|');
+export const glyph = (name: IconName) =>
+  iconLayers(name)
+    .map((layer) => layer.d)
+    .join('|');
 
 /** The outline drawn by the (decorative, so hidden) icon with this testID. */
 export function glyphAt(testID: string): string {

@@ -1,4 +1,7 @@
 import { renderHook } from '@testing-library/react-native';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { useFonts } from 'expo-font';
 
 import {
@@ -15,7 +18,10 @@ import {
   type PaletteName,
 } from './appTheme';
 import { readDeviceContrast, setPrefersMoreContrast } from './contrast';
+// eslint-disable-next-line import/no-duplicates -- the lint resolver reads both names as the web file
 import { appFontMap } from './fontLoading';
+// eslint-disable-next-line import/no-duplicates
+import { fontFaceCss, fontFileUrl } from './fontLoading.web';
 import { useAppFonts } from './fonts';
 import { fittedFontSize } from './textFit';
 
@@ -249,6 +255,38 @@ describe('fonts', () => {
     jest.mocked(useFonts).mockReturnValue(result as [boolean, Error | null]);
     const { result: hook } = renderHook(() => useAppFonts());
     expect(hook.current).toBe(ready);
+  });
+});
+
+describe('web font faces', () => {
+  const ROOT = path.join(__dirname, '..', '..');
+  const urls = (text: string) => [...text.matchAll(/url\("([^"]+)"\)|href="([^"]+\.woff2)"/g)].map((m) => m[1] ?? m[2]);
+
+  it('declares every family in both subsets, each at a file the copy step can find', () => {
+    const css = fontFaceCss();
+    for (const family of Object.keys(appFontMap)) {
+      expect(css.match(new RegExp(`font-family:"${family}"`, 'g'))).toHaveLength(2);
+    }
+    const files = path.join(ROOT, 'node_modules', '@fontsource', 'poppins', 'files');
+    for (const url of urls(css)) {
+      expect(url).toMatch(/^\/fonts\/poppins-latin(-ext)?-\d00-normal\.woff2$/);
+      expect(existsSync(path.join(files, path.basename(url)))).toBe(true);
+    }
+  });
+
+  it('preloads from the page only faces the app declares', () => {
+    const declared = new Set(urls(fontFaceCss()));
+    const preloads = urls(readFileSync(path.join(ROOT, 'public', 'index.html'), 'utf8'));
+    expect(preloads.length).toBeGreaterThan(0);
+    for (const url of preloads) expect(declared).toContain(url);
+  });
+
+  it.each([
+    ['', '/fonts/poppins-latin-400-normal.woff2'],
+    ['/staff', '/staff/fonts/poppins-latin-400-normal.woff2'],
+    ['/staff/', '/staff/fonts/poppins-latin-400-normal.woff2'],
+  ])('serves the files below the base path %j', (base, url) => {
+    expect(fontFileUrl(400, 'latin', base)).toBe(url);
   });
 });
 

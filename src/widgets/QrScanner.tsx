@@ -7,9 +7,6 @@ import { prepareQrDecoder } from '../services/adapters/cameraDecoder';
 import { Colors, fontFamilyFor } from '../theme/appTheme';
 import { Glyph, PrimaryButton, type IconName } from './appWidgets';
 
-// Before any preview exists, so the browser's decoder never looks for its wasm anywhere but this app.
-prepareQrDecoder();
-
 export interface QrScannerHandle {
   /** Stops the camera; resolves once the preview is gone, after which no code is reported. */
   stop(): Promise<void>;
@@ -42,6 +39,8 @@ function phaseOf(access: CameraAccess): Phase {
 async function phaseNow(ask: boolean): Promise<Phase> {
   const adapter = cameraAdapter();
   try {
+    // Before any preview exists, so the browser's decoder never looks for its wasm anywhere but this app.
+    await prepareQrDecoder();
     let access = await adapter.getAccess();
     if (ask && (access === 'undetermined' || access === 'denied')) access = await adapter.requestAccess();
     return phaseOf(access);

@@ -1,6 +1,5 @@
-import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { createRef, useEffect, type ComponentProps, type ContextType } from 'react';
+import { createRef, useEffect, type ComponentProps } from 'react';
 import { AccessibilityInfo, Text, TextInput } from 'react-native';
 
 import {
@@ -17,9 +16,8 @@ import {
   useToast,
   type ToastApi,
 } from './appWidgets';
+import { ScreenTitleContext } from './screenTitle';
 
-// Icons render their glyph once the icon font is known to be loaded; loading it up front keeps the
-// late state update out of every test.
 describe('initialsOf', () => {
   it.each([
     ['Aanya Sharma', 'AS'],
@@ -216,36 +214,35 @@ describe('headings and page arrival', () => {
   beforeEach(() => focusEvent.mockClear());
 
   function renderBar(props: Partial<ComponentProps<typeof AppBar>>) {
-    const setOptions = jest.fn();
-    const navigation = { setOptions } as unknown as ContextType<typeof NavigationContext>;
+    const nameScreen = jest.fn();
     render(
-      <NavigationContext.Provider value={navigation}>
+      <ScreenTitleContext.Provider value={nameScreen}>
         <AppBar title="Leave" testID="bar" {...props} />
-      </NavigationContext.Provider>,
+      </ScreenTitleContext.Provider>,
     );
-    return setOptions;
+    return nameScreen;
   }
 
   it('a pushed page: the back button, the level-1 title taking the focus and naming the browser tab', async () => {
     const onBack = jest.fn();
-    const setOptions = renderBar({ onBack });
+    const nameScreen = renderBar({ onBack });
     const title = screen.getByRole('header', { name: 'Leave' });
     expect(title).toHaveProp('aria-level', 1);
     await waitFor(() => expect(focusEvent).toHaveBeenCalledWith(expect.anything(), 'focus'));
     expect((focusEvent.mock.calls[0][0] as unknown as { props: { testID: string } }).props.testID).toBe('bar-title');
-    expect(setOptions).toHaveBeenCalledWith({ title: 'Leave' });
+    expect(nameScreen).toHaveBeenCalledWith('Leave');
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(onBack).toHaveBeenCalledTimes(1);
   });
 
   it('a tab’s bar neither moves the focus nor names the tab (the shell does)', async () => {
-    const setOptions = renderBar({});
+    const nameScreen = renderBar({});
     expect(screen.getByRole('header', { name: 'Leave' })).toHaveProp('aria-level', 1);
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 10));
     });
     expect(focusEvent).not.toHaveBeenCalled();
-    expect(setOptions).not.toHaveBeenCalled();
+    expect(nameScreen).not.toHaveBeenCalled();
   });
 
   it('a section title is a level-2 heading', () => {

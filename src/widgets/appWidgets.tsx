@@ -1,4 +1,3 @@
-import { NavigationContext } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import {
   Children,
@@ -29,14 +28,14 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import Svg, { Path } from 'react-native-svg';
 
 import { AppTheme, Colors, color, fontFamilyFor, primaryGradient, withOpacity, type Argb } from '../theme/appTheme';
-import { ICON_PATHS, OUTLINED_ICON_PATHS, type IconLayer } from './iconPaths';
+import { Glyph } from './Glyph';
+import type { IconName } from './icons';
+import { ScreenTitleContext } from './screenTitle';
 
-/** A Material icon the app draws (kebab-case, "arrow-back"); `npm run icons` adds a newly named one. */
-export type IconName = keyof typeof ICON_PATHS;
-export type OutlinedIconName = keyof typeof OUTLINED_ICON_PATHS;
+export { Glyph } from './Glyph';
+export type { IconName, OutlinedIconName } from './icons';
 
 const c = AppTheme.components;
 const WEB = Platform.OS === 'web';
@@ -138,42 +137,6 @@ export function Backdrop({
 /** A heading of the given level: level 1 is the screen's title (the app bar), level 2 its sections. */
 export function headingProps(level: 1 | 2 | 3): object {
   return { accessibilityRole: 'header', 'aria-level': level };
-}
-
-/**
- * Decorative icon, drawn as SVG: the text next to it says what it means, so screen readers skip it. `outlined`
- * picks the outlined form where the app has one.
- */
-export function Glyph({
-  name,
-  size,
-  tint,
-  outlined = false,
-  testID,
-}: {
-  name: IconName;
-  size: number;
-  tint: string;
-  outlined?: boolean;
-  testID?: string;
-}) {
-  const layers: readonly IconLayer[] =
-    outlined && name in OUTLINED_ICON_PATHS ? OUTLINED_ICON_PATHS[name as OutlinedIconName] : ICON_PATHS[name];
-  return (
-    <View
-      style={{ width: size, height: size }}
-      testID={testID}
-      accessible={false}
-      importantForAccessibility="no-hide-descendants"
-      aria-hidden
-    >
-      <Svg width={size} height={size} viewBox="0 0 24 24">
-        {layers.map((layer, i) => (
-          <Path key={i} d={layer.d} fill={tint} fillRule={layer.evenOdd ? 'evenodd' : 'nonzero'} />
-        ))}
-      </Svg>
-    </View>
-  );
 }
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -552,12 +515,13 @@ export function AppTextField({
   );
 }
 
-/** Gives the open page's name to the browser tab ("Bookings · Velmora Staff"); nothing outside a navigator. */
+/** Gives the open page's name to the browser tab ("Bookings · Velmora Staff"); nothing where no one shows names. */
 export function useScreenTitle(title: string | null): void {
-  const navigation = useContext(NavigationContext);
+  const name = useContext(ScreenTitleContext);
   useEffect(() => {
-    if (title != null) navigation?.setOptions({ title });
-  }, [navigation, title]);
+    if (title == null || name == null) return;
+    return name(title) ?? undefined;
+  }, [name, title]);
 }
 
 export function AppBar({

@@ -1,8 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import {
-  Animated,
-  Easing,
   Image,
   Platform,
   Pressable,
@@ -18,11 +16,12 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { config } from '../../config';
-import { useAppNavigation } from '../../navigation';
 import { Preferences } from '../../services/preferences';
 import { Colors, color, fontFamilyFor, palette, withOpacity } from '../../theme/appTheme';
 import { Glyph, headingProps } from '../../widgets/appWidgets';
+import { easeInOut, easeOut, tween, useTweened } from '../../widgets/tween';
 import { useMounted } from '../hooks';
+import { useStartNavigation } from '../startNavigation';
 import { ONBOARDING_PAGES, type OnboardingPage } from './onboardingPages';
 
 export const ONBOARDING_COMPLETED_KEY = 'staff_onboarding_completed';
@@ -30,29 +29,16 @@ export const ONBOARDING_COMPLETED_KEY = 'staff_onboarding_completed';
 const PAGE_ANIMATION_MS = 400;
 const DOT_ANIMATION_MS = 300;
 const LAST_PAGE = ONBOARDING_PAGES.length - 1;
-// The standard ease-out curve.
-const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
 const WEB = Platform.OS === 'web';
 
 // The orange bar fades in over the grey dot instead of interpolating between the two colours: the palette's colours
 // may be CSS variables, which an animation cannot blend.
 function PageDot({ active }: { active: boolean }) {
-  const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
-  useEffect(() => {
-    const animation = Animated.timing(progress, {
-      toValue: active ? 1 : 0,
-      duration: DOT_ANIMATION_MS,
-      easing: Easing.inOut(Easing.ease),
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [active, progress]);
-  const width = progress.interpolate({ inputRange: [0, 1], outputRange: [8, 28] });
+  const progress = useTweened(active ? 1 : 0, DOT_ANIMATION_MS, easeInOut);
   return (
-    <Animated.View style={[styles.dot, { width }]}>
-      <Animated.View style={[StyleSheet.absoluteFill, styles.dotActive, { opacity: progress }]} />
-    </Animated.View>
+    <View style={[styles.dot, { width: 8 + 20 * progress }]}>
+      <View style={[StyleSheet.absoluteFill, styles.dotActive, { opacity: progress }]} />
+    </View>
   );
 }
 
@@ -143,15 +129,14 @@ export interface StaffOnboardingScreenProps {
 
 /** The three-page introduction shown once per installation, before the first sign-in. */
 export function StaffOnboardingScreen({ photos = config.introPhotos }: StaffOnboardingScreenProps) {
-  const navigation = useAppNavigation();
+  const start = useStartNavigation();
   const mounted = useMounted();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const [page, setPage] = useState(0);
   const pageRef = useRef(0);
   const scrollRef = useRef<ScrollView>(null);
-  const [offset] = useState(() => new Animated.Value(0));
-  const runningAnimation = useRef<Animated.CompositeAnimation | null>(null);
+  const stopAnimation = useRef<(() => void) | null>(null);
   const scrollX = useRef(0);
   const finishing = useRef(false);
   const pausedSnap = useRef<{ style: { scrollSnapType?: string }; previous: string } | null>(null);
@@ -163,14 +148,7 @@ export function StaffOnboardingScreen({ photos = config.introPhotos }: StaffOnbo
     setPage(clamped);
   };
 
-  // The animated offset drives the pager frame by frame, so the page change takes exactly its set time.
-  useEffect(() => {
-    const id = offset.addListener(({ value }) => scrollRef.current?.scrollTo({ x: value, animated: false }));
-    return () => {
-      offset.removeListener(id);
-      runningAnimation.current?.stop();
-    };
-  }, [offset]);
+  useEffect(() => () => stopAnimation.current?.(), []);
 
   // A new window width (rotation, browser resize) keeps the visible page in place.
   useEffect(() => {
@@ -200,34 +178,38 @@ export function StaffOnboardingScreen({ photos = config.introPhotos }: StaffOnbo
     if (paused) paused.style.scrollSnapType = paused.previous;
   };
 
+  // The pager is scrolled frame by frame, so the page change takes exactly its set time.
   const next = () => {
     const target = Math.min(LAST_PAGE, pageRef.current + 1);
-    runningAnimation.current?.stop();
-    offset.setValue(scrollX.current);
+    // The running animation is replaced: it leaves the snapping paused for this one.
+    const previous = stopAnimation.current;
+    stopAnimation.current = null;
+    previous?.();
     pauseWebSnapping();
-    const animation = Animated.timing(offset, {
-      toValue: target * width,
-      duration: PAGE_ANIMATION_MS,
-      easing: EASE_OUT,
-      useNativeDriver: false,
+    const stop = tween({
+      from: scrollX.current,
+      to: target * width,
+      durationMs: PAGE_ANIMATION_MS,
+      easing: easeOut,
+      onFrame: (x) => scrollRef.current?.scrollTo({ x, animated: false }),
+      onEnd: (finished) => {
+        // A newer animation took over; it ends the pause itself.
+        if (stopAnimation.current !== stop) return;
+        stopAnimation.current = null;
+        resumeWebSnapping();
+        if (!finished || !mounted.current) return;
+        scrollX.current = target * width;
+        showPage(target);
+      },
     });
-    runningAnimation.current = animation;
-    animation.start(({ finished }) => {
-      // A newer animation took over; it ends the pause itself.
-      if (runningAnimation.current !== animation) return;
-      runningAnimation.current = null;
-      resumeWebSnapping();
-      if (!finished || !mounted.current) return;
-      scrollX.current = target * width;
-      showPage(target);
-    });
+    stopAnimation.current = stop;
   };
 
   const done = async () => {
     if (finishing.current) return;
     finishing.current = true;
     await StaffOnboardingScreen.markCompleted();
-    if (mounted.current) navigation.replace('Login');
+    if (mounted.current) start.toSignIn();
   };
 
   const onForward = () => {

@@ -23,6 +23,7 @@ import {
 } from '../../widgets/appWidgets';
 import { oneDecimalText } from '../formats';
 import { useMounted } from '../hooks';
+import { useStartNavigation } from '../startNavigation';
 
 const MESSAGE_MS = 4000;
 // The picker scales larger pictures down to fit and encodes them at this quality.
@@ -53,6 +54,7 @@ export function ProfileScreen({ biometric, picker = imagePicker }: ProfileScreen
   const hub = useStaff();
   const profile = hub.profile;
   const navigation = useAppNavigation();
+  const start = useStartNavigation();
   const onBack = usePageBack();
   const toast = useToast();
   const mounted = useMounted();
@@ -67,8 +69,8 @@ export function ProfileScreen({ biometric, picker = imagePicker }: ProfileScreen
     if (signingOut) return;
     setSigningOut(true);
     await hub.logout();
-    // Sign-in becomes the only screen, so "back" cannot return into the app.
-    if (mounted.current) navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+    // Sign-in takes the place of the signed-in part and its pages, so "back" cannot return into the app.
+    if (mounted.current) start.toSignIn();
   };
 
   // Signed in without a profile (the start-up check could not reach the server): a refresh reads it again and

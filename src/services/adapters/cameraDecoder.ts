@@ -1,2 +1,2 @@
 // Phones decode QR codes in the camera module itself; only the web build needs a decoder set up.
-export function prepareQrDecoder(): void {}
+export async function prepareQrDecoder(): Promise<void> {}

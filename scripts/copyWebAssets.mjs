@@ -1,6 +1,10 @@
-// The web build's QR decoder: the zxing wasm that barcode-detector loads, copied into public/ so the app serves it
-// itself (the library would otherwise fetch it from a CDN). Run before every web build and web dev server; the
-// copy is not kept in git. The app locates it at /zxing/<version>/ (src/services/adapters/cameraDecoder.web.ts).
+// Files the web build serves at fixed addresses, copied into public/ before every web build and web dev server (the
+// copies are not kept in git):
+// - the QR decoder: the zxing wasm that barcode-detector loads, which the library would otherwise fetch from a CDN.
+//   The app locates it at /zxing/<version>/ (src/services/adapters/cameraDecoder.web.ts).
+// - the text faces: Poppins' Latin and Latin Extended WOFF2 subsets of the weights the app ships, at /fonts/, so
+//   public/index.html can ask for the first screens' faces before the script has run
+//   (src/theme/fontLoading.web.ts declares them).
 import { createHash } from 'node:crypto';
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -37,3 +41,21 @@ if (current !== sha) {
   copyFileSync(source, target);
 }
 console.log(`QR decoder: public/zxing/${version}/zxing_reader.wasm`);
+
+// The weights of src/theme/fonts.ts.
+const FONT_WEIGHTS = [400, 500, 600, 700, 800, 900];
+const fontSource = path.join(path.dirname(require.resolve('@fontsource/poppins/package.json')), 'files');
+const fontTarget = path.join(ROOT, 'public', 'fonts');
+const fontFiles = FONT_WEIGHTS.flatMap((weight) =>
+  ['latin', 'latin-ext'].map((subset) => `poppins-${subset}-${weight}-normal.woff2`),
+);
+mkdirSync(fontTarget, { recursive: true });
+for (const entry of readdirSync(fontTarget)) {
+  if (!fontFiles.includes(entry)) rmSync(path.join(fontTarget, entry), { force: true });
+}
+for (const file of fontFiles) {
+  const from = readFileSync(path.join(fontSource, file));
+  const to = path.join(fontTarget, file);
+  if (!existsSync(to) || !readFileSync(to).equals(from)) copyFileSync(path.join(fontSource, file), to);
+}
+console.log(`Text faces: public/fonts/ (${fontFiles.length} files)`);

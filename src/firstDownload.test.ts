@@ -1,0 +1,36 @@
+// The browser's first download is the start alone (launch gate, introduction, sign-in): the navigator, the SVG
+// library and the signed-in screens come later, with the signed-in part.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { ROOT, startModules } = require('../scripts/startModules.cjs') as {
+  ROOT: string;
+  startModules: (platform: 'web' | 'native') => Map<string, string[]>;
+};
+
+const LATER = [/^@react-navigation\//, /^react-native-svg$/, /^expo-camera$/, /^barcode-detector/];
+
+it('reaches no package and no screen of the signed-in part', () => {
+  const modules = startModules('web');
+  const own = [...modules.keys()].map((file) => path.relative(ROOT, file));
+  expect(own).toEqual(expect.arrayContaining(['src/screens/LoginScreen.tsx', 'src/widgets/Glyph.web.tsx']));
+  expect(own.filter((file) => /MainShell|signedIn(App|Routes)|signedInIconPaths|navigation\.ts$/.test(file))).toEqual(
+    [],
+  );
+  const packages = [...modules].flatMap(([file, imports]) =>
+    imports
+      .filter((name) => LATER.some((later) => later.test(name)))
+      .map((name) => `${path.relative(ROOT, file)}: ${name}`),
+  );
+  expect(packages).toEqual([]);
+});
+
+it("takes neither the platform's animation library nor its lists, which come with a large part of the web library", () => {
+  const heavy = [...startModules('web').keys()].filter((file) =>
+    /import\s*\{[^}]*\b(Animated|FlatList|SectionList|VirtualizedList)\b[^}]*\}\s*from 'react-native'/.test(
+      readFileSync(file, 'utf8'),
+    ),
+  );
+  expect(heavy.map((file) => path.relative(ROOT, file))).toEqual([]);
+});

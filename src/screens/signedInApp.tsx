@@ -1,0 +1,74 @@
+import { NavigationContainer, type DocumentTitleOptions } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+  type NativeStackNavigationProp,
+} from '@react-navigation/native-stack';
+import { useMemo, type ReactElement, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { PAGE_ROUTES, type RootStackParamList } from '../navigation';
+import { navigationTheme } from '../theme/appTheme';
+import { ScreenTitleContext, tabTitle, type ScreenNamer } from '../widgets/screenTitle';
+import { MainShell, type PushSource } from './MainShell';
+import { PAGES } from './pages';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/**
+ * The browser tab's title inside the navigator: the focused screen's `title` option, which `useScreenTitle` sets
+ * (the shell its selected tab, a pushed page's app bar its title).
+ */
+export const documentTitle: DocumentTitleOptions = { formatter: (options) => tabTitle(options?.title) };
+
+function TitledScreen({
+  navigation,
+  children,
+}: {
+  navigation: Pick<NativeStackNavigationProp<RootStackParamList>, 'setOptions'>;
+  children: ReactNode;
+}) {
+  const name = useMemo<ScreenNamer>(() => (title) => navigation.setOptions({ title }), [navigation]);
+  return <ScreenTitleContext.Provider value={name}>{children}</ScreenTitleContext.Provider>;
+}
+
+/** Every screen of a stack names itself through its options; also used by the tests' stack. */
+export const screenLayout = ({
+  navigation,
+  children,
+}: {
+  navigation: Pick<NativeStackNavigationProp<RootStackParamList>, 'setOptions'>;
+  children: ReactElement;
+}) => <TitledScreen navigation={navigation}>{children}</TitledScreen>;
+
+const SCREEN_OPTIONS: NativeStackNavigationOptions = { headerShown: false };
+
+const pageScreens = PAGE_ROUTES.map((name) => {
+  const Screen = PAGES[name];
+  // The page is the main content of the browser tab while it is on top.
+  const Page = () => (
+    <View style={styles.page} role="main">
+      <Screen />
+    </View>
+  );
+  Page.displayName = `Page(${name})`;
+  return { name, Page };
+});
+
+/** The part behind the sign-in: its own navigator with the shell and every page. */
+export function SignedInApp({ push }: { push: PushSource }) {
+  return (
+    <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
+      <Stack.Navigator initialRouteName="Main" screenOptions={SCREEN_OPTIONS} screenLayout={screenLayout}>
+        <Stack.Screen name="Main">{() => <MainShell push={push} />}</Stack.Screen>
+        {pageScreens.map(({ name, Page }) => (
+          <Stack.Screen key={name} name={name} component={Page} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});
