@@ -26,9 +26,9 @@ it('reaches no package and no screen of the signed-in part', () => {
   expect(packages).toEqual([]);
 });
 
-it("takes neither the platform's animation library nor its lists, which come with a large part of the web library", () => {
+it("takes neither the platform's animation and gesture libraries nor its lists, which come with a large part of the web library", () => {
   const heavy = [...startModules('web').keys()].filter((file) =>
-    /import\s*\{[^}]*\b(Animated|FlatList|SectionList|VirtualizedList)\b[^}]*\}\s*from 'react-native'/.test(
+    /import\s*\{[^}]*\b(Animated|FlatList|SectionList|VirtualizedList|PanResponder)\b[^}]*\}\s*from 'react-native'/.test(
       readFileSync(file, 'utf8'),
     ),
   );

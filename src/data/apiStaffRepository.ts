@@ -1,12 +1,12 @@
 // The REST data source: every operation is one request to the staff API, and nothing is cached.
 
-import { Appointment, type AppointmentStatus } from '../models/appointment';
-import { DateTime, padDigits } from '../models/dateTime';
+import type { Appointment, AppointmentStatus } from '../models/appointment';
+import { dateOnly, DateTime, padDigits } from '../models/dateTime';
 import { asJsonObject, field, isAbsent, isJsonObject, textForm, type JsonObject } from '../models/json';
-import { AppNotification, ChatMessage, Conversation, StaffDocument } from '../models/notification';
-import { PerformanceSummary } from '../models/performance';
-import { SalaryRecord } from '../models/salary';
-import { dateOnly, LeaveRequest, ScheduleSlot } from '../models/schedule';
+import type { AppNotification, ChatMessage, Conversation, StaffDocument } from '../models/notification';
+import type { PerformanceSummary } from '../models/performance';
+import type { SalaryRecord } from '../models/salary';
+import type { LeaveRequest, ScheduleSlot } from '../models/schedule';
 import {
   Attendance,
   type AvailabilityStatus,
@@ -18,6 +18,7 @@ import {
 import { ApiException, type ApiClient } from '../services/apiClient';
 import { AuthSessionStore } from '../services/authSessionStore';
 import { DEFAULT_IMAGE_NAME } from './fileNames';
+import { loadReaderModule } from './laterParts';
 import type { StaffRepository } from './staffRepository';
 
 const COMPLETED_FALLBACK = 'Booking completed.';
@@ -81,6 +82,32 @@ export function weekStartParameter(date: DateTime): string {
 /** The month holding `date`, by its calendar fields, as YYYY-MM. */
 export function monthParameter(date: DateTime): string {
   return `${date.year}-${padDigits(date.month)}`;
+}
+
+type Readers = typeof import('./signedInReaders');
+let readersLoading: Promise<Readers> | null = null;
+
+/**
+ * The record readers, loaded once. A failed load (no connection while the part arrives) is forgotten, so the next
+ * call tries again. A read starts the load with its request and uses the readers once the reply is in, so a load
+ * failure never hides the server's own answer; a write waits for them before it sends anything.
+ */
+function loadReaders(): Promise<Readers> {
+  if (readersLoading === null) {
+    readersLoading = loadReaderModule();
+    readersLoading.catch(() => {
+      readersLoading = null;
+    });
+  }
+  return readersLoading;
+}
+
+/** The reply of `request`, then the readers: a failed request wins over a failed load. */
+async function replyThenReaders(request: Promise<unknown>): Promise<[unknown, Readers]> {
+  const readers = loadReaders();
+  readers.catch(() => undefined);
+  const reply = await request;
+  return [reply, await readers];
 }
 
 async function staffIdOrZero(): Promise<number> {
@@ -150,12 +177,14 @@ export class ApiStaffRepository implements StaffRepository {
   }
 
   async getTodaysAppointments(): Promise<Appointment[]> {
-    const reply = await this._client.get('/staff/appointments/today');
+    const [reply, { Appointment }] = await replyThenReaders(this._client.get('/staff/appointments/today'));
     return arrayOrData(reply, 'appointments', Appointment.fromJson, ['data', 'appointments']);
   }
 
   async updateAppointmentStatus(id: number, status: AppointmentStatus, source: string): Promise<Appointment> {
-    const reply = await this._client.post(`/staff/appointments/${pathId(id)}/status`, { status: status.key, source });
+    const path = `/staff/appointments/${pathId(id)}/status`;
+    const { Appointment } = await loadReaders();
+    const reply = await this._client.post(path, { status: status.key, source });
     return Appointment.fromJson(objectInData(reply, 'appointment'));
   }
 
@@ -212,17 +241,22 @@ export class ApiStaffRepository implements StaffRepository {
   }
 
   async getWeeklySchedule(date: DateTime): Promise<ScheduleSlot[]> {
-    const reply = await this._client.get('/staff/schedule/weekly', { week_start: weekStartParameter(date) });
+    const [reply, { ScheduleSlot }] = await replyThenReaders(
+      this._client.get('/staff/schedule/weekly', { week_start: weekStartParameter(date) }),
+    );
     return arrayOrData(reply, 'schedule', ScheduleSlot.fromJson);
   }
 
   async getMonthlySchedule(date: DateTime): Promise<ScheduleSlot[]> {
-    const reply = await this._client.get('/staff/schedule/monthly', { month: monthParameter(date) });
+    const [reply, { ScheduleSlot }] = await replyThenReaders(
+      this._client.get('/staff/schedule/monthly', { month: monthParameter(date) }),
+    );
     return arrayOrData(reply, 'schedule', ScheduleSlot.fromJson);
   }
 
   async getMyLeaves(): Promise<LeaveRequest[]> {
-    return arrayOrData(await this._client.get('/staff/leaves'), 'leaves', LeaveRequest.fromJson);
+    const [reply, { LeaveRequest }] = await replyThenReaders(this._client.get('/staff/leaves'));
+    return arrayOrData(reply, 'leaves', LeaveRequest.fromJson);
   }
 
   async requestLeave(
@@ -231,6 +265,7 @@ export class ApiStaffRepository implements StaffRepository {
     documentName?: string | null,
     _documentType?: string | null,
   ): Promise<LeaveRequest> {
+    const { LeaveRequest } = await loadReaders();
     const body = request.toRequestJson();
     // A picked document always goes: a missing name gets the default, and the client labels every file JPEG.
     const reply = isAbsent(documentBytes)
@@ -242,15 +277,18 @@ export class ApiStaffRepository implements StaffRepository {
   }
 
   async getSalaryHistory(): Promise<SalaryRecord[]> {
-    return arrayOrData(await this._client.get('/staff/salary'), 'salary', SalaryRecord.fromJson);
+    const [reply, { SalaryRecord }] = await replyThenReaders(this._client.get('/staff/salary'));
+    return arrayOrData(reply, 'salary', SalaryRecord.fromJson);
   }
 
   async getPerformance(): Promise<PerformanceSummary> {
-    return PerformanceSummary.fromJson(objectInData(await this._client.get('/staff/performance'), 'performance'));
+    const [reply, { PerformanceSummary }] = await replyThenReaders(this._client.get('/staff/performance'));
+    return PerformanceSummary.fromJson(objectInData(reply, 'performance'));
   }
 
   async getNotifications(): Promise<AppNotification[]> {
-    return arrayOrData(await this._client.get('/staff/notifications'), 'notifications', AppNotification.fromJson);
+    const [reply, { AppNotification }] = await replyThenReaders(this._client.get('/staff/notifications'));
+    return arrayOrData(reply, 'notifications', AppNotification.fromJson);
   }
 
   async markAllNotificationsRead(): Promise<void> {
@@ -267,11 +305,14 @@ export class ApiStaffRepository implements StaffRepository {
   }
 
   async getConversations(): Promise<Conversation[]> {
-    return arrayOrData(await this._client.get('/staff/conversations'), 'conversations', Conversation.fromJson);
+    const [reply, { Conversation }] = await replyThenReaders(this._client.get('/staff/conversations'));
+    return arrayOrData(reply, 'conversations', Conversation.fromJson);
   }
 
   async getMessages(conversationId: number): Promise<ChatMessage[]> {
-    const reply = await this._client.get(`/staff/conversations/${pathId(conversationId)}/messages`);
+    const [reply, { ChatMessage }] = await replyThenReaders(
+      this._client.get(`/staff/conversations/${pathId(conversationId)}/messages`),
+    );
     const myId = await staffIdOrZero();
     return arrayOrData(reply, 'messages', (element) => ChatMessage.fromJson(element, myId));
   }
@@ -285,6 +326,7 @@ export class ApiStaffRepository implements StaffRepository {
   ): Promise<ChatMessage> {
     const path = `/staff/conversations/${pathId(conversationId)}/messages`;
     const myId = await staffIdOrZero();
+    const { ChatMessage } = await loadReaders();
     const reply = isAbsent(imageBytes)
       ? await this._client.post(path, { body: text })
       : await this._client.upload(path, 'image', imageBytes, nameOrDefault(imageName), { body: text });
@@ -292,6 +334,7 @@ export class ApiStaffRepository implements StaffRepository {
   }
 
   async getDocuments(): Promise<StaffDocument[]> {
-    return arrayOrData(await this._client.get('/staff/documents'), 'documents', StaffDocument.fromJson);
+    const [reply, { StaffDocument }] = await replyThenReaders(this._client.get('/staff/documents'));
+    return arrayOrData(reply, 'documents', StaffDocument.fromJson);
   }
 }

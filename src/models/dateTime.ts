@@ -49,6 +49,11 @@ export function padDigits(value: number, width = 2): string {
   return String(Math.abs(value)).padStart(width, '0');
 }
 
+/** The date as YYYY-MM-DD from its own calendar fields (no zone conversion); the year is not padded. */
+export function dateOnly(date: DateTime): string {
+  return `${date.year}-${padDigits(date.month)}-${padDigits(date.day)}`;
+}
+
 /** Milliseconds since the epoch of a wall-clock time, read in UTC or in the local zone. Fields may overflow. */
 function epochOf(isUtc: boolean, y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number) {
   // Date maps years 0–99 to 1900–1999, so the year is set separately.

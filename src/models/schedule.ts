@@ -1,6 +1,6 @@
 // Roster days, leave applications and the date helpers of the schedule screens.
 
-import { DateTime, padDigits } from './dateTime';
+import { DateTime, dateOnly } from './dateTime';
 import {
   asJsonObject,
   field,
@@ -13,10 +13,7 @@ import {
   toText,
 } from './json';
 
-/** The date as YYYY-MM-DD from its own calendar fields (no zone conversion); the year is not padded. */
-export function dateOnly(date: DateTime): string {
-  return `${date.year}-${padDigits(date.month)}-${padDigits(date.day)}`;
-}
+export { dateOnly };
 
 export const DateUtils = Object.freeze({
   /**

@@ -1,4 +1,5 @@
 import { config } from '../config';
+import { loadDemoModule } from '../data/laterParts';
 import { StaffRepository } from '../data/staffRepository';
 import type { Appointment, AppointmentStatus } from '../models/appointment';
 import type { AppNotification } from '../models/notification';
@@ -95,8 +96,7 @@ export class StaffProvider {
     this.repository = this._apiRepository;
     // The demo source is loaded only when the review account is used, so it stays out of everyone else's download.
     this._createDemoRepository =
-      options.createDemoRepository ??
-      (async () => new (await import('../data/mockStaffRepository')).MockStaffRepository());
+      options.createDemoRepository ?? (async () => new (await loadDemoModule()).MockStaffRepository());
     this._reviewDemo = options.reviewDemo ?? {
       identifier: config.reviewDemoIdentifier,
       password: config.reviewDemoPassword,

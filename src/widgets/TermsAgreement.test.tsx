@@ -51,4 +51,16 @@ describe('TermsAgreement', () => {
     fireEvent.press(screen.getByTestId('terms-sheet-scrim', { includeHiddenElements: true }));
     expect(screen.queryByTestId('terms-sheet')).toBeNull();
   });
+
+  it.each([
+    [60, false],
+    [30, true],
+  ])('a drag of the handle by %s points down leaves the sheet open: %s', (distance, stays) => {
+    render(<TermsAgreement value onChanged={jest.fn()} />);
+    fireEvent.press(screen.getByTestId('terms-link'));
+    const handle = screen.getByTestId('terms-sheet-handle');
+    fireEvent(handle, 'responderGrant', { nativeEvent: { pageY: 400 } });
+    fireEvent(handle, 'responderRelease', { nativeEvent: { pageY: 400 + distance } });
+    expect(screen.queryByTestId('terms-sheet') != null).toBe(stays);
+  });
 });

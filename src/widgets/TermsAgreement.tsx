@@ -1,7 +1,7 @@
-import { useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useContext, useRef, useState, type ReactNode } from 'react';
 import {
+  type GestureResponderEvent,
   Modal,
-  PanResponder,
   Pressable,
   StyleSheet,
   Text,
@@ -108,18 +108,24 @@ const DRAG_CLOSE_DISTANCE = 48;
 function TermsSheet({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   const insets = useContext(SafeAreaInsetsContext);
   const { titleId } = useDialogIds();
-  // Pulling the handle down far enough closes the sheet, as the handle suggests.
-  const drag = useMemo(
-    () =>
-      PanResponder.create({
-        onStartShouldSetPanResponder: () => true,
-        onMoveShouldSetPanResponder: (_, g) => g.dy > 4,
-        onPanResponderRelease: (_, g) => {
-          if (g.dy > DRAG_CLOSE_DISTANCE) onClose();
-        },
-      }),
-    [onClose],
-  );
+  // Pulling the handle down far enough closes the sheet, as the handle suggests. The responder props do it without
+  // the gesture library, which would weigh on the sign-in screen's download.
+  const dragFrom = useRef<number | null>(null);
+  const drag = {
+    onStartShouldSetResponder: () => true,
+    onMoveShouldSetResponder: () => true,
+    onResponderGrant: (event: GestureResponderEvent) => {
+      dragFrom.current = event.nativeEvent.pageY;
+    },
+    onResponderRelease: (event: GestureResponderEvent) => {
+      const from = dragFrom.current;
+      dragFrom.current = null;
+      if (from != null && event.nativeEvent.pageY - from > DRAG_CLOSE_DISTANCE) onClose();
+    },
+    onResponderTerminate: () => {
+      dragFrom.current = null;
+    },
+  };
   return (
     <Modal
       visible={visible}
@@ -137,7 +143,7 @@ function TermsSheet({ visible, onClose }: { visible: boolean; onClose: () => voi
           onAccessibilityEscape={onClose}
           testID="terms-sheet"
         >
-          <View style={styles.handleArea} {...drag.panHandlers} testID="terms-sheet-handle">
+          <View style={styles.handleArea} {...drag} testID="terms-sheet-handle">
             <View style={styles.handle} />
           </View>
           <SheetTitle title="Terms & Policies" nativeID={titleId} style={styles.heading} />
