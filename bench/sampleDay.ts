@@ -1,6 +1,6 @@
 // A bench-only working day: `count` bookings for one account today, written straight into the API's database.
 
-import { newBookingQrPayload } from '../server/seed';
+import { insertBooking } from '../server/seed';
 import type { Db } from '../server/db';
 import { BOOKING_TEMPLATES } from '../server/sampleSalon';
 
@@ -29,41 +29,10 @@ export function writeSampleDay(db: Db, staffId: number, day: string, count: numb
   db.transaction(() => {
     db.prepare('DELETE FROM bookings WHERE staff_id = ? AND day = ?').run(staffId, day);
     db.prepare('INSERT OR IGNORE INTO generated_days (staff_id, day) VALUES (?, ?)').run(staffId, day);
-    const insert = db.prepare(
-      `INSERT INTO bookings (staff_id, day, start_time, customer_name, service_name, duration_minutes, chair_or_room,
-         booking_type, payment_status, status, price, customer_note, arrival_status, service_status, late_minutes,
-         source, source_id, qr_payload)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
     for (let i = 0; i < count; i++) {
       const t = ALL_TEMPLATES[i % ALL_TEMPLATES.length];
       const seconds = DAY_START_MINUTES * 60 + Math.floor((i * DAY_MINUTES * 60) / count);
-      const service =
-        t.status === 'started'
-          ? 'in_progress'
-          : t.status === 'completed' || t.status === 'paid'
-            ? 'completed'
-            : 'not_started';
-      insert.run(
-        staffId,
-        day,
-        `${day}T${clock(seconds)}`,
-        t.customer,
-        t.service,
-        t.minutes,
-        t.room,
-        t.type,
-        t.payment,
-        t.status,
-        t.price,
-        t.note ? JSON.stringify(t.note) : null,
-        t.arrival,
-        service,
-        t.late ?? null,
-        t.marketplace ? 'marketplace' : 'local',
-        t.marketplace ? 100_000 + i : null,
-        newBookingQrPayload(),
-      );
+      insertBooking(db, staffId, day, `${day}T${clock(seconds)}`, t, 100_000 + i);
     }
   })();
 }

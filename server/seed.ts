@@ -2,7 +2,14 @@ import { randomBytes, randomInt } from 'node:crypto';
 
 import { hashPassword } from './auth';
 import { getSetting, setSetting, sql, type Db } from './db';
-import { BOOKING_TEMPLATES, SALON_CONTACTS, SAMPLE_BRANCH, SAMPLE_STAFF, type SampleStaff } from './sampleSalon';
+import {
+  BOOKING_TEMPLATES,
+  SALON_CONTACTS,
+  SAMPLE_BRANCH,
+  SAMPLE_STAFF,
+  type BookingTemplate,
+  type SampleStaff,
+} from './sampleSalon';
 import { addDays, addMinutes, dateKey, isoWeekday, localIso, monthKey, monthLabel, startOfDay } from './time';
 
 const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -16,6 +23,52 @@ export function isSeeded(db: Db): boolean {
 /** A random, unguessable text for a customer's booking QR code (never derived from the id). */
 export function newBookingQrPayload(): string {
   return `VLB-${randomBytes(18).toString('base64url')}`;
+}
+
+/**
+ * One booking of a template on a day, its service state following its status. `sourceId` is the marketplace's
+ * number for a marketplace booking, null for a local one.
+ */
+export function insertBooking(
+  db: Db,
+  staffId: number,
+  day: string,
+  startTime: string,
+  t: BookingTemplate,
+  sourceId: number | null,
+): void {
+  const serviceStatus =
+    t.status === 'started'
+      ? 'in_progress'
+      : t.status === 'completed' || t.status === 'paid'
+        ? 'completed'
+        : 'not_started';
+  sql(
+    db,
+    `INSERT INTO bookings (staff_id, day, start_time, customer_name, service_name, duration_minutes, chair_or_room,
+       booking_type, payment_status, status, price, customer_note, arrival_status, service_status, late_minutes,
+       source, source_id, qr_payload)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    staffId,
+    day,
+    startTime,
+    t.customer,
+    t.service,
+    t.minutes,
+    t.room,
+    t.type,
+    t.payment,
+    t.status,
+    t.price,
+    t.note ? JSON.stringify(t.note) : null,
+    t.arrival,
+    serviceStatus,
+    t.late ?? null,
+    t.marketplace ? 'marketplace' : 'local',
+    t.marketplace ? sourceId : null,
+    newBookingQrPayload(),
+  );
 }
 
 const generatedDays = new WeakMap<Db, Set<string>>();
@@ -40,40 +93,8 @@ export function ensureDay(db: Db, staffId: number, day: string): void {
     const staff = sql(db, 'SELECT booking_template FROM staff WHERE id = ?').get(staffId) as
       { booking_template: string | null } | undefined;
     const templates = (staff?.booking_template && BOOKING_TEMPLATES[staff.booking_template]) || [];
-    const insert = sql(
-      db,
-      `INSERT INTO bookings (staff_id, day, start_time, customer_name, service_name, duration_minutes, chair_or_room,
-         booking_type, payment_status, status, price, customer_note, arrival_status, service_status, late_minutes,
-         source, source_id, qr_payload)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
     for (const t of templates) {
-      const serviceStatus =
-        t.status === 'started'
-          ? 'in_progress'
-          : t.status === 'completed' || t.status === 'paid'
-            ? 'completed'
-            : 'not_started';
-      insert.run(
-        staffId,
-        day,
-        `${day}T${t.time}:00`,
-        t.customer,
-        t.service,
-        t.minutes,
-        t.room,
-        t.type,
-        t.payment,
-        t.status,
-        t.price,
-        t.note ? JSON.stringify(t.note) : null,
-        t.arrival,
-        serviceStatus,
-        t.late ?? null,
-        t.marketplace ? 'marketplace' : 'local',
-        t.marketplace ? randomInt(100_000, 1_000_000) : null,
-        newBookingQrPayload(),
-      );
+      insertBooking(db, staffId, day, `${day}T${t.time}:00`, t, t.marketplace ? randomInt(100_000, 1_000_000) : null);
     }
   }).immediate();
   known.add(key);

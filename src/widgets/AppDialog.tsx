@@ -122,6 +122,18 @@ export function AppDialog({ visible, title, children, actions, onDismiss, onBack
 export const dialogStyles = StyleSheet.create({
   scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.54)', alignItems: 'center', justifyContent: 'center', padding: 24 },
   body: { fontFamily: fontFamilyFor(400), fontSize: 14, color: Colors.textBody, lineHeight: 20 },
+  // A dialog's buttons: text buttons, the last one filled.
+  action: {
+    minHeight: 44,
+    minWidth: 64,
+    paddingHorizontal: 16,
+    borderRadius: 14,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  primaryAction: { backgroundColor: Colors.primary, paddingHorizontal: 20 },
+  actionLabel: { fontFamily: fontFamilyFor(600), fontSize: 15, color: Colors.primary },
+  primaryLabel: { color: Colors.white },
 });
 
 const styles = StyleSheet.create({
@@ -134,15 +146,4 @@ const styles = StyleSheet.create({
   icon: { alignItems: 'center', marginBottom: 12 },
   title: { fontFamily: fontFamilyFor(700), fontSize: 20, color: Colors.textDark, marginBottom: 12 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 20, gap: 8 },
-  action: {
-    minHeight: 44,
-    minWidth: 64,
-    paddingHorizontal: 16,
-    borderRadius: 14,
-    justifyContent: 'center',
-    alignItems: 'center',
-  },
-  primaryAction: { backgroundColor: Colors.primary, paddingHorizontal: 20 },
-  actionLabel: { fontFamily: fontFamilyFor(600), fontSize: 15, color: Colors.primary },
-  primaryLabel: { color: Colors.white },
 });

@@ -185,18 +185,18 @@ function PickerPanel({
           accessibilityRole="button"
           accessibilityLabel="Cancel"
           testID={`${testID}-cancel`}
-          style={styles.action}
+          style={dialogStyles.action}
         >
-          <Text style={styles.actionLabel}>Cancel</Text>
+          <Text style={dialogStyles.actionLabel}>Cancel</Text>
         </Pressable>
         <Pressable
           onPress={() => onPick(dayOf(selected))}
           accessibilityRole="button"
           accessibilityLabel="OK"
           testID={`${testID}-ok`}
-          style={[styles.action, styles.primaryAction]}
+          style={[dialogStyles.action, dialogStyles.primaryAction]}
         >
-          <Text style={[styles.actionLabel, styles.primaryLabel]}>OK</Text>
+          <Text style={[dialogStyles.actionLabel, dialogStyles.primaryLabel]}>OK</Text>
         </Pressable>
       </View>
     </View>
@@ -267,15 +267,4 @@ const styles = StyleSheet.create({
   dayTextSelected: { color: Colors.white, fontFamily: fontFamilyFor(600) },
   dayTextDisabled: { color: Colors.textMuted, opacity: 0.45 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, paddingHorizontal: 16, marginTop: 8 },
-  action: {
-    minHeight: 44,
-    minWidth: 64,
-    paddingHorizontal: 16,
-    borderRadius: 14,
-    justifyContent: 'center',
-    alignItems: 'center',
-  },
-  primaryAction: { backgroundColor: Colors.primary, paddingHorizontal: 20 },
-  actionLabel: { fontFamily: fontFamilyFor(600), fontSize: 15, color: Colors.primary },
-  primaryLabel: { color: Colors.white },
 });
