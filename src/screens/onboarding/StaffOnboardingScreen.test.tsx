@@ -110,6 +110,8 @@ describe('StaffOnboardingScreen', () => {
   it('draws the texts of every page, keeps working when a photo fails, and lets screen readers see only the page on screen', async () => {
     renderScreen(<StaffOnboardingScreen photos={['https://img.example/1.jpg', '', '']} />, { route: 'Onboarding' });
     expect(screen.getAllByTestId('onboarding-photo')).toHaveLength(1);
+    // The pages off screen are built just after the first one.
+    await screen.findByText('Clock in/out\nwith GPS', { includeHiddenElements: true });
     for (const text of ['Manage Bookings\n& Schedule', 'Track Your\nPerformance', 'Clock in/out\nwith GPS']) {
       expect(screen.getByText(text, { includeHiddenElements: true })).toBeTruthy();
       expect(screen.queryByText(text)).toBeNull();

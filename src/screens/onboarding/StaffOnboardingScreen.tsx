@@ -137,6 +137,12 @@ export function StaffOnboardingScreen({ photos = config.introPhotos }: StaffOnbo
   const pageRef = useRef(0);
   const scrollRef = useRef<ScrollView>(null);
   const stopAnimation = useRef<(() => void) | null>(null);
+  // The pages off screen are built in a task of their own after the first, so the first page paints sooner.
+  const [laterPages, setLaterPages] = useState(false);
+  useEffect(() => {
+    const id = setTimeout(() => setLaterPages(true), 0);
+    return () => clearTimeout(id);
+  }, []);
   const scrollX = useRef(0);
   const finishing = useRef(false);
   const pausedSnap = useRef<{ style: { scrollSnapType?: string }; previous: string } | null>(null);
@@ -234,17 +240,21 @@ export function StaffOnboardingScreen({ photos = config.introPhotos }: StaffOnbo
         // In a browser the pager is a keyboard stop (arrows turn the pages), so it carries a name.
         {...(WEB ? { role: 'region', 'aria-label': 'Introduction', tabIndex: 0 } : null)}
       >
-        {ONBOARDING_PAGES.map((item, index) => (
-          <IntroPage
-            key={index}
-            index={index}
-            item={item}
-            photo={photos[index] ?? ''}
-            width={width}
-            shown={index === page}
-            bottomSpace={104 + insets.bottom}
-          />
-        ))}
+        {ONBOARDING_PAGES.map((item, index) =>
+          index > 0 && !laterPages ? (
+            <View key={index} style={[styles.page, { width }]} />
+          ) : (
+            <IntroPage
+              key={index}
+              index={index}
+              item={item}
+              photo={photos[index] ?? ''}
+              width={width}
+              shown={index === page}
+              bottomSpace={104 + insets.bottom}
+            />
+          ),
+        )}
       </ScrollView>
 
       <Pressable
