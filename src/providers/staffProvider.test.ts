@@ -4,6 +4,7 @@ import { Attendance, AvailabilityStatus, DashboardSummary } from '../models/staf
 import { ApiException } from '../services/apiClient';
 import { AuthSessionStore } from '../services/authSessionStore';
 import { setDebugLogSink } from '../services/debugLog';
+import { deferred } from '../testing/deferred';
 import { scriptedRepository, sampleProfile, type ScriptedRepository } from '../testing/scriptedRepository';
 import { LOGIN_TIMEOUT_MESSAGE, REVIEW_DEMO_TOKEN, StaffProvider } from './staffProvider';
 
@@ -58,13 +59,6 @@ async function signedIn(stored: Record<string, string> = { staff_token: 'tok-0' 
 }
 
 const flush = () => new Promise((r) => setImmediate(r));
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
 
 describe('login', () => {
   it('signs in through the server, stores the session, loads the essentials in order and notifies twice', async () => {

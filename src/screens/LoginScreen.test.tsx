@@ -9,6 +9,7 @@ import { createMemoryStorage } from '../services/adapters/memoryStorage';
 import type { KeyValueStorage } from '../services/adapters/types';
 import { AuthSessionStore } from '../services/authSessionStore';
 import { Preferences } from '../services/preferences';
+import { deferred } from '../testing/deferred';
 import { renderScreen } from '../testing/renderScreen';
 import { sampleProfile, scriptedRepository, type ScriptedRepository } from '../testing/scriptedRepository';
 import { LoginScreen, type BiometricCheck } from './LoginScreen';
@@ -19,12 +20,6 @@ const openExternalMock = openExternal as jest.MockedFunction<typeof openExternal
 
 const CONSENT = 'Please agree to the Terms & Policies to continue.';
 const EXPIRED = 'Session expired. Please login again.';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 let secure: ReturnType<typeof createMemoryStorage>;
 let prefs: ReturnType<typeof createMemoryStorage>;

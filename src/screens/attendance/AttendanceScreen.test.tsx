@@ -7,6 +7,7 @@ import { ApiException } from '../../services/apiClient';
 import { AuthSessionStore } from '../../services/authSessionStore';
 import { setDebugLogSink } from '../../services/debugLog';
 import { Preferences } from '../../services/preferences';
+import { deferred } from '../../testing/deferred';
 import { renderScreen } from '../../testing/renderScreen';
 import { scriptedRepository, type ScriptedRepository } from '../../testing/scriptedRepository';
 import { AttendanceScreen } from './AttendanceScreen';
@@ -29,16 +30,6 @@ function fakeLocation(overrides: Partial<FakeLocation> = {}): FakeLocation {
     openAppSettings: jest.fn(async () => undefined),
     ...overrides,
   };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 let prefs: ReturnType<typeof createMemoryStorage>;

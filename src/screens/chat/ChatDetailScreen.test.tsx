@@ -6,6 +6,7 @@ import { ChatMessage, Conversation } from '../../models/notification';
 import type { ImagePickerAdapter, PickResult } from '../../services/adapters/imagePicker';
 import { ApiException } from '../../services/apiClient';
 import { setDebugLogSink } from '../../services/debugLog';
+import { deferred } from '../../testing/deferred';
 import { renderScreen } from '../../testing/renderScreen';
 import { scriptedRepository } from '../../testing/scriptedRepository';
 import { ChatDetailScreen } from './ChatDetailScreen';
@@ -15,16 +16,6 @@ beforeAll(() => {
 });
 
 afterAll(() => setDebugLogSink(null));
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const conversation = new Conversation({ id: 4, name: 'Front Desk', role: 'Reception' });
 const at = (hour: number, minute: number) => DateTime.local(2026, 5, 1, hour, minute);

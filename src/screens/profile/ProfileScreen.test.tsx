@@ -4,6 +4,7 @@ import type { ImagePickerAdapter, PickResult } from '../../services/adapters/ima
 import { createMemoryStorage } from '../../services/adapters/memoryStorage';
 import { ApiException } from '../../services/apiClient';
 import { AuthSessionStore } from '../../services/authSessionStore';
+import { deferred } from '../../testing/deferred';
 import { makeHub, renderScreen } from '../../testing/renderScreen';
 import { sampleProfile, scriptedRepository, type ScriptedRepository } from '../../testing/scriptedRepository';
 import type { RouteName } from '../../navigation';
@@ -19,13 +20,6 @@ const tap = (element: Parameters<typeof fireEvent.press>[0]) =>
   act(async () => {
     fireEvent.press(element);
   });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
 
 const noBiometrics = (): BiometricCheck => ({
   canCheckBiometrics: jest.fn(async () => false),

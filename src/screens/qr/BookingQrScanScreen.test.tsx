@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { ApiException } from '../../services/apiClient';
 import { setCameraAdapter, type CameraAccess } from '../../services/adapters/camera';
+import { deferred } from '../../testing/deferred';
 import { renderScreen } from '../../testing/renderScreen';
 import { scriptedRepository } from '../../testing/scriptedRepository';
 import { BookingQrScanScreen } from './BookingQrScanScreen';
@@ -14,12 +15,6 @@ function useCamera(access: CameraAccess) {
     requestAccess: async () => access,
     openSettings: async () => undefined,
   });
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 /** The scanner pushed above a stand-in of the page that opened it, so "back" has somewhere to go. */

@@ -5,6 +5,7 @@ import { DateTime } from '../../models/dateTime';
 import { ScheduleSlot, type ScheduleSlotFields } from '../../models/schedule';
 import { ApiException } from '../../services/apiClient';
 import { setDebugLogSink } from '../../services/debugLog';
+import { deferred } from '../../testing/deferred';
 import { renderScreen } from '../../testing/renderScreen';
 import { scriptedRepository } from '../../testing/scriptedRepository';
 import { color, palette } from '../../theme/appTheme';
@@ -24,16 +25,6 @@ afterEach(() => {
 
 const slot = (month: number, day: number, fields: Partial<ScheduleSlotFields> = {}) =>
   new ScheduleSlot({ date: DateTime.local(2025, month, day), ...fields });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const GREEN = color(palette.success);
 const GREY = color(palette.textMuted);
