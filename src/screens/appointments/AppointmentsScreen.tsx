@@ -1,5 +1,5 @@
 import { useCallback, useMemo } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { AppointmentStatus, type Appointment } from '../../models/appointment';
 import { useAppNavigation, usePageBack } from '../../navigation';
@@ -8,6 +8,7 @@ import { AppTheme, Colors, color, fontFamilyFor, type Argb } from '../../theme/a
 import { AppointmentCard } from '../../widgets/AppointmentCard';
 import { AppBar, EmptyState } from '../../widgets/appWidgets';
 import { useHubRefresh } from './useHubRefresh';
+import { pullToRefresh } from '../../widgets/pullToRefresh';
 
 /** A start-time ordered copy; the hub's own list keeps its order. */
 export function sortedByStart(appointments: readonly Appointment[]): Appointment[] {
@@ -67,14 +68,7 @@ export function AppointmentsScreen() {
         }
         ListFooterComponent={<View style={styles.footer} />}
         contentContainerStyle={[styles.content, empty && styles.emptyContent]}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            colors={[Colors.primary]}
-            tintColor={Colors.primary}
-          />
-        }
+        refreshControl={pullToRefresh(refreshing, onRefresh)}
         testID="bookings-list"
       />
     </View>

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Conversation } from '../../models/notification';
 import { useAppNavigation, usePageBack } from '../../navigation';
@@ -7,6 +7,7 @@ import { AppTheme, Colors, fontFamilyFor } from '../../theme/appTheme';
 import { ErrorView, LoadingView } from '../../widgets/LoadViews';
 import { AppAvatar, AppBar } from '../../widgets/appWidgets';
 import { useLoad } from '../useLoad';
+import { pullToRefresh } from '../../widgets/pullToRefresh';
 
 /** What a screen reader says for a conversation card. */
 export function ChatListScreen() {
@@ -43,9 +44,7 @@ export function ChatListScreen() {
         keyExtractor={(c, index) => `${c.id}-${index}`}
         contentContainerStyle={styles.list}
         ItemSeparatorComponent={Gap}
-        refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[Colors.primary]} />
-        }
+        refreshControl={pullToRefresh(refreshing, () => void refresh())}
         renderItem={({ item }) => (
           <ConversationCard conversation={item} onPress={() => navigation.push('ChatDetail', { conversation: item })} />
         )}

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppointmentStatus, type Appointment } from '../../models/appointment';
@@ -14,6 +14,7 @@ import { BottomSheet } from '../../widgets/BottomSheet';
 import { EqualRowGrid, Glyph, type IconName, SectionHeader, spacePresses } from '../../widgets/appWidgets';
 import { useHubRefresh } from '../appointments/useHubRefresh';
 import { oneDecimalText, rupeesTruncated } from '../formats';
+import { pullToRefresh } from '../../widgets/pullToRefresh';
 
 const GREEN = 0xff2ecc71;
 const GREY = 0xff6b7280;
@@ -140,14 +141,7 @@ export function DashboardScreen() {
     <View style={AppTheme.components.screen} testID="home-screen">
       <ScrollView
         contentContainerStyle={[styles.content, { paddingTop: insets.top + 12 }]}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            colors={[Colors.primary]}
-            tintColor={Colors.primary}
-          />
-        }
+        refreshControl={pullToRefresh(refreshing, onRefresh)}
         testID="dashboard-scroll"
       >
         <Header

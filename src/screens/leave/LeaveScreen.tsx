@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LeaveStatus, type LeaveRequest } from '../../models/schedule';
 import { pushForResult, useAppNavigation, usePageBack } from '../../navigation';
@@ -9,6 +9,7 @@ import { ErrorView, LoadingView } from '../../widgets/LoadViews';
 import { formatDate } from '../formats';
 import { useMounted } from '../hooks';
 import { useLoad } from '../useLoad';
+import { pullToRefresh } from '../../widgets/pullToRefresh';
 
 /** Green for approved, red for rejected, amber for pending (which is also what an unknown status reads as). */
 export function leaveStatusColor(status: LeaveStatus): Argb {
@@ -76,7 +77,7 @@ export function LeaveScreen() {
         data={requests}
         keyExtractor={(_, index) => String(index)}
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+        refreshControl={pullToRefresh(refreshing, () => void refresh())}
         ListHeaderComponent={
           <PrimaryButton
             label="Apply for Leave"

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { LeaderboardEntry, PerformanceSummary } from '../../models/performance';
 import { usePageBack } from '../../navigation';
@@ -18,6 +18,7 @@ import { ErrorView, LoadingView } from '../../widgets/LoadViews';
 import { oneDecimalText, rupeesRounded, wholeText } from '../formats';
 import { useMounted } from '../hooks';
 import { useLoad } from '../useLoad';
+import { pullToRefresh } from '../../widgets/pullToRefresh';
 
 /** A double as its plain decimal text, which always keeps a point for whole values: 12 → "12.0", 12.5 → "12.5". */
 export function doubleText(value: number): string {
@@ -70,9 +71,7 @@ export function PerformanceScreen() {
         contentContainerStyle={styles.content}
         // Keyboard users can scroll it too.
         focusable
-        refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[Colors.primary]} />
-        }
+        refreshControl={pullToRefresh(refreshing, () => void refresh())}
         testID="reports-list"
       />
     );

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Image, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
 import type { TeamMember } from '../../models/staff';
 import { usePageBack } from '../../navigation';
@@ -8,6 +8,7 @@ import { AppTheme, Colors, color, fontFamilyFor, palette, withOpacity, type Argb
 import { AppBar, EmptyState, Glyph, type IconName } from '../../widgets/appWidgets';
 import { ErrorView } from '../../widgets/LoadViews';
 import { useMounted } from '../hooks';
+import { pullToRefresh } from '../../widgets/pullToRefresh';
 
 // The badge and circle fills are alpha 25 of 255.
 const FILL_ALPHA = 25 / 255;
@@ -83,7 +84,7 @@ export function TeamScreen() {
           )
         }
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void pull()} colors={[Colors.primary]} />}
+        refreshControl={pullToRefresh(pulling, () => void pull())}
         testID="team-list"
       />
     </View>
