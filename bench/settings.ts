@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import { QUIET_CHROMIUM_FLAGS } from '../e2e/chromium';
+
 export const ROOT = path.resolve(__dirname, '..');
 export const OUT = path.join(ROOT, 'bench', 'out');
 export const BLANK_DIR = path.join(ROOT, 'bench', 'blank');
@@ -22,16 +24,7 @@ export const APP_BUILD_ENV = {
 export const IS_ROOT = typeof process.getuid === 'function' && process.getuid() === 0;
 
 /** The flags of every browser the bench starts. */
-export const CHROMIUM_FLAGS = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  ...(IS_ROOT ? ['--no-sandbox'] : []),
-];
+export const CHROMIUM_FLAGS = ['--headless', ...QUIET_CHROMIUM_FLAGS, ...(IS_ROOT ? ['--no-sandbox'] : [])];
 
 /**
  * Nothing leaves the machine: every host name but 127.0.0.1 fails to resolve, and any other address goes to a

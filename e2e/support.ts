@@ -6,7 +6,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 
 import { startServer, type RunningServer, type ServerOptions } from '../server/app';
-import { findChromium } from './chromium';
+import { findChromium, QUIET_CHROMIUM_FLAGS } from './chromium';
 import { E2E_API_PORT, E2E_WEB_PORT, SCREENSHOTS, WEB_DIR } from './settings';
 
 const TYPES: Record<string, string> = {
@@ -75,15 +75,7 @@ export async function launchBrowser(extraArgs: readonly string[] = []): Promise<
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...extraArgs,
-    ],
+    args: [...QUIET_CHROMIUM_FLAGS, ...extraArgs],
   });
 }
 
