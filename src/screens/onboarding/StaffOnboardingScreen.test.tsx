@@ -107,11 +107,14 @@ describe('StaffOnboardingScreen', () => {
     await screen.findByTestId('route-Login');
   });
 
-  it('draws the texts of every page, keeps working when a photo fails, and lets screen readers see only the page on screen', async () => {
+  it('draws the texts of every page as the reader nears it, keeps working when a photo fails, and lets screen readers see only the page on screen', async () => {
     renderScreen(<StaffOnboardingScreen photos={['https://img.example/1.jpg', '', '']} />, { route: 'Onboarding' });
     expect(screen.getAllByTestId('onboarding-photo')).toHaveLength(1);
-    // The pages off screen are built just after the first one.
-    await screen.findByText('Clock in/out\nwith GPS', { includeHiddenElements: true });
+    // The next page is built just after the first; the last once the second is on screen.
+    await screen.findByText('Manage Bookings\n& Schedule', { includeHiddenElements: true });
+    expect(screen.queryByText('Clock in/out\nwith GPS', { includeHiddenElements: true })).toBeNull();
+    swipeTo(1);
+    swipeTo(0);
     for (const text of ['Manage Bookings\n& Schedule', 'Track Your\nPerformance', 'Clock in/out\nwith GPS']) {
       expect(screen.getByText(text, { includeHiddenElements: true })).toBeTruthy();
       expect(screen.queryByText(text)).toBeNull();

@@ -28,7 +28,8 @@ export const ONBOARDING_COMPLETED_KEY = 'staff_onboarding_completed';
 
 const PAGE_ANIMATION_MS = 400;
 const DOT_ANIMATION_MS = 300;
-const LAST_PAGE = ONBOARDING_PAGES.length - 1;
+const PAGE_COUNT = ONBOARDING_PAGES.length;
+const LAST_PAGE = PAGE_COUNT - 1;
 const WEB = Platform.OS === 'web';
 
 // The orange bar fades in over the grey dot instead of interpolating between the two colours: the palette's colours
@@ -107,8 +108,10 @@ function IntroPage({
       <ScrollView
         style={styles.pageScroll}
         contentContainerStyle={styles.pageContent}
-        onLayout={(event) => setFrame(event.nativeEvent.layout.height)}
-        onContentSizeChange={(_w, h) => setContentHeight(h)}
+        // Only the page on screen is measured: the others' sizes decide nothing, and every measurement costs the
+        // browser a layout pass.
+        onLayout={shown ? (event) => setFrame(event.nativeEvent.layout.height) : undefined}
+        onContentSizeChange={shown ? (_w, h) => setContentHeight(h) : undefined}
         showsVerticalScrollIndicator={overflowing}
         testID={`onboarding-page-${index}-scroll`}
         {...keyboard}
@@ -137,10 +140,12 @@ export function StaffOnboardingScreen({ photos = config.introPhotos }: StaffOnbo
   const pageRef = useRef(0);
   const scrollRef = useRef<ScrollView>(null);
   const stopAnimation = useRef<(() => void) | null>(null);
-  // The pages off screen are built in a task of their own after the first, so the first page paints sooner.
-  const [laterPages, setLaterPages] = useState(false);
+  // Pages are built as the reader comes near them: the next one in a task of its own after the first page has
+  // painted, each further one once the page before it is on screen. The first screen then costs one page.
+  const [built, setBuilt] = useState(1);
+  const buildUpTo = (count: number) => setBuilt((current) => Math.max(current, Math.min(count, PAGE_COUNT)));
   useEffect(() => {
-    const id = setTimeout(() => setLaterPages(true), 0);
+    const id = setTimeout(() => buildUpTo(2), 0);
     return () => clearTimeout(id);
   }, []);
   const scrollX = useRef(0);
@@ -152,6 +157,7 @@ export function StaffOnboardingScreen({ photos = config.introPhotos }: StaffOnbo
     if (clamped === pageRef.current) return;
     pageRef.current = clamped;
     setPage(clamped);
+    buildUpTo(clamped + 2);
   };
 
   useEffect(() => () => stopAnimation.current?.(), []);
@@ -241,7 +247,7 @@ export function StaffOnboardingScreen({ photos = config.introPhotos }: StaffOnbo
         {...(WEB ? { role: 'region', 'aria-label': 'Introduction', tabIndex: 0 } : null)}
       >
         {ONBOARDING_PAGES.map((item, index) =>
-          index > 0 && !laterPages ? (
+          index >= built ? (
             <View key={index} style={[styles.page, { width }]} />
           ) : (
             <IntroPage

@@ -51,7 +51,7 @@ it.each([
   ['white', [255, 255, 255, 1] as Rgba],
 ])('keeps the Skip label at 4.5:1 or more over %s', async (_name, background) => {
   renderScreen(<StaffOnboardingScreen />, { route: 'Onboarding' });
-  await screen.findByTestId('onboarding-page-2', { includeHiddenElements: true });
+  await screen.findByTestId('onboarding-page-1', { includeHiddenElements: true });
   const pill = screen.getByTestId('onboarding-skip');
   const fill = parseColour(String(StyleSheet.flatten(pill.props.style).backgroundColor));
   const label = parseColour(String(StyleSheet.flatten(within(pill).getByText('Skip').props.style).color));
