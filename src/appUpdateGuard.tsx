@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, AppState, BackHandler, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, AppState, BackHandler, Text, View } from 'react-native';
 
 import { config } from './config';
 import { isJsonObject, toAnyText, type JsonObject } from './models/json';
@@ -11,6 +11,7 @@ import { Preferences } from './services/preferences';
 import { useMounted } from './screens/hooks';
 import { withTimeout } from './services/timeout';
 import { Colors, fontFamilyFor } from './theme/appTheme';
+import { createStyles } from './theme/lazyStyles';
 
 export type UpdatePolicy = Readonly<Record<string, unknown>>;
 
@@ -299,7 +300,7 @@ export function AppUpdateGate(props: AppUpdateGateProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   checking: { flex: 1, backgroundColor: Colors.white, alignItems: 'center', justifyContent: 'center' },
   error: { fontFamily: fontFamilyFor(400), fontSize: 13, lineHeight: 18, color: Colors.danger, marginTop: 12 },
 });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Text, View } from 'react-native';
 
 import { useStaff } from '../providers/useStaff';
 import { debugLog, describeError } from '../services/debugLog';
@@ -11,6 +11,7 @@ import type { PushSource } from './MainShell';
 import { StaffOnboardingScreen } from './onboarding/StaffOnboardingScreen';
 import { useMounted } from './hooks';
 import { useStartNavigation } from './startNavigation';
+import { createStyles } from '../theme/lazyStyles';
 
 interface GateState {
   ready: boolean;
@@ -134,7 +135,7 @@ function TakeoverNotice({ onLoginAgain }: { onLoginAgain: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   page: { flex: 1, backgroundColor: Colors.white, alignItems: 'center', justifyContent: 'center', padding: 32 },
   badge: { width: 88, height: 88, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   brand: { marginTop: 20, fontFamily: fontFamilyFor(800), fontSize: 30, color: Colors.textDark },

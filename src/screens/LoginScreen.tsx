@@ -5,7 +5,6 @@ import {
   Platform,
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   View,
   type TextInput,
@@ -35,6 +34,7 @@ import { obtainDeviceId } from './login/deviceId';
 import { useMounted } from './hooks';
 import { loadSignedIn } from './signedInChunk';
 import { useStartNavigation } from './startNavigation';
+import { createStyles } from '../theme/lazyStyles';
 
 export const SAVED_IDENTIFIER_KEY = 'staff_saved_identifier';
 export const CONSENT_MESSAGE = 'Please agree to the Terms & Policies to continue.';
@@ -282,7 +282,7 @@ export function LoginScreen({ biometric }: LoginScreenProps = {}) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   screen: { flex: 1, backgroundColor: Colors.background },
   flex: { flex: 1 },
   content: { flexGrow: 1, padding: 24 },

@@ -1,9 +1,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Colors } from '../theme/appTheme';
 import { ErrorView } from '../widgets/LoadViews';
 import type { PushSource } from './MainShell';
+import { createStyles } from '../theme/lazyStyles';
 
 type SignedIn = typeof import('./signedInRoutes');
 
@@ -72,6 +73,6 @@ export function SignedInPart({ push }: { push: PushSource }) {
   return <WithSignedIn>{({ SignedInApp }) => <SignedInApp push={push} />}</WithSignedIn>;
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   fill: { flex: 1, backgroundColor: Colors.background },
 });

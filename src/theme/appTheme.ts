@@ -1,8 +1,9 @@
 import type { Theme as NavigationTheme } from '@react-navigation/native';
-import { Platform, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 
 import { prefersMoreContrast } from './contrast';
 import { fontFamilyFor } from './fonts';
+import { createStyles } from './lazyStyles';
 
 export { fontFamilyFor } from './fonts';
 
@@ -272,7 +273,7 @@ const role = (weight: number, fontSize: number, colour: Argb): TextStyle => ({
   color: color(colour),
 });
 
-export const text: Readonly<Record<TextRole, TextStyle>> = StyleSheet.create({
+export const text: Readonly<Record<TextRole, TextStyle>> = createStyles({
   headlineLarge: role(900, 32, palette.textDark),
   headlineMedium: role(800, 28, palette.textDark),
   headlineSmall: role(800, 24, palette.textDark),
@@ -296,7 +297,7 @@ const buttonBase: ViewStyle = {
   justifyContent: 'center',
 };
 
-export const components = StyleSheet.create({
+export const components = createStyles({
   screen: { flex: 1, backgroundColor: Colors.background },
   // The card component itself has no elevation; hand-drawn cards add `softShadowStyle`.
   card: { backgroundColor: Colors.white, borderRadius: 18 },

@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, fontFamilyFor } from '../theme/appTheme';
 import { Backdrop, headingProps, useFocusOnArrival } from './appWidgets';
+import { createStyles } from '../theme/lazyStyles';
 
 export interface DialogAction {
   label: string;
@@ -119,7 +120,7 @@ export function AppDialog({ visible, title, children, actions, onDismiss, onBack
   );
 }
 
-export const dialogStyles = StyleSheet.create({
+export const dialogStyles = createStyles({
   scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.54)', alignItems: 'center', justifyContent: 'center', padding: 24 },
   body: { fontFamily: fontFamilyFor(400), fontSize: 14, color: Colors.textBody, lineHeight: 20 },
   // A dialog's buttons: text buttons, the last one filled.
@@ -136,7 +137,7 @@ export const dialogStyles = StyleSheet.create({
   primaryLabel: { color: Colors.white },
 });
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   ...dialogStyles,
   root: { flex: 1 },
   centre: { ...StyleSheet.absoluteFill, zIndex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Colors, fontFamilyFor } from '../theme/appTheme';
 import { dialogStyles, useDialogIds } from './AppDialog';
 import { Backdrop, headingProps, useFocusOnArrival } from './appWidgets';
+import { createStyles } from '../theme/lazyStyles';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -84,7 +85,7 @@ export function SheetTitle({ title, nativeID, style }: { title: string; nativeID
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   root: { flex: 1, justifyContent: 'flex-end', backgroundColor: dialogStyles.scrim.backgroundColor },
   // Above the backdrop that follows it.
   sheet: {

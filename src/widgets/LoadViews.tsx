@@ -1,7 +1,8 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 
 import { Colors, fontFamilyFor } from '../theme/appTheme';
 import { Glyph, PrimaryButton } from './appWidgets';
+import { createStyles } from '../theme/lazyStyles';
 
 /** The centred accent spinner of a screen waiting for its first answer. */
 export function LoadingView({ testID = 'load-spinner' }: { testID?: string }) {
@@ -33,7 +34,7 @@ export function ErrorView({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: {
     marginTop: 12,

@@ -18,6 +18,7 @@ import { Colors, fontFamilyFor, palette, withOpacity } from '../theme/appTheme';
 import { Backdrop, externalLinkProps, Glyph, hiddenFromAssistiveTech, spacePresses, type IconName } from './appWidgets';
 import { useDialogIds } from './AppDialog';
 import { SheetTitle } from './BottomSheet';
+import { createStyles } from '../theme/lazyStyles';
 
 export const termsAddress = (host: string = config.companyWebHost) => `https://${host}/terms-and-conditions/`;
 export const privacyAddress = (host: string = config.companyWebHost) => `https://${host}/privacy-policy/`;
@@ -186,7 +187,7 @@ function DocumentRow({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   checkboxTarget: { minHeight: 44, minWidth: 44, flexDirection: 'row', alignItems: 'center' },
   box: { width: 22, height: 22, borderRadius: 6, alignItems: 'center', justifyContent: 'center', margin: 11 },
   boxChecked: { backgroundColor: Colors.primary, borderWidth: 2, borderColor: Colors.primary },

@@ -18,7 +18,6 @@ import {
   Image,
   Platform,
   Pressable,
-  StyleSheet,
   Text,
   TextInput,
   View,
@@ -33,6 +32,7 @@ import { AppTheme, Colors, color, fontFamilyFor, primaryGradient, withOpacity, t
 import { Glyph } from './Glyph';
 import type { IconName } from './icons';
 import { ScreenTitleContext } from './screenTitle';
+import { createStyles } from '../theme/lazyStyles';
 
 export { Glyph } from './Glyph';
 export type { IconName, OutlinedIconName } from './icons';
@@ -712,7 +712,7 @@ export function ToastHost({ children }: { children?: ReactNode }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   sectionHeader: { paddingHorizontal: 4, paddingVertical: 6, alignItems: 'flex-start' },
   sectionHeaderText: { fontFamily: fontFamilyFor(700), fontSize: 17, color: Colors.textDark },
 

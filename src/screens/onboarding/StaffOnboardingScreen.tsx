@@ -23,6 +23,7 @@ import { easeInOut, easeOut, tween, useTweened } from '../../widgets/tween';
 import { useMounted } from '../hooks';
 import { useStartNavigation } from '../startNavigation';
 import { ONBOARDING_PAGES, type OnboardingPage } from './onboardingPages';
+import { createStyles } from '../../theme/lazyStyles';
 
 export const ONBOARDING_COMPLETED_KEY = 'staff_onboarding_completed';
 
@@ -315,7 +316,7 @@ StaffOnboardingScreen.markCompleted = async (): Promise<void> => {
   await Preferences.setBool(ONBOARDING_COMPLETED_KEY, true);
 };
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   root: { flex: 1, backgroundColor: Colors.white },
   pager: { flex: 1 },
   page: { flex: 1 },

@@ -1,10 +1,11 @@
 // The three introduction pages: photo header texts and the content under each photo.
 import { createContext, useContext, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Text, View, useWindowDimensions } from 'react-native';
 
 import { Colors, fontFamilyFor, palette, withOpacity, type Argb } from '../../theme/appTheme';
 import { fittedFontSize } from '../../theme/textFit';
 import { Glyph, type IconName } from '../../widgets/appWidgets';
+import { createStyles } from '../../theme/lazyStyles';
 
 export interface OnboardingPage {
   /** Colour the photo fades into at its bottom (and the area's colour when there is no photo). */
@@ -127,7 +128,7 @@ export const ONBOARDING_PAGES: readonly OnboardingPage[] = [
   },
 ];
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   equalRow: { flexDirection: 'row', gap: TILE_GAP },
   feature: {
     flex: 1,
