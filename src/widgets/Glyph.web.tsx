@@ -1,6 +1,6 @@
 import { createElement } from 'react';
-import { View } from 'react-native';
 
+import { GlyphBox } from './GlyphBox';
 import { iconLayers, type GlyphProps } from './icons';
 
 /**
@@ -10,13 +10,7 @@ import { iconLayers, type GlyphProps } from './icons';
 export function Glyph({ name, size, tint, outlined = false, testID }: GlyphProps) {
   const layers = iconLayers(name, outlined);
   return (
-    <View
-      style={{ width: size, height: size }}
-      testID={testID}
-      accessible={false}
-      importantForAccessibility="no-hide-descendants"
-      aria-hidden
-    >
+    <GlyphBox size={size} testID={testID}>
       {createElement(
         'svg',
         {
@@ -31,6 +25,6 @@ export function Glyph({ name, size, tint, outlined = false, testID }: GlyphProps
           createElement('path', { key: i, d: layer.d, fillRule: layer.evenOdd ? 'evenodd' : 'nonzero' }),
         ),
       )}
-    </View>
+    </GlyphBox>
   );
 }
