@@ -4,6 +4,7 @@ import { ActivityIndicator, AppState, BackHandler, Text, View } from 'react-nati
 import { config } from './config';
 import { isJsonObject, toAnyText, type JsonObject } from './models/json';
 import { installedVersion, platformName, type InstalledVersion } from './services/adapters/appInfo';
+import { createStyles } from './theme/lazyStyles';
 import { DialogPanel, dialogStyles, useDialogIds } from './widgets/AppDialog';
 import { openExternal } from './services/adapters/externalLinks';
 import { debugLog, describeError } from './services/debugLog';
@@ -11,7 +12,6 @@ import { Preferences } from './services/preferences';
 import { useMounted } from './screens/hooks';
 import { withTimeout } from './services/timeout';
 import { Colors, fontFamilyFor } from './theme/appTheme';
-import { createStyles } from './theme/lazyStyles';
 
 export type UpdatePolicy = Readonly<Record<string, unknown>>;
 

@@ -5,13 +5,13 @@ import { useStaff } from '../providers/useStaff';
 import { debugLog, describeError } from '../services/debugLog';
 import { PushNotificationService } from '../services/pushNotificationService';
 import { Colors, fontFamilyFor, palette, withOpacity } from '../theme/appTheme';
+import { createStyles } from '../theme/lazyStyles';
 import { Glyph, headingProps, PrimaryButton, useFocusOnArrival, useScreenTitle } from '../widgets/appWidgets';
 import { LoginScreen } from './LoginScreen';
 import type { PushSource } from './MainShell';
 import { StaffOnboardingScreen } from './onboarding/StaffOnboardingScreen';
 import { useMounted } from './hooks';
 import { useStartNavigation } from './startNavigation';
-import { createStyles } from '../theme/lazyStyles';
 
 interface GateState {
   ready: boolean;

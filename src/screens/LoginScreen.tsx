@@ -18,6 +18,7 @@ import { AuthSessionStore } from '../services/authSessionStore';
 import { BiometricService } from '../services/biometricService';
 import { Preferences } from '../services/preferences';
 import { Colors, fontFamilyFor, palette, withOpacity } from '../theme/appTheme';
+import { createStyles } from '../theme/lazyStyles';
 import {
   AppTextField,
   externalLinkProps,
@@ -34,7 +35,6 @@ import { obtainDeviceId } from './login/deviceId';
 import { useMounted } from './hooks';
 import { loadSignedIn } from './signedInChunk';
 import { useStartNavigation } from './startNavigation';
-import { createStyles } from '../theme/lazyStyles';
 
 export const SAVED_IDENTIFIER_KEY = 'staff_saved_identifier';
 export const CONSENT_MESSAGE = 'Please agree to the Terms & Policies to continue.';

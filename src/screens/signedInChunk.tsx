@@ -2,9 +2,9 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { Colors } from '../theme/appTheme';
+import { createStyles } from '../theme/lazyStyles';
 import { ErrorView } from '../widgets/LoadViews';
 import type { PushSource } from './MainShell';
-import { createStyles } from '../theme/lazyStyles';
 
 type SignedIn = typeof import('./signedInRoutes');
 

@@ -2,8 +2,8 @@ import { useId, useRef, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, fontFamilyFor } from '../theme/appTheme';
-import { Backdrop, headingProps, useFocusOnArrival } from './appWidgets';
 import { createStyles } from '../theme/lazyStyles';
+import { Backdrop, headingProps, useFocusOnArrival } from './appWidgets';
 
 export interface DialogAction {
   label: string;

@@ -3,9 +3,9 @@ import { KeyboardAvoidingView, Modal, Platform, ScrollView, StyleSheet, Text, Vi
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors, fontFamilyFor } from '../theme/appTheme';
+import { createStyles } from '../theme/lazyStyles';
 import { dialogStyles, useDialogIds } from './AppDialog';
 import { Backdrop, headingProps, useFocusOnArrival } from './appWidgets';
-import { createStyles } from '../theme/lazyStyles';
 
 export interface BottomSheetProps {
   visible: boolean;

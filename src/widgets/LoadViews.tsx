@@ -1,8 +1,8 @@
 import { ActivityIndicator, Text, View } from 'react-native';
 
 import { Colors, fontFamilyFor } from '../theme/appTheme';
-import { Glyph, PrimaryButton } from './appWidgets';
 import { createStyles } from '../theme/lazyStyles';
+import { Glyph, PrimaryButton } from './appWidgets';
 
 /** The centred accent spinner of a screen waiting for its first answer. */
 export function LoadingView({ testID = 'load-spinner' }: { testID?: string }) {

@@ -15,10 +15,10 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { config } from '../config';
 import { openExternal } from '../services/adapters/externalLinks';
 import { Colors, fontFamilyFor, palette, withOpacity } from '../theme/appTheme';
+import { createStyles } from '../theme/lazyStyles';
 import { Backdrop, externalLinkProps, Glyph, hiddenFromAssistiveTech, spacePresses, type IconName } from './appWidgets';
 import { useDialogIds } from './AppDialog';
 import { SheetTitle } from './BottomSheet';
-import { createStyles } from '../theme/lazyStyles';
 
 export const termsAddress = (host: string = config.companyWebHost) => `https://${host}/terms-and-conditions/`;
 export const privacyAddress = (host: string = config.companyWebHost) => `https://${host}/privacy-policy/`;

@@ -29,10 +29,10 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppTheme, Colors, color, fontFamilyFor, primaryGradient, withOpacity, type Argb } from '../theme/appTheme';
+import { createStyles } from '../theme/lazyStyles';
 import { Glyph } from './Glyph';
 import type { IconName } from './icons';
 import { ScreenTitleContext } from './screenTitle';
-import { createStyles } from '../theme/lazyStyles';
 
 export { Glyph } from './Glyph';
 export type { IconName, OutlinedIconName } from './icons';

@@ -7,8 +7,8 @@ import { useStaff } from '../../providers/useStaff';
 import { AppTheme, Colors, color, fontFamilyFor, type Argb } from '../../theme/appTheme';
 import { AppointmentCard } from '../../widgets/AppointmentCard';
 import { AppBar, EmptyState } from '../../widgets/appWidgets';
-import { useHubRefresh } from './useHubRefresh';
 import { pullToRefresh } from '../../widgets/pullToRefresh';
+import { useHubRefresh } from './useHubRefresh';
 
 /** A start-time ordered copy; the hub's own list keeps its order. */
 export function sortedByStart(appointments: readonly Appointment[]): Appointment[] {

@@ -6,8 +6,8 @@ import { useAppNavigation, usePageBack } from '../../navigation';
 import { AppTheme, Colors, fontFamilyFor } from '../../theme/appTheme';
 import { ErrorView, LoadingView } from '../../widgets/LoadViews';
 import { AppAvatar, AppBar } from '../../widgets/appWidgets';
-import { useLoad } from '../useLoad';
 import { pullToRefresh } from '../../widgets/pullToRefresh';
+import { useLoad } from '../useLoad';
 
 /** What a screen reader says for a conversation card. */
 export function ChatListScreen() {

@@ -12,9 +12,9 @@ import { AppTheme, Colors, color, fontFamilyFor, palette, withOpacity, type Argb
 import { AppointmentCard } from '../../widgets/AppointmentCard';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { EqualRowGrid, Glyph, type IconName, SectionHeader, spacePresses } from '../../widgets/appWidgets';
+import { pullToRefresh } from '../../widgets/pullToRefresh';
 import { useHubRefresh } from '../appointments/useHubRefresh';
 import { oneDecimalText, rupeesTruncated } from '../formats';
-import { pullToRefresh } from '../../widgets/pullToRefresh';
 
 const GREEN = 0xff2ecc71;
 const GREY = 0xff6b7280;

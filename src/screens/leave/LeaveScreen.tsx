@@ -6,10 +6,10 @@ import { pushForResult, useAppNavigation, usePageBack } from '../../navigation';
 import { AppTheme, Colors, color, fontFamilyFor, palette, withOpacity, type Argb } from '../../theme/appTheme';
 import { AppBar, AppCard, EmptyState, Glyph, PrimaryButton } from '../../widgets/appWidgets';
 import { ErrorView, LoadingView } from '../../widgets/LoadViews';
+import { pullToRefresh } from '../../widgets/pullToRefresh';
 import { formatDate } from '../formats';
 import { useMounted } from '../hooks';
 import { useLoad } from '../useLoad';
-import { pullToRefresh } from '../../widgets/pullToRefresh';
 
 /** Green for approved, red for rejected, amber for pending (which is also what an unknown status reads as). */
 export function leaveStatusColor(status: LeaveStatus): Argb {

@@ -18,12 +18,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { config } from '../../config';
 import { Preferences } from '../../services/preferences';
 import { Colors, color, fontFamilyFor, palette, withOpacity } from '../../theme/appTheme';
+import { createStyles } from '../../theme/lazyStyles';
 import { Glyph, headingProps } from '../../widgets/appWidgets';
 import { easeInOut, easeOut, tween, useTweened } from '../../widgets/tween';
 import { useMounted } from '../hooks';
 import { useStartNavigation } from '../startNavigation';
 import { ONBOARDING_PAGES, type OnboardingPage } from './onboardingPages';
-import { createStyles } from '../../theme/lazyStyles';
 
 export const ONBOARDING_COMPLETED_KEY = 'staff_onboarding_completed';
 

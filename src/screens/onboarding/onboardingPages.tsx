@@ -3,9 +3,9 @@ import { createContext, useContext, useState, type ReactNode } from 'react';
 import { Text, View, useWindowDimensions } from 'react-native';
 
 import { Colors, fontFamilyFor, palette, withOpacity, type Argb } from '../../theme/appTheme';
+import { createStyles } from '../../theme/lazyStyles';
 import { fittedFontSize } from '../../theme/textFit';
 import { Glyph, type IconName } from '../../widgets/appWidgets';
-import { createStyles } from '../../theme/lazyStyles';
 
 export interface OnboardingPage {
   /** Colour the photo fades into at its bottom (and the area's colour when there is no photo). */

@@ -15,10 +15,10 @@ import {
   type IconName,
 } from '../../widgets/appWidgets';
 import { ErrorView, LoadingView } from '../../widgets/LoadViews';
+import { pullToRefresh } from '../../widgets/pullToRefresh';
 import { oneDecimalText, rupeesRounded, wholeText } from '../formats';
 import { useMounted } from '../hooks';
 import { useLoad } from '../useLoad';
-import { pullToRefresh } from '../../widgets/pullToRefresh';
 
 /** A double as its plain decimal text, which always keeps a point for whole values: 12 → "12.0", 12.5 → "12.5". */
 export function doubleText(value: number): string {

@@ -7,8 +7,8 @@ import { useStaff } from '../../providers/useStaff';
 import { AppTheme, Colors, color, fontFamilyFor, palette, withOpacity, type Argb } from '../../theme/appTheme';
 import { AppBar, EmptyState, Glyph, type IconName } from '../../widgets/appWidgets';
 import { ErrorView } from '../../widgets/LoadViews';
-import { useMounted } from '../hooks';
 import { pullToRefresh } from '../../widgets/pullToRefresh';
+import { useMounted } from '../hooks';
 
 // The badge and circle fills are alpha 25 of 255.
 const FILL_ALPHA = 25 / 255;
