@@ -12,6 +12,7 @@ import type { PushSource } from './screens/MainShell';
 import { SignedInPart } from './screens/signedInChunk';
 import { StartNavigationContext, type StartNavigation } from './screens/startNavigation';
 import { ToastHost } from './widgets/appWidgets';
+import { startMetrics } from './widgets/startMetrics';
 import { APP_NAME, ScreenTitleContext, tabTitle, type ScreenNamer } from './widgets/screenTitle';
 
 // Outside the navigator the start names the browser tab itself; a screen leaving takes its name with it.
@@ -46,19 +47,41 @@ function StartFlow({ push }: { push: PushSource }) {
   );
 }
 
-/** Everything under the start wait: the hub, bottom messages, the update gate and the start. */
+/**
+ * Everything under the start wait: the hub, bottom messages, the update gate and the start. One layer per
+ * component: a layer's modules load when it renders, so the first render, done in slices, loads them in slices too.
+ */
 export function AppFrame({ hub, push }: { hub?: StaffProvider; push: PushSource }) {
+  const [metrics] = useState(startMetrics);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <StatusBar style="dark" />
-      <StaffProviderScope provider={hub}>
-        {/* The gate covers everything, bottom messages included, while it blocks the app. */}
-        <AppUpdateGate app="staff">
-          <ToastHost>
-            <StartFlow push={push} />
-          </ToastHost>
-        </AppUpdateGate>
-      </StaffProviderScope>
+      <HubLayer hub={hub} push={push} />
     </SafeAreaProvider>
+  );
+}
+
+function HubLayer({ hub, push }: { hub?: StaffProvider; push: PushSource }) {
+  return (
+    <StaffProviderScope provider={hub}>
+      <GateLayer push={push} />
+    </StaffProviderScope>
+  );
+}
+
+function GateLayer({ push }: { push: PushSource }) {
+  // The gate covers everything, bottom messages included, while it blocks the app.
+  return (
+    <AppUpdateGate app="staff">
+      <MessagesLayer push={push} />
+    </AppUpdateGate>
+  );
+}
+
+function MessagesLayer({ push }: { push: PushSource }) {
+  return (
+    <ToastHost>
+      <StartFlow push={push} />
+    </ToastHost>
   );
 }

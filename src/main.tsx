@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import type { StaffProvider } from './providers/staffProvider';
@@ -40,7 +40,8 @@ export function VelmoraStaffApp({ hub, push = PushNotificationService }: Velmora
       .then(() => push.initialize())
       .catch(() => undefined)
       .then(() => {
-        if (active) setPushReady(true);
+        // The first real screen is rendered in slices, so the page stays responsive while it builds.
+        if (active) startTransition(() => setPushReady(true));
       });
     return () => {
       active = false;
@@ -61,9 +62,11 @@ export function VelmoraStaffApp({ hub, push = PushNotificationService }: Velmora
   }, []);
 
   useEffect(() => {
+    // Fonts already there (always so in a browser) need no deadline, and no late render of the whole app.
+    if (fontsReady) return;
     const timer = setTimeout(() => setFontWaitOver(true), FONT_WAIT_MS);
     return () => clearTimeout(timer);
-  }, []);
+  }, [fontsReady]);
 
   if (!pushReady || !contrastKnown || !(fontsReady || fontWaitOver)) {
     return <View style={styles.starting} testID="app-starting" />;

@@ -10,7 +10,7 @@ import { makeHub, renderScreen } from '../testing/renderScreen';
 import { scriptedRepository, type ScriptedRepository } from '../testing/scriptedRepository';
 import { LaunchGate } from './LaunchGate';
 import { MainShell } from './MainShell';
-import { StaffOnboardingScreen } from './onboarding/StaffOnboardingScreen';
+import { OnboardingFlag } from './onboarding/onboardingFlag';
 
 // The web/Node push adapter: no platform messaging is loaded in these tests.
 jest.mock('../services/adapters/pushMessaging', () => jest.requireActual('../services/adapters/pushMessaging.ts'));
@@ -82,7 +82,7 @@ describe('the first decision', () => {
           answer = () => reject(new ApiException(500, 'Oops'));
         }),
     );
-    const shouldShow = jest.spyOn(StaffOnboardingScreen, 'shouldShow');
+    const shouldShow = jest.spyOn(OnboardingFlag, 'shouldShow');
     try {
       await renderGate({ token: 'tok-1', introDone: true, repository: { getProfile } });
       shown('launch-waiting');
@@ -100,7 +100,7 @@ describe('the first decision', () => {
   });
 
   it('an unreadable introduction flag leads to sign-in', async () => {
-    const shouldShow = jest.spyOn(StaffOnboardingScreen, 'shouldShow').mockRejectedValue(new Error('disk'));
+    const shouldShow = jest.spyOn(OnboardingFlag, 'shouldShow').mockRejectedValue(new Error('disk'));
     try {
       await renderGate();
       shown('login-screen');

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Text, View } from 'react-native';
 
 import { useStaff } from '../providers/useStaff';
@@ -9,6 +9,7 @@ import { createStyles } from '../theme/lazyStyles';
 import { Glyph, headingProps, PrimaryButton, useFocusOnArrival, useScreenTitle } from '../widgets/appWidgets';
 import { LoginScreen } from './LoginScreen';
 import type { PushSource } from './MainShell';
+import { OnboardingFlag } from './onboarding/onboardingFlag';
 import { StaffOnboardingScreen } from './onboarding/StaffOnboardingScreen';
 import { useMounted } from './hooks';
 import { useStartNavigation } from './startNavigation';
@@ -61,18 +62,21 @@ export function LaunchGate({ push = PushNotificationService }: LaunchGateProps) 
       // Asked only after the sign-in attempt: a signed-in user never needs the answer's effect.
       let introDue = false;
       try {
-        introDue = await StaffOnboardingScreen.shouldShow();
+        introDue = await OnboardingFlag.shouldShow();
       } catch (error) {
         // An unreadable flag shows sign-in rather than repeating the introduction.
         debugLog(`[LaunchGate] onboarding flag unreadable: ${describeError(error)}`);
       }
       if (!mounted.current) return;
-      setState({
-        ready: true,
-        signedIn,
-        showTakeover: hub.sessionTakenOver && !signedIn,
-        showOnboarding: introDue && !signedIn,
-      });
+      // Rendered in slices: the picked screen is the largest render of the start.
+      startTransition(() =>
+        setState({
+          ready: true,
+          signedIn,
+          showTakeover: hub.sessionTakenOver && !signedIn,
+          showOnboarding: introDue && !signedIn,
+        }),
+      );
     })();
   }, [hub, mounted]);
 

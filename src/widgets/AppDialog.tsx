@@ -1,9 +1,10 @@
-import { useId, useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, fontFamilyFor } from '../theme/appTheme';
 import { createStyles } from '../theme/lazyStyles';
 import { Backdrop, headingProps, useFocusOnArrival } from './appWidgets';
+import { useDialogIds } from './dialogIds';
 
 export interface DialogAction {
   label: string;
@@ -27,11 +28,7 @@ export interface AppDialogProps {
   testID: string;
 }
 
-/** Ids that tie a dialog's name and description to its title and text. */
-export function useDialogIds(): { titleId: string; bodyId: string } {
-  const id = useId();
-  return { titleId: `${id}-title`, bodyId: `${id}-body` };
-}
+export { useDialogIds } from './dialogIds';
 
 /**
  * The dialog box itself: title, content and actions; `AppDialog` shows it as a modal. On arrival the focus moves to

@@ -4,7 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors, fontFamilyFor } from '../theme/appTheme';
 import { createStyles } from '../theme/lazyStyles';
-import { dialogStyles, useDialogIds } from './AppDialog';
+import { dialogStyles } from './AppDialog';
+import { useDialogIds } from './dialogIds';
 import { Backdrop, headingProps, useFocusOnArrival } from './appWidgets';
 
 export interface BottomSheetProps {

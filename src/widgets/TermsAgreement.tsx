@@ -17,7 +17,7 @@ import { openExternal } from '../services/adapters/externalLinks';
 import { Colors, fontFamilyFor, palette, withOpacity } from '../theme/appTheme';
 import { createStyles } from '../theme/lazyStyles';
 import { Backdrop, externalLinkProps, Glyph, hiddenFromAssistiveTech, spacePresses, type IconName } from './appWidgets';
-import { useDialogIds } from './AppDialog';
+import { useDialogIds } from './dialogIds';
 import { SheetTitle } from './BottomSheet';
 
 export const termsAddress = (host: string = config.companyWebHost) => `https://${host}/terms-and-conditions/`;

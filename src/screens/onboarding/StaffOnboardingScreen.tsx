@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import {
   Image,
   Platform,
@@ -16,16 +16,16 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { config } from '../../config';
-import { Preferences } from '../../services/preferences';
 import { Colors, color, fontFamilyFor, palette, withOpacity } from '../../theme/appTheme';
 import { createStyles } from '../../theme/lazyStyles';
 import { Glyph, headingProps } from '../../widgets/appWidgets';
 import { easeInOut, easeOut, tween, useTweened } from '../../widgets/tween';
 import { useMounted } from '../hooks';
 import { useStartNavigation } from '../startNavigation';
+import { OnboardingFlag } from './onboardingFlag';
 import { ONBOARDING_PAGES, type OnboardingPage } from './onboardingPages';
 
-export const ONBOARDING_COMPLETED_KEY = 'staff_onboarding_completed';
+export { ONBOARDING_COMPLETED_KEY } from './onboardingFlag';
 
 const PAGE_ANIMATION_MS = 400;
 const DOT_ANIMATION_MS = 300;
@@ -146,7 +146,7 @@ export function StaffOnboardingScreen({ photos = config.introPhotos }: StaffOnbo
   const [built, setBuilt] = useState(1);
   const buildUpTo = (count: number) => setBuilt((current) => Math.max(current, Math.min(count, PAGE_COUNT)));
   useEffect(() => {
-    const id = setTimeout(() => buildUpTo(2), 0);
+    const id = setTimeout(() => startTransition(() => buildUpTo(2)), 0);
     return () => clearTimeout(id);
   }, []);
   const scrollX = useRef(0);
@@ -163,8 +163,12 @@ export function StaffOnboardingScreen({ photos = config.introPhotos }: StaffOnbo
 
   useEffect(() => () => stopAnimation.current?.(), []);
 
-  // A new window width (rotation, browser resize) keeps the visible page in place.
+  // A new window width (rotation, browser resize) keeps the visible page in place. The first width needs no
+  // scroll: the pager starts at page one, and a scroll at mount would force a layout before the first paint.
+  const laidOutWidth = useRef(width);
   useEffect(() => {
+    if (laidOutWidth.current === width) return;
+    laidOutWidth.current = width;
     scrollRef.current?.scrollTo({ x: pageRef.current * width, animated: false });
   }, [width]);
 
@@ -309,12 +313,9 @@ export function StaffOnboardingScreen({ photos = config.introPhotos }: StaffOnbo
 }
 
 /** Whether the introduction is still due: only a stored true means it was finished or skipped. */
-StaffOnboardingScreen.shouldShow = async (): Promise<boolean> =>
-  (await Preferences.getBool(ONBOARDING_COMPLETED_KEY)) !== true;
+StaffOnboardingScreen.shouldShow = (): Promise<boolean> => OnboardingFlag.shouldShow();
 
-StaffOnboardingScreen.markCompleted = async (): Promise<void> => {
-  await Preferences.setBool(ONBOARDING_COMPLETED_KEY, true);
-};
+StaffOnboardingScreen.markCompleted = (): Promise<void> => OnboardingFlag.markCompleted();
 
 const styles = createStyles({
   root: { flex: 1, backgroundColor: Colors.white },
