@@ -1,5 +1,7 @@
 import { registerRootComponent } from 'expo';
 
 import { VelmoraStaffApp } from './src/main';
+import { tuneRenderSlices } from './src/renderSlices';
 
+tuneRenderSlices();
 registerRootComponent(VelmoraStaffApp);

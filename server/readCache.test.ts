@@ -30,7 +30,9 @@ describe('ReadCache', () => {
       .run();
   const kept = (cache: ReadCache<string>, key: string) => cache.get(key);
 
-  it('forgets everything at any write, through this connection or another one', () => {
+  const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+  it("forgets everything at any write: its own at once, another connection's from the next turn", async () => {
     const other = new Database(path.join(dir, 'staff.db'));
     try {
       for (const writer of [db, other]) {
@@ -39,8 +41,14 @@ describe('ReadCache', () => {
         cache.keep('a', 'A');
         expect(kept(cache, 'a')).toBe('A');
         write(writer);
+        if (writer === other) {
+          // Requests of one turn share one look at other connections' commits.
+          expect(kept(cache, 'a')).toBe('A');
+          await nextTurn();
+        }
         expect(kept(cache, 'a')).toBeUndefined();
         expect(cache.size).toBe(0);
+        await nextTurn();
       }
     } finally {
       other.close();

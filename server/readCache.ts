@@ -1,7 +1,9 @@
 // Answers kept from one request to the next while the database stays as it was. Any write at all drops every kept
 // answer: one through the server's connection moves its change count, one from another connection or process (the
 // QR helper, a test's own handle, someone's SQLite shell) moves SQLite's data version. So a kept answer is always
-// what a fresh read would give, without each route having to know which writes concern it.
+// what a fresh read would give, without each route having to know which writes concern it: at once after the
+// server's own writes, and from the next turn of the event loop after anyone else's (requests handled in one turn
+// arrived together, and reading the data version is most of what a look costs).
 
 import type { Statement } from 'better-sqlite3';
 
@@ -14,6 +16,10 @@ export class WriteWatch {
   private changesSeen = -1;
   private versionSeen = -1;
   private generation = 0;
+  private versionReadThisTurn = false;
+  private readonly nextTurn = () => {
+    this.versionReadThisTurn = false;
+  };
 
   constructor(db: Db) {
     this.changes = db.prepare('SELECT total_changes()').pluck();
@@ -22,7 +28,8 @@ export class WriteWatch {
 
   /**
    * The generation after looking for writes through this connection and, when `everywhere`, through any other.
-   * The change count is nearly free; the data version opens a read of the file (a few microseconds).
+   * The change count is nearly free; the data version opens a read of the file (a few microseconds), so it is
+   * read once per turn of the event loop.
    */
   current(everywhere: boolean): number {
     const changes = this.changes.get() as number;
@@ -30,7 +37,9 @@ export class WriteWatch {
       this.changesSeen = changes;
       this.generation++;
     }
-    if (everywhere) {
+    if (everywhere && !this.versionReadThisTurn) {
+      this.versionReadThisTurn = true;
+      setImmediate(this.nextTurn);
       const version = this.dataVersion.get() as number;
       if (version !== this.versionSeen) {
         this.versionSeen = version;

@@ -1,0 +1,2 @@
+/** Phones keep React's own slice length. */
+export function tuneRenderSlices(): void {}
