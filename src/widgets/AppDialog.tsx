@@ -28,8 +28,6 @@ export interface AppDialogProps {
   testID: string;
 }
 
-export { useDialogIds } from './dialogIds';
-
 /**
  * The dialog box itself: title, content and actions; `AppDialog` shows it as a modal. On arrival the focus moves to
  * the first action, so a keyboard or screen reader user lands inside the dialog rather than behind it.
