@@ -107,8 +107,25 @@ export function TermsAgreement({ value, onChanged, textStyle }: TermsAgreementPr
 const DRAG_CLOSE_DISTANCE = 48;
 
 function TermsSheet({ visible, onClose }: { visible: boolean; onClose: () => void }) {
-  const insets = useContext(SafeAreaInsetsContext);
   const { titleId } = useDialogIds();
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      aria-labelledby={titleId}
+    >
+      <SheetBody titleId={titleId} onClose={onClose} />
+    </Modal>
+  );
+}
+
+// A component of its own, so the sheet's content (and the sheet widgets' module) is built only once it opens, not
+// with the sign-in screen.
+function SheetBody({ titleId, onClose }: { titleId: string; onClose: () => void }) {
+  const insets = useContext(SafeAreaInsetsContext);
   // Pulling the handle down far enough closes the sheet, as the handle suggests. The responder props do it without
   // the gesture library, which would weigh on the sign-in screen's download.
   const dragFrom = useRef<number | null>(null);
@@ -128,37 +145,23 @@ function TermsSheet({ visible, onClose }: { visible: boolean; onClose: () => voi
     },
   };
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="slide"
-      onRequestClose={onClose}
-      statusBarTranslucent
-      aria-labelledby={titleId}
-    >
-      <View style={styles.sheetRoot}>
-        {/* The sheet comes first, so it is where the focus lands; the backdrop only takes taps. */}
-        <View
-          style={[styles.sheet, { paddingBottom: 16 + (insets?.bottom ?? 0) }]}
-          accessibilityViewIsModal
-          onAccessibilityEscape={onClose}
-          testID="terms-sheet"
-        >
-          <View style={styles.handleArea} {...drag} testID="terms-sheet-handle">
-            <View style={styles.handle} />
-          </View>
-          <SheetTitle title="Terms & Policies" nativeID={titleId} style={styles.heading} />
-          <DocumentRow
-            icon="description"
-            label="Terms & Conditions"
-            testID="terms-conditions"
-            address={termsAddress()}
-          />
-          <DocumentRow icon="privacy-tip" label="Privacy Policy" testID="terms-privacy" address={privacyAddress()} />
+    <View style={styles.sheetRoot}>
+      {/* The sheet comes first, so it is where the focus lands; the backdrop only takes taps. */}
+      <View
+        style={[styles.sheet, { paddingBottom: 16 + (insets?.bottom ?? 0) }]}
+        accessibilityViewIsModal
+        onAccessibilityEscape={onClose}
+        testID="terms-sheet"
+      >
+        <View style={styles.handleArea} {...drag} testID="terms-sheet-handle">
+          <View style={styles.handle} />
         </View>
-        <Backdrop style={styles.scrim} onPress={onClose} testID="terms-sheet-scrim" />
+        <SheetTitle title="Terms & Policies" nativeID={titleId} style={styles.heading} />
+        <DocumentRow icon="description" label="Terms & Conditions" testID="terms-conditions" address={termsAddress()} />
+        <DocumentRow icon="privacy-tip" label="Privacy Policy" testID="terms-privacy" address={privacyAddress()} />
       </View>
-    </Modal>
+      <Backdrop style={styles.scrim} onPress={onClose} testID="terms-sheet-scrim" />
+    </View>
   );
 }
 
