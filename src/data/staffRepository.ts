@@ -13,7 +13,7 @@ import type {
   StaffProfile,
   TeamMember,
 } from '../models/staff';
-import { ApiClient } from '../services/apiClient';
+import { ApiClient, type FetchFn } from '../services/apiClient';
 import { ApiStaffRepository } from './apiStaffRepository';
 
 /** Every business operation of the app; the REST and the demo data sources both implement it. */
@@ -66,9 +66,9 @@ export interface StaffRepository {
 
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the factory shares the interface's name
 export const StaffRepository = {
-  /** A REST repository on a fresh client for the configured API base URL. */
-  create(): ApiStaffRepository {
-    return new ApiStaffRepository(new ApiClient(config.apiBaseUrl));
+  /** A REST repository on a fresh client for the configured API base URL, sending through `fetchFn` when given. */
+  create(fetchFn?: FetchFn): ApiStaffRepository {
+    return new ApiStaffRepository(new ApiClient(config.apiBaseUrl, fetchFn));
   },
 };
 

@@ -14,6 +14,7 @@ import { createMemoryStorage } from '../services/adapters/memoryStorage';
 import { ApiClient, ApiException, isConnectionFailure } from '../services/apiClient';
 import { AuthSessionStore } from '../services/authSessionStore';
 import { PushNotificationService } from '../services/pushNotificationService';
+import { CONNECTION_TEXT } from '../services/failureText';
 import { TimeoutError } from '../services/timeout';
 import { NO_CONNECTION_MESSAGE, StaffProvider } from './staffProvider';
 
@@ -136,6 +137,9 @@ const flagged = (cell: Cell): Cell => ({ ...cell, takenOver: true });
 const DEFAULT_RAISES: Cell[] = FAULTS.map((_, i) =>
   raises((['connection', 'timeout', 'format', 'format', 'type', 'takeover', 'expired'] as const)[i]),
 );
+/** A write: every failure is raised for the screen to tell, and a take-over signs out. */
+const WRITE_RAISES = [...DEFAULT_RAISES.slice(0, 5), flagged(raises('takeover')), raises('expired')] as HubRow['cells'];
+const UNREADABLE = "The server's reply could not be read. Please try again.";
 
 function checkOutcome(cell: Cell, outcome: { value?: unknown; error?: unknown }) {
   if (cell.raises) {
@@ -176,9 +180,9 @@ const hubRows: HubRow[] = [
     cells: [
       { gives: false, error: NO_CONNECTION_MESSAGE },
       { gives: false, error: NO_CONNECTION_MESSAGE },
-      { gives: false, error: /^FormatError: The reply is not JSON/ },
-      { gives: false, error: /^FormatError: The reply is not JSON/ },
-      { gives: false, error: /^TypeError: .*must be a JSON object/ },
+      { gives: false, error: UNREADABLE },
+      { gives: false, error: UNREADABLE },
+      { gives: false, error: UNREADABLE },
       { gives: false, error: TAKEN_OVER },
       { gives: false, error: 'Unauthenticated.' },
     ],
@@ -221,24 +225,26 @@ const hubRows: HubRow[] = [
     op: 'updateAppointmentStatus',
     start: 'signedIn',
     run: (hub) => hub.updateAppointmentStatus(hub.appointments[0], AppointmentStatus.arrived),
-    cells: [done, done, done, done, done, flagged(done), done],
+    cells: WRITE_RAISES,
     keepsSession: true,
-    after: (hub) => expect(hub.appointments[0].status).toBe(AppointmentStatus.arrived),
+    // Undone: the screen shows what the server holds.
+    after: (hub) => expect(hub.appointments[0].status).toBe(AppointmentStatus.booked),
   },
   {
     op: 'setAvailability',
     start: 'signedIn',
     run: (hub) => hub.setAvailability(AvailabilityStatus.busy),
-    cells: [done, done, done, done, done, flagged(done), done],
+    cells: WRITE_RAISES,
     keepsSession: true,
-    after: (hub) => expect(hub.profile?.availability).toBe(AvailabilityStatus.busy),
+    after: (hub) => expect(hub.profile?.availability).toBe(AvailabilityStatus.available),
   },
   ...(['startShift', 'endShift'] as const).map((op): HubRow => ({
     op,
     start: 'signedIn',
     run: (hub) => hub[op](),
-    // The shift call's reply is not read; the attendance read after it is, and fails on the wrong types.
-    cells: [...DEFAULT_RAISES] as HubRow['cells'],
+    // The shift call's reply is not read, so wrong types in it are a shift that changed; the attendance read
+    // after it fails then, and comes with the next refresh.
+    cells: [...WRITE_RAISES.slice(0, 4), done, ...WRITE_RAISES.slice(5)] as HubRow['cells'],
     keepsSession: true,
     after: (hub) => expect(hub.profile).not.toBeNull(),
   })),
@@ -251,20 +257,11 @@ const hubRows: HubRow[] = [
     op,
     start: 'signedIn',
     run: (hub) => hub[op](),
-    cells: [
-      raises('connection'),
-      raises('timeout'),
-      raises('format'),
-      raises('format'),
-      done,
-      raises('takeover'),
-      raises('expired'),
-    ],
+    // The break call's reply is not read; under wrong types the break is taken, and the availability reply that
+    // follows cannot be read, so that change is undone and said.
+    cells: WRITE_RAISES,
     keepsSession: true,
-    after: (hub) => {
-      // Only a break the server accepted changes the availability.
-      if (mode === 'wrongTypes') expect(hub.profile?.availability).toBe(status);
-    },
+    after: (hub) => expect(hub.profile?.availability).not.toBe(status === AvailabilityStatus.onBreak ? status : null),
   })),
   ...(['clockIn', 'clockOut'] as const).map((op): HubRow => ({
     op,
@@ -278,7 +275,7 @@ const hubRows: HubRow[] = [
     op: 'updateProfile',
     start: 'signedIn',
     run: (hub) => hub.updateProfile('Asha R', '+91 1', ['English'], '+91 2'),
-    cells: [...DEFAULT_RAISES] as HubRow['cells'],
+    cells: WRITE_RAISES,
     keepsSession: true,
     after: (hub) => expect(hub.profile?.name).toBe('Asha Rao'),
   },
@@ -310,11 +307,11 @@ const hubRows: HubRow[] = [
     start: 'signedIn',
     run: (hub) => hub.loadTeam(),
     cells: [
-      { gives: undefined, error: 'TypeError: fetch failed' },
-      { gives: undefined, error: 'TimeoutError: Timed out after 15000 ms' },
-      { gives: undefined, error: /^FormatError: / },
-      { gives: undefined, error: /^FormatError: / },
-      { gives: undefined, error: /^TypeError: / },
+      { gives: undefined, error: CONNECTION_TEXT },
+      { gives: undefined, error: CONNECTION_TEXT },
+      { gives: undefined, error: UNREADABLE },
+      { gives: undefined, error: UNREADABLE },
+      { gives: undefined, error: UNREADABLE },
       { gives: undefined, error: TAKEN_OVER },
       { gives: undefined, error: 'Unauthenticated.' },
     ],
@@ -325,9 +322,11 @@ const hubRows: HubRow[] = [
     op: 'markAllNotificationsRead',
     start: 'signedIn',
     run: (hub) => hub.markAllNotificationsRead(),
-    cells: [done, done, done, done, done, flagged(done), done],
+    // The reply is not read: any 2xx is the server's yes.
+    cells: [...WRITE_RAISES.slice(0, 4), done, ...WRITE_RAISES.slice(5)] as HubRow['cells'],
     keepsSession: true,
-    after: (hub) => expect(hub.notifications.map((n) => n.read)).toEqual([true, true]),
+    after: (hub) =>
+      expect(hub.notifications.map((n) => n.read)).toEqual(mode === 'wrongTypes' ? [true, true] : [false, true]),
   },
 ];
 

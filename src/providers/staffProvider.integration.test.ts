@@ -99,7 +99,9 @@ it('notices a take-over by a second device during a status change, and drops the
   await hub.login('dev-A', account().identifier, account().password);
   const booking = hub.appointments.find((a) => a.status === AppointmentStatus.booked)!;
   await signInElsewhere('dev-B');
-  await hub.updateAppointmentStatus(booking, AppointmentStatus.arrived);
+  await expect(hub.updateAppointmentStatus(booking, AppointmentStatus.arrived)).rejects.toThrow(
+    'This account was logged in on another device.',
+  );
   expect(hub.sessionTakenOver).toBe(true);
   expect(hub.profile).toBeNull();
   await flush();

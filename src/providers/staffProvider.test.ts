@@ -205,7 +205,8 @@ describe('refresh and sign-out', () => {
     await s.hub.refresh();
     expect(s.hub.appointments).toBe(before);
     expect(s.hub.sessionTakenOver).toBe(false);
-    expect(s.notified()).toBe(1);
+    // Once for going offline (the shell's notice), once for the refresh.
+    expect(s.notified()).toBe(2);
   });
 
   it.each([
@@ -315,13 +316,14 @@ describe('an offline start', () => {
   it('reads the profile again on refresh and goes on to the day once it has it', async () => {
     const s = await startedOffline();
     await s.hub.refresh();
-    expect([s.hub.profile, s.hub.dashboard, s.notified()]).toEqual([null, null, 0]);
+    // Told only that it is offline.
+    expect([s.hub.profile, s.hub.dashboard, s.notified(), s.hub.isOffline]).toEqual([null, null, 1, true]);
     s.api.getProfile.mockResolvedValue(sampleProfile());
     await s.hub.refresh();
     expect(s.hub.profile?.name).toBe('Aanya Sharma');
     expect(s.hub.dashboard?.todaysAppointments).toBe(3);
     expect(s.hub.appointments).toHaveLength(2);
-    expect(s.notified()).toBe(1);
+    expect([s.notified(), s.hub.isOffline]).toEqual([3, false]);
   });
 
   it('raises the take-over flag when the profile is answered with the take-over reply', async () => {
@@ -350,31 +352,18 @@ describe('dropped failures', () => {
     setDebugLogSink((line) => lines.push(line));
     try {
       const s = await signedIn();
-      for (const op of [
-        'getDashboard',
-        'updateAppointmentStatus',
-        'setAvailability',
-        'uploadPhoto',
-        'markAllNotificationsRead',
-        'logout',
-      ] as const) {
+      for (const op of ['getDashboard', 'uploadPhoto', 'logout'] as const) {
         s.api[op].mockRejectedValue(new TypeError(`${op} broke`));
       }
       s.push.currentToken.mockRejectedValue(new RangeError('no token'));
       await s.hub.refresh();
       await flush();
-      await s.hub.updateAppointmentStatus(s.hub.appointments[0], AppointmentStatus.arrived);
-      await s.hub.setAvailability(AvailabilityStatus.busy);
       await s.hub.uploadPhoto(new Uint8Array([1]), 'a.jpg');
-      await s.hub.markAllNotificationsRead();
       await s.hub.logout();
       expect(lines).toEqual([
         '[StaffProvider] essentials dropped: TypeError: getDashboard broke',
         '[StaffProvider] push token registration dropped: RangeError: no token',
-        '[StaffProvider] status change dropped: TypeError: updateAppointmentStatus broke',
-        '[StaffProvider] availability change dropped: TypeError: setAvailability broke',
         '[StaffProvider] photo upload dropped: TypeError: uploadPhoto broke',
-        '[StaffProvider] read-all dropped: TypeError: markAllNotificationsRead broke',
         '[StaffProvider] sign-out request dropped: TypeError: logout broke',
       ]);
     } finally {
@@ -383,23 +372,36 @@ describe('dropped failures', () => {
   });
 });
 
-describe('optimistic changes', () => {
-  it.each([
-    ['success', null, false],
-    ['a failure', refused(), false],
-    ['a take-over', takeover(), true],
-  ])('status change on %s keeps the new status and notifies once', async (_n, failure, flagged) => {
+describe("writes: shown at once, then the server's reply, or undone and raised", () => {
+  it('shows a status change at once, then the booking as the server returns it', async () => {
     const s = await signedIn();
-    if (failure) s.api.updateAppointmentStatus.mockRejectedValue(failure);
-    const target = s.hub.appointments[1];
-    const pending = s.hub.updateAppointmentStatus(target, AppointmentStatus.started);
-    expect(s.hub.appointments[1].status).toBe(AppointmentStatus.started);
-    expect(s.hub.appointments[1].source).toBe('salon');
+    s.api.updateAppointmentStatus.mockResolvedValue(
+      Appointment.fromJson({ id: 2, status: 'paid', payment_status: 'Paid', source: 'salon' }),
+    );
+    const pending = s.hub.updateAppointmentStatus(s.hub.appointments[1], AppointmentStatus.paid);
+    expect(s.hub.appointments[1].status).toBe(AppointmentStatus.paid);
+    expect(s.hub.appointments[1].paymentStatus).toBe('Pending');
     await pending;
-    expect(s.api.updateAppointmentStatus).toHaveBeenCalledWith(2, AppointmentStatus.started, 'salon');
+    expect(s.api.updateAppointmentStatus).toHaveBeenCalledWith(2, AppointmentStatus.paid, 'salon');
+    expect(s.hub.appointments[1].paymentStatus).toBe('Paid');
+    expect(s.notified()).toBe(2);
+  });
+
+  it.each([
+    ['a refusal', refused(), false, true],
+    ['no connection', offline(), false, false],
+    ['a take-over', takeover(), true, false],
+  ])('undoes a status change on %s and raises it', async (_n, failure, flagged, reread) => {
+    const s = await signedIn();
+    s.api.getDashboard.mockClear();
+    s.api.updateAppointmentStatus.mockRejectedValue(failure);
+    await expect(s.hub.updateAppointmentStatus(s.hub.appointments[0], AppointmentStatus.arrived)).rejects.toBe(failure);
     expect(s.hub.sessionTakenOver).toBe(flagged);
-    if (!flagged) expect(s.hub.appointments[1].status).toBe(AppointmentStatus.started);
-    expect(s.notified()).toBe(1);
+    if (!flagged) expect(s.hub.appointments[0].status).toBe(AppointmentStatus.booked);
+    // A refusal may mean the server holds another step (taken on another device): the day is read again.
+    await flush();
+    expect(s.api.getDashboard).toHaveBeenCalledTimes(reread ? 1 : 0);
+    expect(s.hub.isOffline).toBe(failure instanceof TypeError);
   });
 
   it('sends the status of an appointment not in the list without notifying', async () => {
@@ -411,7 +413,7 @@ describe('optimistic changes', () => {
 
   it.each([
     ['success', null, AvailabilityStatus.busy, false],
-    ['a failure', refused(), AvailabilityStatus.busy, false],
+    ['a failure', refused(), AvailabilityStatus.available, false],
     ['a take-over', takeover(), null, true],
   ])('availability on %s', async (_n, failure, shown, flagged) => {
     const s = await signedIn();
@@ -420,11 +422,12 @@ describe('optimistic changes', () => {
       if (failure) throw failure;
       return sampleProfile({ availability: 'busy', name: 'From server' });
     });
-    await s.hub.setAvailability(AvailabilityStatus.busy);
+    const outcome = s.hub.setAvailability(AvailabilityStatus.busy);
+    if (failure) await expect(outcome).rejects.toBe(failure);
+    else await outcome;
     expect(s.hub.profile?.availability ?? null).toBe(shown);
     expect(s.hub.sessionTakenOver).toBe(flagged);
     if (!failure) expect(s.hub.profile?.name).toBe('From server');
-    expect(s.notified()).toBe(2);
   });
 
   it('sets no availability while signed out', async () => {
@@ -435,16 +438,18 @@ describe('optimistic changes', () => {
   });
 
   it.each([
-    ['success', null, 1, false],
-    ['a failure', refused(), 1, false],
-    ['a take-over', takeover(), 2, true],
-  ])('read-all on %s', async (_n, failure, notifications, flagged) => {
+    ['success', null, [true, true], false],
+    ['a failure', refused(), [false, true], false],
+    ['a take-over', takeover(), [], true],
+  ])('read-all on %s', async (_n, failure, reads, flagged) => {
     const s = await signedIn();
     if (failure) s.api.markAllNotificationsRead.mockRejectedValue(failure);
-    await s.hub.markAllNotificationsRead();
+    const outcome = s.hub.markAllNotificationsRead();
+    expect(s.hub.notifications.every((n) => n.read)).toBe(true);
+    if (failure) await expect(outcome).rejects.toBe(failure);
+    else await outcome;
     expect(s.hub.sessionTakenOver).toBe(flagged);
-    if (!flagged) expect(s.hub.notifications.every((n) => n.read)).toBe(true);
-    expect(s.notified()).toBe(notifications);
+    expect(s.hub.notifications.map((n) => n.read)).toEqual(reads);
   });
 
   it('sends no read-all without unread notifications', async () => {
@@ -453,6 +458,89 @@ describe('optimistic changes', () => {
     s.api.markAllNotificationsRead.mockClear();
     await s.hub.markAllNotificationsRead();
     expect(s.api.markAllNotificationsRead).not.toHaveBeenCalled();
+  });
+});
+
+describe('replies in order', () => {
+  const booked = () => [
+    Appointment.fromJson({ id: 1, status: 'booked', source: 'local' }),
+    Appointment.fromJson({ id: 2, status: 'arrived', source: 'salon' }),
+  ];
+
+  it.each([
+    ['before the write', 'refresh first'],
+    ['after the write', 'write first'],
+  ])('a refresh asked before a write was answered never undoes it, landing %s', async (_n, order) => {
+    const s = await signedIn();
+    const list = deferred<Appointment[]>();
+    s.api.getTodaysAppointments.mockImplementationOnce(() => list.promise);
+    const write = deferred<Appointment>();
+    s.api.updateAppointmentStatus.mockImplementationOnce(() => write.promise);
+    const refresh = s.hub.refresh();
+    const step = s.hub.updateAppointmentStatus(s.hub.appointments[0], AppointmentStatus.arrived);
+    if (order === 'refresh first') {
+      list.resolve(booked());
+      await refresh;
+      expect(s.hub.appointments[0].status).toBe(AppointmentStatus.arrived);
+      write.resolve(Appointment.fromJson({ id: 1, status: 'arrived', source: 'local' }));
+      await step;
+    } else {
+      write.resolve(Appointment.fromJson({ id: 1, status: 'arrived', source: 'local' }));
+      await step;
+      list.resolve(booked());
+      await refresh;
+    }
+    expect(s.hub.appointments.map((a) => a.status)).toEqual([AppointmentStatus.arrived, AppointmentStatus.arrived]);
+    // The next refresh, asked after the reply, shows the server's list again.
+    s.api.getTodaysAppointments.mockResolvedValueOnce(booked());
+    await s.hub.refresh();
+    expect(s.hub.appointments[0].status).toBe(AppointmentStatus.booked);
+  });
+
+  it('an older refresh landing after a newer one leaves the newer figures', async () => {
+    const s = await signedIn();
+    const old = deferred<DashboardSummary>();
+    s.api.getDashboard.mockImplementationOnce(() => old.promise);
+    const first = s.hub.refresh();
+    s.api.getDashboard.mockResolvedValueOnce(DashboardSummary.fromJson({ todays_appointments: 9 }));
+    await s.hub.refresh();
+    old.resolve(DashboardSummary.fromJson({ todays_appointments: 1 }));
+    await first;
+    expect(s.hub.dashboard?.todaysAppointments).toBe(9);
+  });
+
+  it('a refresh reads the profile again, unless an availability change is on its way', async () => {
+    const s = await signedIn();
+    s.api.getProfile.mockResolvedValue(sampleProfile({ availability: 'offline', is_on_shift: true }));
+    await s.hub.refresh();
+    expect([s.hub.profile?.availability, s.hub.profile?.isOnShift]).toEqual([AvailabilityStatus.offline, true]);
+
+    const write = deferred<ReturnType<typeof sampleProfile>>();
+    s.api.setAvailability.mockImplementationOnce(() => write.promise);
+    const change = s.hub.setAvailability(AvailabilityStatus.busy);
+    await s.hub.refresh();
+    expect(s.hub.profile?.availability).toBe(AvailabilityStatus.busy);
+    write.resolve(sampleProfile({ availability: 'busy' }));
+    await change;
+    expect(s.hub.profile?.availability).toBe(AvailabilityStatus.busy);
+  });
+});
+
+describe('offline', () => {
+  it('is raised by a request without a reply and cleared by the next reply, telling the listeners', async () => {
+    const s = await signedIn();
+    s.api.getDashboard.mockRejectedValueOnce(offline());
+    await s.hub.refresh();
+    expect(s.hub.isOffline).toBe(true);
+    const seen: boolean[] = [];
+    s.hub.addListener(() => seen.push(s.hub.isOffline));
+    s.api.updateAppointmentStatus.mockRejectedValueOnce(refused());
+    await expect(s.hub.updateAppointmentStatus(s.hub.appointments[0], AppointmentStatus.arrived)).rejects.toThrow(
+      'Not allowed',
+    );
+    // A refusal is still the server answering.
+    expect(s.hub.isOffline).toBe(false);
+    expect(seen).toContain(false);
   });
 });
 
@@ -473,7 +561,7 @@ describe('actions that raise', () => {
       s.api[op].mockRejectedValueOnce(takeover());
       await expect(s.hub[op]()).rejects.toBeInstanceOf(ApiException);
       expect([s.hub.sessionTakenOver, s.hub.profile]).toEqual([true, null]);
-      expect(s.notified()).toBe(1);
+      expect(s.notified()).toBe(2);
     },
   );
 
@@ -495,10 +583,12 @@ describe('actions that raise', () => {
     expect(s.api.uploadPhoto).toHaveBeenCalledWith(bytes, 'me.jpg', 'image/jpeg');
     s.api.uploadPhoto.mockRejectedValueOnce(refused());
     expect(await s.hub.uploadPhoto(bytes, 'me.jpg')).toBe('');
+    s.api.uploadPhoto.mockRejectedValueOnce(refused());
+    await expect(s.hub.uploadPhotoOrThrow(bytes, 'me.jpg')).rejects.toThrow('Not allowed');
     s.api.uploadPhoto.mockRejectedValueOnce(takeover());
     expect(await s.hub.uploadPhoto(bytes, 'me.jpg')).toBe('');
     expect(s.hub.sessionTakenOver).toBe(true);
-    expect(s.notified()).toBe(0);
+    expect(s.notified()).toBe(1);
   });
 
   it('starts and ends a shift with the fixed label, and lets failures through', async () => {
@@ -508,26 +598,29 @@ describe('actions that raise', () => {
     expect(s.api.getAttendance).toHaveBeenCalledTimes(2);
     await s.hub.endShift();
     expect([s.hub.profile?.isOnShift, s.hub.profile?.shiftLabel]).toEqual([false, 'Morning Shift']);
-    expect(s.notified()).toBe(2);
+    expect(s.notified()).toBe(4);
+    s.api.startShift.mockRejectedValue(refused());
+    await expect(s.hub.startShift()).rejects.toThrow('Not allowed');
+    expect(s.hub.profile?.isOnShift).toBe(false);
     s.api.startShift.mockRejectedValue(takeover());
     await expect(s.hub.startShift()).rejects.toBeInstanceOf(ApiException);
-    expect(s.hub.sessionTakenOver).toBe(false);
+    expect(s.hub.sessionTakenOver).toBe(true);
   });
 
   it.each([
     ['startShift', true],
     ['endShift', false],
   ] as const)(
-    'tells listeners of %s when the attendance read after it fails, and raises that failure',
+    // The shift has changed on the server: saying it failed would be wrong.
+    'shows %s as done when only the attendance read after it fails',
     async (op, on) => {
       const s = await signedIn();
       const before = s.hub.attendance;
       s.api.getAttendance.mockRejectedValueOnce(offline());
       let seen: boolean | undefined;
       s.hub.addListener(() => (seen = s.hub.profile?.isOnShift));
-      await expect(s.hub[op]()).rejects.toThrow('fetch failed');
+      await s.hub[op]();
       expect(seen).toBe(on);
-      expect(s.notified()).toBe(1);
       expect(s.hub.attendance).toBe(before);
     },
   );
@@ -553,7 +646,7 @@ describe('actions that raise', () => {
     expect(s.notified()).toBe(2);
     s.api.updateProfile.mockRejectedValue(takeover());
     await expect(s.hub.updateProfile('a', 'b', [], 'c')).rejects.toBeInstanceOf(ApiException);
-    expect(s.hub.sessionTakenOver).toBe(false);
+    expect(s.hub.sessionTakenOver).toBe(true);
   });
 
   it('loads the team, or an empty team with the error text', async () => {

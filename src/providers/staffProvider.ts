@@ -7,9 +7,12 @@ import { AvailabilityStatus } from '../models/staff';
 import type { Attendance, DashboardSummary, StaffProfile, TeamMember } from '../models/staff';
 import { ApiClient, ApiException, isConnectionFailure } from '../services/apiClient';
 import { AuthSessionStore } from '../services/authSessionStore';
+import { Connectivity } from '../services/connectivity';
 import { debugLog, describeError } from '../services/debugLog';
+import { failureText, isNoReply } from '../services/failureText';
 import { PushNotificationService } from '../services/pushNotificationService';
 import { TimeoutError, withTimeout } from '../services/timeout';
+import { ActionGate } from './actionGate';
 
 /** The stored token that marks a review-demo session. */
 export const REVIEW_DEMO_TOKEN = 'local_guest_proof';
@@ -33,6 +36,10 @@ export interface StaffProviderOptions {
   /** A fresh client for posting the push token. */
   createPushClient?: () => ApiClient;
   loginTimeoutMs?: number;
+  /** Tracks whether requests get replies; the REST repository made here reports to it. */
+  connectivity?: Connectivity;
+  /** One tap, one request, across every screen. */
+  actions?: ActionGate;
 }
 
 export type StaffListener = () => void;
@@ -54,6 +61,10 @@ function started<T>(request: () => Promise<T>): Promise<T> {
 }
 
 const EMPTY: readonly never[] = Object.freeze([]);
+
+/** What a write can change on screen; a refresh reply older than a write to the same thing is not applied. */
+type WriteKey = 'profile' | 'attendance' | 'notifications' | 'appointments' | 'dashboard' | `appointment:${number}`;
+const bookingKey = (id: number): WriteKey => `appointment:${id}`;
 
 function frozen<T>(list: readonly T[]): readonly T[] {
   return Object.isFrozen(list) ? list : Object.freeze([...list]);
@@ -90,9 +101,21 @@ export class StaffProvider {
   // A stored sign-in accepted while the profile could not be read (started offline): refresh reads it again.
   private _profilePending = false;
   private _version = 0;
+  // Write bookkeeping for the order of replies: a logical clock, writes in flight and when each key last changed.
+  private _clock = 0;
+  private readonly _writing = new Map<WriteKey, number>();
+  private readonly _stamps = new Map<WriteKey, number>();
+
+  /** Whether the last request went unanswered; the shell shows the offline notice from it. */
+  readonly connectivity: Connectivity;
+  /** The busy and settle state of every control that sends a write. */
+  readonly actions: ActionGate;
 
   constructor(options: StaffProviderOptions = {}) {
-    this._apiRepository = options.apiRepository ?? StaffRepository.create();
+    this.connectivity = options.connectivity ?? new Connectivity();
+    this.actions = options.actions ?? new ActionGate();
+    this.connectivity.subscribe(() => this._notify());
+    this._apiRepository = options.apiRepository ?? StaffRepository.create(this.connectivity.watch());
     this.repository = this._apiRepository;
     // The demo source is loaded only when the review account is used, so it stays out of everyone else's download.
     this._createDemoRepository =
@@ -108,6 +131,11 @@ export class StaffProvider {
 
   get isReviewDemo(): boolean {
     return this.repository !== this._apiRepository;
+  }
+
+  /** The last request got no reply (no connection or a time-out); cleared by the next reply. */
+  get isOffline(): boolean {
+    return this.connectivity.offline;
   }
 
   get unreadNotifications(): number {
@@ -178,7 +206,7 @@ export class StaffProvider {
     if (isConnectionFailure(error)) return NO_CONNECTION_MESSAGE;
     if (error instanceof TimeoutError) return LOGIN_TIMEOUT_MESSAGE;
     if (error instanceof ApiException) return error.message;
-    return describeError(error);
+    return failureText(error);
   }
 
   /** The review account: the demo source and a placeholder token, no server and no time limit. */
@@ -238,11 +266,11 @@ export class StaffProvider {
       if (this._profilePending) await this._readMissingProfile();
       return;
     }
-    await this._refreshEssentials();
+    await this._refreshEssentials(true);
   }
 
-  private async _refreshEssentials(): Promise<void> {
-    const failure = await this._loadEssentials();
+  private async _refreshEssentials(readProfile: boolean): Promise<void> {
+    const failure = await this._loadEssentials(readProfile);
     // A take-over is noticed by any refresh, so a device that only sits on its day still learns of it.
     if (isTakeover(failure)) this._flagTakeover();
     this._notify();
@@ -253,7 +281,9 @@ export class StaffProvider {
     let profile: StaffProfile;
     try {
       profile = await this.repository.getProfile();
+      this._report(null);
     } catch (error) {
+      this._report(error);
       if (session !== this._session) return;
       if (isTakeover(error)) {
         this._flagTakeover();
@@ -266,42 +296,154 @@ export class StaffProvider {
     if (session !== this._session) return;
     this.profile = profile;
     this._profilePending = false;
-    await this._refreshEssentials();
+    await this._refreshEssentials(false);
   }
 
   /**
-   * The four requests go out at once; their replies are applied in order, and the first failure stops the
-   * applying, so the fields after it keep their values. Gives the failure (none on success, and none when the
-   * session ended meanwhile), after writing it down.
+   * The requests go out at once; their replies are applied in order, and the first failure stops the applying, so
+   * the fields after it keep their values. A refresh also reads the profile again (availability, shift and break
+   * can change on another device or at the salon); its failure stops nothing. A field written since this load was
+   * asked for keeps what the write put there. Gives the failure (none on success, and none when the session ended
+   * meanwhile), after writing it down.
    */
-  private async _loadEssentials(): Promise<unknown> {
+  private async _loadEssentials(readProfile = false): Promise<unknown> {
     const session = this._session;
     const repository = this.repository;
+    const asked = this._tick();
+    const profile = readProfile ? started(() => repository.getProfile()) : null;
     const dashboard = started(() => repository.getDashboard());
     const appointments = started(() => repository.getTodaysAppointments());
     const attendance = started(() => repository.getAttendance());
     const notifications = started(() => repository.getNotifications());
     let failure: unknown = null;
+    if (profile != null) {
+      try {
+        const p = await profile;
+        if (session !== this._session) return null;
+        this._applyRead('profile', asked, () => {
+          this.profile = p;
+        });
+      } catch (error) {
+        if (session !== this._session) return null;
+        dropped('profile on refresh', error);
+        if (isTakeover(error)) failure = error;
+      }
+    }
     try {
       const d = await dashboard;
       if (session !== this._session) return null;
-      this.dashboard = d;
+      this._applyRead('dashboard', asked, () => {
+        this.dashboard = d;
+      });
       const a = await appointments;
       if (session !== this._session) return null;
-      this.appointments = frozen(a);
+      this._applyRead('appointments', asked, () => {
+        this.appointments = this._mergeBookings(a, asked);
+      });
       const t = await attendance;
       if (session !== this._session) return null;
-      this.attendance = t;
+      this._applyRead('attendance', asked, () => {
+        this.attendance = t;
+      });
       const n = await notifications;
       if (session !== this._session) return null;
-      this.notifications = frozen(n);
+      this._applyRead('notifications', asked, () => {
+        this.notifications = frozen(n);
+      });
+      this._report(null);
     } catch (error) {
       if (session !== this._session) return null;
+      this._report(error);
       dropped('essentials', error);
-      failure = error ?? new Error('unknown failure');
+      failure ??= error ?? new Error('unknown failure');
     }
     void this._registerFcmToken();
     return failure;
+  }
+
+  /** Today's list from the server, except bookings written since it was asked for: those keep what is shown. */
+  private _mergeBookings(fresh: readonly Appointment[], asked: number): readonly Appointment[] {
+    const merged = fresh.map((entry) => {
+      if (!this._writtenSince(bookingKey(entry.id), asked)) return entry;
+      return this.appointments.find((a) => a.id === entry.id) ?? entry;
+    });
+    return Object.freeze(merged);
+  }
+
+  // --- order of replies ------------------------------------------------------------------------------------
+
+  private _tick(): number {
+    this._clock += 1;
+    return this._clock;
+  }
+
+  private _writtenSince(key: WriteKey, asked: number): boolean {
+    return (this._writing.get(key) ?? 0) > 0 || (this._stamps.get(key) ?? 0) > asked;
+  }
+
+  /** Applies a read unless a write to the same thing is running or ended after the read was asked for. */
+  private _applyRead(key: WriteKey, asked: number, apply: () => void): void {
+    if (this._writtenSince(key, asked)) return;
+    apply();
+    this._stamps.set(key, asked);
+  }
+
+  private _beginWrite(keys: readonly WriteKey[]): void {
+    const now = this._tick();
+    for (const key of keys) {
+      this._writing.set(key, (this._writing.get(key) ?? 0) + 1);
+      this._stamps.set(key, now);
+    }
+  }
+
+  private _endWrite(keys: readonly WriteKey[], session: number): void {
+    if (session !== this._session) return;
+    const now = this._tick();
+    for (const key of keys) {
+      const left = (this._writing.get(key) ?? 0) - 1;
+      if (left > 0) this._writing.set(key, left);
+      else this._writing.delete(key);
+      this._stamps.set(key, now);
+    }
+  }
+
+  /**
+   * Runs one write under `keys`, with the connectivity report; a take-over reply signs out (and tells the
+   * listeners, so the shell says so). The caller applies the reply, or undoes its change and raises.
+   */
+  private async _write<T>(keys: readonly WriteKey[], request: () => Promise<T>): Promise<T> {
+    const session = this._session;
+    this._beginWrite(keys);
+    try {
+      const reply = await request();
+      this._report(null);
+      return reply;
+    } catch (error) {
+      this._report(error);
+      if (session === this._session && isTakeover(error)) {
+        this._flagTakeover();
+        this._notify();
+      }
+      throw error;
+    } finally {
+      this._endWrite(keys, session);
+    }
+  }
+
+  /**
+   * The server answered a write with a refusal or a reply that makes no sense: it may hold something else than
+   * this device thinks (a step taken on another device, a change that landed after all), so read the day again.
+   */
+  private _resyncAfter(error: unknown): void {
+    if (isNoReply(error) || isTakeover(error)) return;
+    this.refresh().catch((failure) => dropped('refresh after a refused change', failure));
+  }
+
+  private _report(error: unknown): void {
+    if (error == null) this.connectivity.reportReply();
+    else if (isNoReply(error)) this.connectivity.reportNoReply();
+    // Any other failure is still a reply from the server.
+    else if (error instanceof ApiException) this.connectivity.reportReply();
   }
 
   private async _registerFcmToken(): Promise<void> {
@@ -334,6 +476,9 @@ export class StaffProvider {
     this._session += 1;
     this._fcmTokenInFlight = null;
     this._profilePending = false;
+    this._writing.clear();
+    this._stamps.clear();
+    this.actions.clear();
     this.repository = this._apiRepository;
     this._registeredFcmToken = null;
     this.profile = null;
@@ -348,33 +493,64 @@ export class StaffProvider {
     this._notify();
   }
 
+  // --- writes ----------------------------------------------------------------------------------------------
+  // Each write shows its change at once where it has one, then the server's reply; a failure undoes the change
+  // on screen and is raised to the caller, which says what went wrong.
+
+  /** Puts back what was shown before a failed write, unless the session ended meanwhile (a take-over). */
+  private _undo(session: number, undo: () => void): void {
+    if (session === this._session) undo();
+  }
+
+  private _replaceBooking(id: number, entry: Appointment): void {
+    const index = this.appointments.findIndex((a) => a.id === id);
+    if (index < 0) return;
+    const next = [...this.appointments];
+    next[index] = entry;
+    this.appointments = Object.freeze(next);
+  }
+
   async updateAppointmentStatus(appointment: Appointment, status: AppointmentStatus): Promise<void> {
-    const index = this.appointments.findIndex((a) => a.id === appointment.id);
-    if (index >= 0) {
-      const next = [...this.appointments];
-      next[index] = next[index].copyWithStatus(status);
-      this.appointments = Object.freeze(next);
+    const session = this._session;
+    const id = appointment.id;
+    const before = this.appointments.find((a) => a.id === id);
+    if (before != null) {
+      this._replaceBooking(id, before.copyWithStatus(status));
       this._notify();
     }
     try {
-      await this.repository.updateAppointmentStatus(appointment.id, status, appointment.source);
+      const updated = await this._write([bookingKey(id)], () =>
+        this.repository.updateAppointmentStatus(id, status, appointment.source),
+      );
+      if (session === this._session) this._replaceBooking(id, updated);
     } catch (error) {
-      if (isTakeover(error)) this._flagTakeover();
-      else dropped('status change', error);
+      // Put back as it was; on a take-over the session has gone and the shell says so.
+      this._undo(session, () => {
+        if (before != null) this._replaceBooking(id, before);
+      });
+      this._notify();
+      this._resyncAfter(error);
+      throw error;
     }
+    if (session === this._session && before != null) this._notify();
   }
 
   async setAvailability(status: AvailabilityStatus): Promise<void> {
     if (this.profile == null) return;
     const session = this._session;
+    const previous = this.profile.availability;
     this.profile = this.profile.copyWith({ availability: status });
     this._notify();
     try {
-      const profile = await this.repository.setAvailability(status);
+      const profile = await this._write(['profile'], () => this.repository.setAvailability(status));
       if (session === this._session) this.profile = profile;
     } catch (error) {
-      if (isTakeover(error)) this._flagTakeover();
-      else dropped('availability change', error);
+      this._undo(session, () => {
+        this.profile = this.profile?.copyWith({ availability: previous }) ?? null;
+      });
+      this._notify();
+      this._resyncAfter(error);
+      throw error;
     }
     this._notify();
   }
@@ -390,86 +566,101 @@ export class StaffProvider {
   private async _changeShift(onShift: boolean): Promise<void> {
     if (this.profile == null) return;
     const session = this._session;
-    if (onShift) await this.repository.startShift();
-    else await this.repository.endShift();
-    if (session !== this._session) return;
-    if (this.profile != null) {
-      this.profile = onShift
-        ? this.profile.copyWith({ isOnShift: true, shiftLabel: 'Morning Shift' })
-        : this.profile.copyWith({ isOnShift: false });
-    }
+    const keys: WriteKey[] = ['profile', 'attendance'];
+    this._beginWrite(keys);
     try {
-      const attendance = await this.repository.getAttendance();
-      if (session === this._session) this.attendance = attendance;
+      try {
+        if (onShift) await this.repository.startShift();
+        else await this.repository.endShift();
+        this._report(null);
+      } catch (error) {
+        this._report(error);
+        if (session === this._session && isTakeover(error)) this._flagTakeover();
+        this._resyncAfter(error);
+        throw error;
+      }
+      if (session !== this._session) return;
+      if (this.profile != null) {
+        this.profile = onShift
+          ? this.profile.copyWith({ isOnShift: true, shiftLabel: 'Morning Shift' })
+          : this.profile.copyWith({ isOnShift: false });
+      }
+      this._notify();
+      try {
+        const attendance = await this.repository.getAttendance();
+        if (session === this._session) this.attendance = attendance;
+      } catch (error) {
+        // The shift has changed on the server; the attendance comes with the next refresh.
+        dropped('attendance after a shift change', error);
+      }
     } finally {
-      // The shift has changed on the server whatever the attendance read does; screens show it at once.
-      if (session === this._session) this._notify();
+      this._endWrite(keys, session);
+      this._notify();
     }
   }
 
   async startBreak(): Promise<void> {
-    await this.repository.startBreak();
+    await this._write(['profile'], () => this.repository.startBreak());
     await this.setAvailability(AvailabilityStatus.onBreak);
   }
 
   async endBreak(): Promise<void> {
-    await this.repository.endBreak();
+    await this._write(['profile'], () => this.repository.endBreak());
     await this.setAvailability(AvailabilityStatus.available);
   }
 
   async clockIn(location?: string | null): Promise<void> {
-    await this._clock(true, location ?? null);
+    await this._clockStep(true, location ?? null);
   }
 
   async clockOut(location?: string | null): Promise<void> {
-    await this._clock(false, location ?? null);
+    await this._clockStep(false, location ?? null);
   }
 
-  private async _clock(clockingIn: boolean, location: string | null): Promise<void> {
+  private async _clockStep(clockingIn: boolean, location: string | null): Promise<void> {
     const session = this._session;
-    try {
-      const attendance = clockingIn
-        ? await this.repository.clockIn(location)
-        : await this.repository.clockOut(location);
-      if (session === this._session) this.attendance = attendance;
-      this._notify();
-    } catch (error) {
-      if (isTakeover(error)) this._flagTakeover();
-      throw error;
-    }
+    const attendance = await this._write(['attendance'], () =>
+      clockingIn ? this.repository.clockIn(location) : this.repository.clockOut(location),
+    );
+    if (session === this._session) this.attendance = attendance;
+    this._notify();
   }
 
   async updateProfile(name: string, mobile: string, languages: string[], emergencyContact: string): Promise<void> {
     const session = this._session;
-    const profile = await this.repository.updateProfile(name, mobile, languages, emergencyContact);
+    const profile = await this._write(['profile'], () =>
+      this.repository.updateProfile(name, mobile, languages, emergencyContact),
+    );
     if (session === this._session) this.profile = profile;
     this._notify();
   }
 
   commitProfile(profile: StaffProfile): void {
     this.profile = profile;
+    this._stamps.set('profile', this._tick());
     this._notify();
+  }
+
+  /** The stored photo's address; a failure is raised (after signing out on a take-over). */
+  async uploadPhotoOrThrow(bytes: Uint8Array, fileName: string): Promise<string> {
+    return this._write(['profile'], () => this.repository.uploadPhoto(bytes, fileName, 'image/jpeg'));
   }
 
   async uploadPhoto(bytes: Uint8Array, fileName: string): Promise<string> {
     try {
-      return await this.repository.uploadPhoto(bytes, fileName, 'image/jpeg');
+      return await this.uploadPhotoOrThrow(bytes, fileName);
     } catch (error) {
-      if (isTakeover(error)) this._flagTakeover();
-      else dropped('photo upload', error);
+      if (!isTakeover(error)) dropped('photo upload', error);
       return '';
     }
   }
 
   async completeBookingByQr(payload: string): Promise<string> {
-    try {
-      const message = await this.repository.completeBookingByQr(payload);
-      await this.refresh();
-      return message;
-    } catch (error) {
-      if (isTakeover(error)) this._flagTakeover();
-      throw error;
-    }
+    const message = await this._write(['appointments', 'dashboard'], () =>
+      this.repository.completeBookingByQr(payload),
+    );
+    await this.refresh();
+    return message;
   }
 
   async loadTeam(): Promise<void> {
@@ -478,9 +669,11 @@ export class StaffProvider {
     try {
       this.team = frozen(await this.repository.getTeam());
       this.error = null;
+      this._report(null);
     } catch (error) {
+      this._report(error);
       this.team = EMPTY;
-      this.error = describeError(error);
+      this.error = failureText(error);
     }
     this.isLoading = false;
     this._notify();
@@ -488,17 +681,19 @@ export class StaffProvider {
 
   async markAllNotificationsRead(): Promise<void> {
     if (this.unreadNotifications === 0) return;
+    const session = this._session;
+    const before = this.notifications;
     this.notifications = Object.freeze(this.notifications.map((n) => (n.read ? n : n.asRead())));
     this._notify();
     try {
-      await this.repository.markAllNotificationsRead();
+      await this._write(['notifications'], () => this.repository.markAllNotificationsRead());
     } catch (error) {
-      if (isTakeover(error)) {
-        this._flagTakeover();
-        this._notify();
-      } else {
-        dropped('read-all', error);
-      }
+      this._undo(session, () => {
+        this.notifications = before;
+      });
+      this._notify();
+      this._resyncAfter(error);
+      throw error;
     }
   }
 }

@@ -262,11 +262,10 @@ describe('demo and take-over', () => {
     expect(screen.queryByTestId('signed-out-dialog')).toBeNull();
 
     await act(async () => {
-      await hub.updateAppointmentStatus(Appointment.fromJson({ id: 1 }), AppointmentStatus.arrived);
+      await hub.updateAppointmentStatus(Appointment.fromJson({ id: 1 }), AppointmentStatus.arrived).catch(() => {});
     });
     expect(hub.sessionTakenOver).toBe(true);
-    // The flag itself does not notify; the next rebuild of the shell shows the dialog.
-    await tap(screen.getByTestId('tab-schedule'));
+    // The take-over is told at once: the shell shows the dialog without waiting for another rebuild.
     expect(screen.getByTestId('signed-out-dialog')).toBeTruthy();
     expect(screen.getByText('Signed out')).toBeTruthy();
     expect(screen.getByText('This account was logged in on another device.')).toBeTruthy();
@@ -285,7 +284,7 @@ describe('demo and take-over', () => {
     });
     const { hub } = await renderShell(await signedInHub(repository));
     await act(async () => {
-      await hub.setAvailability(AvailabilityStatus.busy);
+      await hub.setAvailability(AvailabilityStatus.busy).catch(() => {});
     });
     expect(screen.getByTestId('signed-out-dialog')).toBeTruthy();
     await act(async () => hub.acknowledgeTakeover());

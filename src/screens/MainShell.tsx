@@ -20,6 +20,7 @@ import { Colors, boxShadowOf, color, fontFamilyFor, palette } from '../theme/app
 import { fittedFontSize } from '../theme/textFit';
 import { AppDialog } from '../widgets/AppDialog';
 import { Glyph, spacePresses, useScreenTitle, useToast, type OutlinedIconName } from '../widgets/appWidgets';
+import { OfflineNotice } from '../widgets/OfflineNotice';
 import { AppointmentsScreen } from './appointments/AppointmentsScreen';
 import { DashboardScreen } from './dashboard/DashboardScreen';
 import { PerformanceScreen } from './performance/PerformanceScreen';
@@ -191,6 +192,7 @@ export function MainShell({ push = PushNotificationService, lifecycle = AppState
             <Text style={styles.demoText}>Demo account: sample data from an example salon.</Text>
           </View>
         ) : null}
+        <OfflineNotice />
       </View>
       <View
         style={[styles.bar, { minHeight: BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom }]}

@@ -6,9 +6,11 @@ import {
 } from '@react-navigation/native-stack';
 import { useMemo, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PAGE_ROUTES, type RootStackParamList } from '../navigation';
 import { navigationTheme } from '../theme/appTheme';
+import { OfflineNotice } from '../widgets/OfflineNotice';
 import { ScreenTitleContext, tabTitle, type ScreenNamer } from '../widgets/screenTitle';
 import { MainShell, type PushSource } from './MainShell';
 import { PAGES } from './pages';
@@ -47,8 +49,11 @@ const pageScreens = PAGE_ROUTES.map((name) => {
   const Screen = PAGES[name];
   // The page is the main content of the browser tab while it is on top.
   const Page = () => (
-    <View style={styles.page} role="main">
-      <Screen />
+    <View style={styles.page}>
+      <View style={styles.page} role="main">
+        <Screen />
+      </View>
+      <PageOfflineNotice />
     </View>
   );
   Page.displayName = `Page(${name})`;
@@ -66,6 +71,16 @@ export function SignedInApp({ push }: { push: PushSource }) {
         ))}
       </Stack.Navigator>
     </NavigationContainer>
+  );
+}
+
+/** Below a pushed page, clear of the phone's home indicator. */
+function PageOfflineNotice() {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={{ paddingBottom: insets.bottom }}>
+      <OfflineNotice />
+    </View>
   );
 }
 

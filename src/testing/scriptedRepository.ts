@@ -23,7 +23,10 @@ export function scriptedRepository(overrides: Partial<ScriptedRepository> = {}):
       Appointment.fromJson({ id: 1, status: 'booked', source: 'local' }),
       Appointment.fromJson({ id: 2, status: 'arrived', source: 'salon' }),
     ]),
-    updateAppointmentStatus: jest.fn(async (id: number) => Appointment.fromJson({ id })),
+    // The server answers with the booking in its new step.
+    updateAppointmentStatus: jest.fn(async (id: number, status: { key: string }, source: string) =>
+      Appointment.fromJson({ id, status: status.key, source }),
+    ),
     completeBookingByQr: jest.fn(async () => 'Booking completed.'),
     getAttendance: jest.fn(async () => Attendance.fromJson({})),
     clockIn: jest.fn(async () => Attendance.fromJson({ clock_in: '2026-12-20T09:30:00' })),

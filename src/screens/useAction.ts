@@ -1,0 +1,57 @@
+import { useCallback, useMemo, useSyncExternalStore } from 'react';
+
+import type { ActionOutcome } from '../providers/actionGate';
+import { useStaff } from '../providers/useStaff';
+import { ApiException } from '../services/apiClient';
+import { debugLog, describeError } from '../services/debugLog';
+import { changeFailureText } from '../services/failureText';
+import { palette } from '../theme/appTheme';
+import { useToast } from '../widgets/appWidgets';
+
+export interface RunOptions {
+  /** Said after success; nothing when absent (the screen shows the result itself). */
+  success?: string;
+  /** The words for a failure; the server's message, or the connection text, when absent. */
+  failureText?: (error: unknown) => string;
+  /** No message on failure: the screen shows the failure in its own place. */
+  quiet?: boolean;
+}
+
+export interface Actions {
+  /**
+   * Runs `task` under `key` unless that key is busy or has just settled (one tap, one request). A failure is
+   * said in one short message unless `quiet`; a take-over says nothing here, the shell signs out.
+   */
+  run: <T>(key: string, task: () => Promise<T>, options?: RunOptions) => Promise<ActionOutcome<T>>;
+  /** The control under `key` shows that it is working and takes no tap. */
+  busy: (key: string) => boolean;
+}
+
+const isTakeover = (error: unknown) => error instanceof ApiException && error.isSessionTakenOver;
+
+/** The one way a screen sends a write: busy while it runs, the server's answer after, a plain message on failure. */
+export function useAction(): Actions {
+  const hub = useStaff();
+  const gate = hub.actions;
+  useSyncExternalStore(gate.subscribe, () => gate.version);
+  const toast = useToast();
+
+  const run = useCallback(
+    async <T>(key: string, task: () => Promise<T>, options: RunOptions = {}): Promise<ActionOutcome<T>> => {
+      const outcome = await gate.run(key, task);
+      if (outcome.ok) {
+        if (options.success) toast.show(options.success);
+      } else if ('error' in outcome) {
+        debugLog(`[Action] ${key} failed: ${describeError(outcome.error)}`);
+        if (!options.quiet && !isTakeover(outcome.error)) {
+          const text = (options.failureText ?? changeFailureText)(outcome.error);
+          toast.show(text, { color: palette.danger });
+        }
+      }
+      return outcome;
+    },
+    [gate, toast],
+  );
+  const busy = useCallback((key: string) => gate.isBusy(key), [gate]);
+  return useMemo(() => ({ run, busy }), [run, busy]);
+}
