@@ -1,7 +1,6 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import type { Appointment } from './models/appointment';
 import type { Conversation } from './models/notification';
 
 /**
@@ -13,7 +12,8 @@ export type RootStackParamList = {
   // Pages pushed above the shell.
   Notifications: undefined;
   Appointments: undefined;
-  AppointmentDetail: { appointment: Appointment };
+  /** The booking is read from today's list by its id, so the page follows it. */
+  AppointmentDetail: { id: number };
   BookingQrScan: undefined;
   Attendance: undefined;
   Schedule: undefined;

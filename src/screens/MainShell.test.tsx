@@ -293,3 +293,23 @@ describe('demo and take-over', () => {
     expect(screen.getByTestId('route-Login')).toBeTruthy();
   });
 });
+
+describe('offline notice', () => {
+  it('shows while the last request went unanswered, without covering the tab bar, and goes at the next reply', async () => {
+    const repository = scriptedRepository();
+    const { hub } = await renderShell(await signedInHub(repository));
+    expect(screen.queryByTestId('offline-notice')).toBeNull();
+
+    repository.getDashboard.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await act(async () => hub.refresh());
+    expect(screen.getByTestId('offline-notice')).toHaveTextContent(
+      "You're offline. Changes can't be saved until the connection is back.",
+    );
+    // It takes its own room above the tab bar rather than lying over it.
+    expect(screen.getByTestId('tab-bar')).toBeTruthy();
+    expect(within(screen.getByTestId('tab-bar')).queryByTestId('offline-notice')).toBeNull();
+
+    await act(async () => hub.refresh());
+    expect(screen.queryByTestId('offline-notice')).toBeNull();
+  });
+});

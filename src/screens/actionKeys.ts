@@ -9,7 +9,7 @@ export const ActionKeys = Object.freeze({
   availability: 'availability',
   clock: 'clock',
   profile: 'profile',
-  photo: 'photo',
+  photo: 'profile-photo',
   leave: 'leave',
   chatSend: (conversationId: number) => `chat:${conversationId}`,
   readAll: 'notifications:read-all',

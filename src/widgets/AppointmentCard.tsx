@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppointmentStatus, BookingType, type Appointment } from '../models/appointment';
 import { formatDate } from '../screens/formats';
@@ -115,10 +115,12 @@ export interface AppointmentCardProps {
   onTap?: () => void;
   /** The workflow buttons report the status the user asked for; the owner decides what happens. */
   onStatusChange: (status: AppointmentStatus) => void;
+  /** A step of this booking is on its way: "Saving…" shows and the buttons take no tap. */
+  busy?: boolean;
 }
 
 /** One booking with its chips and the workflow buttons its status allows. */
-export function AppointmentCard({ appointment: a, onTap, onStatusChange }: AppointmentCardProps) {
+export function AppointmentCard({ appointment: a, onTap, onStatusChange, busy = false }: AppointmentCardProps) {
   const time = formatDate(a.startTime, 'hh:mm a');
   const paid = isPaidText(a.paymentStatus);
   const paymentTint = paid ? PAID_GREEN : PENDING_AMBER;
@@ -161,6 +163,12 @@ export function AppointmentCard({ appointment: a, onTap, onStatusChange }: Appoi
         </View>
         {/* Pushed to the end of the row, also when a narrow screen wraps it onto a row of its own. */}
         <View style={styles.statusAtEnd}>
+          {busy ? (
+            <View style={styles.saving} testID={`appointment-${id}-saving`}>
+              <ActivityIndicator size="small" color={Colors.textMuted} />
+              <Text style={styles.savingText}>Saving…</Text>
+            </View>
+          ) : null}
           <StatusChip
             label={a.status.label}
             color={appointmentStatusColor(a.status)}
@@ -195,6 +203,7 @@ export function AppointmentCard({ appointment: a, onTap, onStatusChange }: Appoi
               key={b.action}
               button={b}
               grow={index === 0}
+              busy={busy}
               onPress={() => onStatusChange(b.next)}
               testID={`appointment-${id}-${b.action}`}
             />
@@ -217,11 +226,13 @@ function Meta({ icon, text }: { icon: IconName; text: string }) {
 function CardButton({
   button,
   grow,
+  busy,
   onPress,
   testID,
 }: {
   button: WorkflowButton;
   grow: boolean;
+  busy: boolean;
   onPress: () => void;
   testID: string;
 }) {
@@ -229,14 +240,17 @@ function CardButton({
   const foreground = filled ? Colors.white : color(button.tint);
   return (
     <Pressable
-      onPress={onPress}
+      onPress={busy ? undefined : onPress}
+      disabled={busy}
       accessibilityRole="button"
       accessibilityLabel={button.label}
+      accessibilityState={{ busy, disabled: busy }}
       testID={testID}
       style={({ pressed }) => [
         styles.button,
         filled ? { backgroundColor: color(button.tint) } : { borderColor: color(button.tint), borderWidth: 1.5 },
         grow && styles.buttonGrow,
+        busy && styles.buttonBusy,
         pressed && styles.pressed,
       ]}
     >
@@ -275,7 +289,9 @@ const styles = StyleSheet.create({
   smallChipText: { fontFamily: fontFamilyFor(600), fontSize: 11 },
   typeChip: { backgroundColor: withOpacity(palette.black, 0.05) },
   typeChipText: { color: color(0xff374151) },
-  statusAtEnd: { marginLeft: 'auto' },
+  statusAtEnd: { marginLeft: 'auto', flexDirection: 'row', alignItems: 'center', gap: 6 },
+  saving: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  savingText: { fontFamily: fontFamilyFor(500), fontSize: 11, color: Colors.textMuted },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, paddingHorizontal: 14, paddingBottom: 14 },
   button: {
     minHeight: 44,
@@ -288,5 +304,6 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   buttonGrow: { flexGrow: 1, flexBasis: 120 },
+  buttonBusy: { opacity: 0.55 },
   buttonLabel: { fontFamily: fontFamilyFor(600), fontSize: 14, textAlign: 'center', flexShrink: 1 },
 });

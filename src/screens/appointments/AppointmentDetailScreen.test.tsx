@@ -1,7 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Appointment, AppointmentStatus } from '../../models/appointment';
-import { renderScreen } from '../../testing/renderScreen';
+import { ApiException } from '../../services/apiClient';
+import { createMemoryStorage } from '../../services/adapters/memoryStorage';
+import { AuthSessionStore } from '../../services/authSessionStore';
+import { makeHub, renderScreen } from '../../testing/renderScreen';
+import { scriptedRepository } from '../../testing/scriptedRepository';
 import { AppointmentDetailScreen, _isBeforeOrEqual, arrivalOf } from './AppointmentDetailScreen';
 
 const booking = (fields: Record<string, unknown> = {}) =>
@@ -17,11 +21,23 @@ const booking = (fields: Record<string, unknown> = {}) =>
     ...fields,
   });
 
-function open(appointment: Appointment | undefined) {
-  return renderScreen(<AppointmentDetailScreen />, {
-    route: 'AppointmentDetail',
-    params: appointment ? { appointment } : undefined,
+/** The page for `appointment`, which is in today's list; the server answers a step with the booking in it. */
+async function open(appointment: Appointment | undefined) {
+  AuthSessionStore.setStorage(createMemoryStorage({ staff_token: 'tok-1' }));
+  const repository = scriptedRepository({
+    getTodaysAppointments: jest.fn(async () => (appointment ? [appointment] : [])),
+    updateAppointmentStatus: jest.fn(async (_id: number, status: AppointmentStatus) => booking({ status: status.key })),
   });
+  const hub = makeHub(repository);
+  await hub.tryAutoLogin();
+  const utils = renderScreen(<AppointmentDetailScreen />, {
+    route: 'AppointmentDetail',
+    params: { id: appointment?.id ?? 4 },
+    hub,
+    repository,
+  });
+  await act(async () => {});
+  return utils;
 }
 
 const S = AppointmentStatus;
@@ -63,19 +79,40 @@ describe('buttons', () => {
     ['arrived', 'Mark: Service Started', S.started, true],
     ['completed', 'Mark: Payment Completed', S.paid, false],
   ] as const)('a %s booking offers %s', async (status, label, next, noShow) => {
-    const { repository } = open(booking({ status }));
+    const { repository } = await open(booking({ status }));
     expect(screen.queryByRole('button', { name: 'Mark No Show' }) != null).toBe(noShow);
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: label }));
     });
     expect(repository.updateAppointmentStatus).toHaveBeenCalledWith(4, next, 'local');
-    // The page keeps drawing the booking it was opened with.
-    expect(screen.getByRole('button', { name: label })).toBeTruthy();
-    expect(screen.getByTestId('workflow-current')).toHaveTextContent(S.fromKey(status).label);
+    // The page follows the booking: it now stands at the step the server holds.
+    expect(screen.getByTestId('workflow-current')).toHaveTextContent(next.label);
+    expect(screen.queryByRole('button', { name: label })).toBeNull();
+  });
+
+  it('a step the server refuses is undone and said, and the page then shows what the server holds', async () => {
+    const { repository } = await open(booking({ status: 'booked' }));
+    // Marked as a no-show on another device meanwhile.
+    const message = 'A booking in "No Show" cannot be marked "Customer Arrived".';
+    repository.updateAppointmentStatus.mockRejectedValueOnce(new ApiException(409, message, { message }));
+    repository.getTodaysAppointments.mockResolvedValue([booking({ status: 'no_show' })]);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Mark: Customer Arrived' }));
+    });
+    expect(screen.getByTestId('toast-text')).toHaveTextContent(message);
+    expect(screen.getByTestId('workflow-current')).toHaveTextContent('No Show');
+    expect(screen.queryByTestId('appointment-detail-advance')).toBeNull();
+  });
+
+  it("says so when the booking leaves today's list", async () => {
+    const { hub, repository } = await open(booking({ status: 'booked' }));
+    repository.getTodaysAppointments.mockResolvedValue([]);
+    await act(async () => hub.refresh());
+    expect(screen.getByText("This booking is no longer in today's appointments.")).toBeTruthy();
   });
 
   it('a started booking only offers the QR scan, which opens the scanner and sends nothing', async () => {
-    const { repository } = open(booking({ status: 'started' }));
+    const { repository } = await open(booking({ status: 'started' }));
     expect(screen.queryByTestId('appointment-detail-no-show')).toBeNull();
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Scan Customer QR to Complete' }));
@@ -85,21 +122,21 @@ describe('buttons', () => {
   });
 
   it('"Mark No Show" sends the no-show', async () => {
-    const { repository } = open(booking({ status: 'arrived' }));
+    const { repository } = await open(booking({ status: 'arrived' }));
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Mark No Show' }));
     });
     expect(repository.updateAppointmentStatus).toHaveBeenCalledWith(4, S.noShow, 'local');
   });
 
-  it.each(['paid', 'no_show', 'cancelled'])('a %s booking offers no button', (status) => {
-    open(booking({ status }));
+  it.each(['paid', 'no_show', 'cancelled'])('a %s booking offers no button', async (status) => {
+    await open(booking({ status }));
     expect(screen.queryByTestId('appointment-detail-advance')).toBeNull();
     expect(screen.queryByTestId('appointment-detail-no-show')).toBeNull();
   });
 
-  it('a no-show highlights the unticked "No Show" row', () => {
-    open(booking({ status: 'no_show' }));
+  it('a no-show highlights the unticked "No Show" row', async () => {
+    await open(booking({ status: 'no_show' }));
     expect(screen.getByTestId('workflow-current')).toHaveTextContent('No Show');
     // The tick icons are decorative, hidden from screen readers; the rows say "done" instead.
     expect(screen.getByTestId('workflow-no_show-open', { includeHiddenElements: true })).toBeTruthy();
@@ -110,8 +147,8 @@ describe('buttons', () => {
 });
 
 describe('details', () => {
-  it('formats the time and the price, and says when no chair is assigned', () => {
-    open(booking({ chair_or_room: null }));
+  it('formats the time and the price, and says when no chair is assigned', async () => {
+    await open(booking({ chair_or_room: null }));
     expect(screen.getByTestId('appointment-detail-time')).toHaveTextContent('Monday, Jan 6 • 02:05 PM', {
       exact: true,
     });
@@ -122,14 +159,14 @@ describe('details', () => {
   it.each([
     [0, '₹0'],
     [null, null],
-  ])('a price of %p shows %p', (price, text) => {
-    open(booking({ price }));
+  ])('a price of %p shows %p', async (price, text) => {
+    await open(booking({ price }));
     if (text == null) expect(screen.queryByTestId('appointment-detail-price')).toBeNull();
     else expect(screen.getByTestId('appointment-detail-price-value')).toHaveTextContent(text, { exact: true });
   });
 
-  it('a note with only special instructions shows the header and the amber box, no lists', () => {
-    open(booking({ customer_note: { special_instructions: 'Prefers a cold towel.' } }));
+  it('a note with only special instructions shows the header and the amber box, no lists', async () => {
+    await open(booking({ customer_note: { special_instructions: 'Prefers a cold towel.' } }));
     expect(screen.getByText('Customer Notes')).toBeTruthy();
     expect(
       within(screen.getByTestId('appointment-detail-instructions')).getByText('Prefers a cold towel.'),
@@ -137,8 +174,8 @@ describe('details', () => {
     for (const title of ['Allergies', 'Preferences', 'Previous Visits']) expect(screen.queryByText(title)).toBeNull();
   });
 
-  it('shows the note lists that have entries, one line each', () => {
-    open(booking({ customer_note: { allergies: ['Latex', 'PPD'], previous_visits: ['Last week - Haircut'] } }));
+  it('shows the note lists that have entries, one line each', async () => {
+    await open(booking({ customer_note: { allergies: ['Latex', 'PPD'], previous_visits: ['Last week - Haircut'] } }));
     expect(screen.getByText('• Latex')).toBeTruthy();
     expect(screen.getByText('• PPD')).toBeTruthy();
     expect(screen.getByText('• Last week - Haircut')).toBeTruthy();
@@ -146,11 +183,11 @@ describe('details', () => {
     expect(screen.queryByTestId('appointment-detail-instructions')).toBeNull();
   });
 
-  it('leaves the notes out without a note, and says so when opened without a booking', () => {
-    const { unmount } = open(booking());
+  it('leaves the notes out without a note, and says so when opened without a booking', async () => {
+    const { unmount } = await open(booking());
     expect(screen.queryByText('Customer Notes')).toBeNull();
     unmount();
-    open(undefined);
+    await open(undefined);
     expect(screen.getByTestId('appointment-detail-missing')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
   });

@@ -1,9 +1,8 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppointmentStatus, type Appointment } from '../../models/appointment';
-import { useAppNavigation, usePageBack, type RootStackParamList } from '../../navigation';
+import { usePageBack, type RootStackParamList } from '../../navigation';
 import { useStaff } from '../../providers/useStaff';
 import { AppTheme, Colors, color, fontFamilyFor, withOpacity, type Argb } from '../../theme/appTheme';
 import {
@@ -17,6 +16,7 @@ import {
   type IconName,
 } from '../../widgets/appWidgets';
 import { formatDate, rupeesRounded } from '../formats';
+import { useBookingSteps } from './useBookingSteps';
 
 /** The service workflow, one step at a time; no-show and cancelled stand outside it. */
 export const WORKFLOW_ORDER: readonly AppointmentStatus[] = Object.freeze([
@@ -64,8 +64,8 @@ export function arrivalOf(appointment: Pick<Appointment, 'arrivalStatus' | 'late
 interface NextStep {
   label: string;
   icon: IconName;
-  /** None for the QR step: the server completes the booking named by the customer's code. */
-  status: AppointmentStatus | null;
+  /** `completed` opens the QR scanner: the server completes the booking named by the customer's code. */
+  status: AppointmentStatus;
 }
 
 function nextStepOf(status: AppointmentStatus): NextStep | null {
@@ -83,7 +83,7 @@ function nextStepOf(status: AppointmentStatus): NextStep | null {
         status: AppointmentStatus.started,
       };
     case AppointmentStatus.started:
-      return { label: 'Scan Customer QR to Complete', icon: 'qr-code-scanner', status: null };
+      return { label: 'Scan Customer QR to Complete', icon: 'qr-code-scanner', status: AppointmentStatus.completed };
     case AppointmentStatus.completed:
       return { label: `Mark: ${AppointmentStatus.paid.label}`, icon: 'arrow-forward', status: AppointmentStatus.paid };
     default:
@@ -102,12 +102,14 @@ const LABEL_GREY = 0xff374151;
 const NO_SHOW_RED = 0xffef4444;
 
 /**
- * One booking in full with its next workflow step. It draws the booking it was opened with for its whole life:
- * a step taken here shows on the list and the dashboard, and here once the page is opened again.
+ * One booking in full with its next workflow step. It follows the booking in today's list by its id, so a step
+ * taken here or anywhere else shows at once, and it says so when the booking has left the list.
  */
 export function AppointmentDetailScreen() {
   const route = useRoute<RouteProp<RootStackParamList, 'AppointmentDetail'>>();
-  const [appointment] = useState<Appointment | null>(() => route.params?.appointment ?? null);
+  const hub = useStaff();
+  const id = route.params?.id;
+  const appointment = id == null ? null : (hub.appointments.find((a) => a.id === id) ?? null);
   const onBack = usePageBack();
 
   return (
@@ -119,7 +121,7 @@ export function AppointmentDetailScreen() {
         <EmptyState
           icon="event-busy"
           title="Booking not available"
-          subtitle="Go back and open it again from today's appointments."
+          subtitle="This booking is no longer in today's appointments."
           testID="appointment-detail-missing"
         />
       )}
@@ -128,17 +130,15 @@ export function AppointmentDetailScreen() {
 }
 
 function Details({ appointment: a }: { appointment: Appointment }) {
-  const hub = useStaff();
-  const navigation = useAppNavigation();
+  const steps = useBookingSteps();
+  const busy = steps.busy(a);
   const arrival = arrivalOf(a);
   const next = nextStepOf(a.status);
   const note = a.customerNote;
   const instructions = note?.specialInstructions ?? '';
   const canMarkNoShow = a.status === AppointmentStatus.booked || a.status === AppointmentStatus.arrived;
 
-  const send = (status: AppointmentStatus) => {
-    hub.updateAppointmentStatus(a, status).catch(() => undefined);
-  };
+  const send = (status: AppointmentStatus) => steps.request(a, status);
 
   return (
     // Focusable, so a keyboard can scroll the page where no control is in view.
@@ -237,28 +237,33 @@ function Details({ appointment: a }: { appointment: Appointment }) {
         <PrimaryButton
           label={next.label}
           icon={next.icon}
-          onPress={() => {
-            if (next.status) send(next.status);
-            else navigation.push('BookingQrScan');
-          }}
+          onPress={() => send(next.status)}
+          loading={busy}
           testID="appointment-detail-advance"
           style={styles.wide}
         />
       ) : null}
       {canMarkNoShow ? (
         <Pressable
-          onPress={() => send(AppointmentStatus.noShow)}
+          onPress={busy ? undefined : () => send(AppointmentStatus.noShow)}
+          disabled={busy}
           accessibilityRole="button"
           accessibilityLabel="Mark No Show"
+          accessibilityState={{ busy, disabled: busy }}
           testID="appointment-detail-no-show"
           style={({ pressed }) => [
             AppTheme.components.outlinedButton,
             styles.wide,
             styles.noShow,
+            busy && styles.busy,
             pressed && styles.pressed,
           ]}
         >
-          <Glyph name="person-off" size={18} tint={color(NO_SHOW_RED)} />
+          {busy ? (
+            <ActivityIndicator size="small" color={color(NO_SHOW_RED)} />
+          ) : (
+            <Glyph name="person-off" size={18} tint={color(NO_SHOW_RED)} />
+          )}
           <Text style={[AppTheme.components.outlinedButtonLabel, styles.noShowLabel]}>Mark No Show</Text>
         </Pressable>
       ) : null}
@@ -361,4 +366,5 @@ const styles = StyleSheet.create({
   noShow: { borderColor: color(NO_SHOW_RED), marginTop: 10 },
   noShowLabel: { marginLeft: 8, color: color(NO_SHOW_RED) },
   pressed: { opacity: 0.85 },
+  busy: { opacity: 0.55 },
 });

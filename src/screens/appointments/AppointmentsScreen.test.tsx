@@ -77,6 +77,32 @@ it('Check In changes the card at once and sends the step with the booking’s so
   expect(repository.updateAppointmentStatus).toHaveBeenCalledWith(7, AppointmentStatus.arrived, 'marketplace');
 });
 
+it.each([
+  ['Check In', 'booked', 'check-in', 'start-service'],
+  ['Start Service', 'arrived', 'start-service', 'scan-qr'],
+])(
+  'a double tap on %s is one step: the second tap on the button that replaced it does nothing',
+  async (_name, status, first, second) => {
+    const { repository } = await open([Appointment.fromJson({ id: 7, status, source: 'local' })]);
+    fireEvent.press(screen.getByTestId(`appointment-7-${first}`));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(150);
+    });
+    fireEvent.press(screen.getByTestId(`appointment-7-${second}`));
+    await settle();
+    expect(repository.updateAppointmentStatus).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('route-BookingQrScan')).toBeNull();
+    // Once the reply has been on screen a while, the new button works.
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(500);
+    });
+    fireEvent.press(screen.getByTestId(`appointment-7-${second}`));
+    await settle();
+    if (second === 'scan-qr') expect(screen.getByTestId('route-BookingQrScan')).toBeTruthy();
+    else expect(repository.updateAppointmentStatus).toHaveBeenCalledTimes(2);
+  },
+);
+
 it('"Scan QR to Complete" opens the scanner and sends nothing', async () => {
   const { repository } = await open([booking(8, 'started', '11:00')]);
   await tap('appointment-8-scan-qr');
@@ -89,7 +115,7 @@ it('a card opens the detail page of that booking', async () => {
   await tap('appointment-card-9-open');
   const route = navigation.current?.getCurrentRoute();
   expect(route?.name).toBe('AppointmentDetail');
-  expect((route?.params as { appointment: Appointment }).appointment.id).toBe(9);
+  expect(route?.params).toEqual({ id: 9 });
 });
 
 it('has a back button as a pushed page and none as the Bookings tab', async () => {

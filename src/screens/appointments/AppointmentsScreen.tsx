@@ -8,6 +8,7 @@ import { AppTheme, Colors, color, fontFamilyFor, type Argb } from '../../theme/a
 import { AppointmentCard } from '../../widgets/AppointmentCard';
 import { AppBar, EmptyState } from '../../widgets/appWidgets';
 import { pullToRefresh } from '../../widgets/pullToRefresh';
+import { useBookingSteps } from './useBookingSteps';
 import { useHubRefresh } from './useHubRefresh';
 
 /** A start-time ordered copy; the hub's own list keeps its order. */
@@ -30,6 +31,7 @@ export function AppointmentsScreen() {
   const navigation = useAppNavigation();
   const onBack = usePageBack();
   const { refreshing, onRefresh } = useHubRefresh();
+  const steps = useBookingSteps();
   const appointments = hub.appointments;
   const sorted = useMemo(() => sortedByStart(appointments), [appointments]);
 
@@ -37,15 +39,12 @@ export function AppointmentsScreen() {
     ({ item }) => (
       <AppointmentCard
         appointment={item}
-        onTap={() => navigation.push('AppointmentDetail', { appointment: item })}
-        onStatusChange={(status) => {
-          // A service is completed only through the customer's booking QR code.
-          if (status === AppointmentStatus.completed) navigation.push('BookingQrScan');
-          else hub.updateAppointmentStatus(item, status).catch(() => undefined);
-        }}
+        onTap={() => navigation.push('AppointmentDetail', { id: item.id })}
+        onStatusChange={(status) => steps.request(item, status)}
+        busy={steps.busy(item)}
       />
     ),
-    [hub, navigation],
+    [navigation, steps],
   );
 
   const empty = sorted.length === 0;
@@ -69,6 +68,8 @@ export function AppointmentsScreen() {
         ListFooterComponent={<View style={styles.footer} />}
         contentContainerStyle={[styles.content, empty && styles.emptyContent]}
         refreshControl={pullToRefresh(refreshing, onRefresh)}
+        // The cards' busy look follows the writes on their way.
+        extraData={hub.actions.version}
         testID="bookings-list"
       />
     </View>

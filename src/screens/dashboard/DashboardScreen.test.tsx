@@ -3,8 +3,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Appointment, AppointmentStatus } from '../../models/appointment';
 import { AppNotification } from '../../models/notification';
 import { AvailabilityStatus, DashboardSummary } from '../../models/staff';
+import { SETTLE_MS } from '../../providers/actionGate';
 import { createMemoryStorage } from '../../services/adapters/memoryStorage';
+import { ApiException } from '../../services/apiClient';
 import { AuthSessionStore } from '../../services/authSessionStore';
+import { TimeoutError } from '../../services/timeout';
+import { deferred } from '../../testing/deferred';
 import { makeHub, renderScreen } from '../../testing/renderScreen';
 import { sampleProfile, scriptedRepository, type ScriptedRepository } from '../../testing/scriptedRepository';
 import { DashboardScreen, greetingFor } from './DashboardScreen';
@@ -21,6 +25,9 @@ async function openDashboard(day: Day = {}) {
   AuthSessionStore.setStorage(createMemoryStorage({ staff_token: 'tok-1' }));
   const repository = scriptedRepository({
     getProfile: jest.fn(async () => sampleProfile({ role: 'Stylist', ...day.profile })),
+    setAvailability: jest.fn(async (status: AvailabilityStatus) =>
+      sampleProfile({ role: 'Stylist', ...day.profile, availability: status.key }),
+    ),
     getDashboard: jest.fn(async () => DashboardSummary.fromJson(day.summary ?? {})),
     getTodaysAppointments: jest.fn(async () => day.appointments ?? []),
     getNotifications: jest.fn(async () =>
@@ -44,6 +51,14 @@ const tap = async (testID: string) => {
 };
 
 const text = (testID: string) => screen.getByTestId(testID).props.children;
+
+/** Every text drawn inside `testID`, joined. */
+const allText = (testID: string) =>
+  screen
+    .getByTestId(testID)
+    .findAll((node: { props: { children?: unknown } }) => typeof node.props.children === 'string')
+    .map((node: { props: { children?: unknown } }) => node.props.children as string)
+    .join(' ');
 
 const tiles = () =>
   screen.getAllByTestId(/^quick-action-/).map((tile) => String(tile.props.testID).replace('quick-action-', ''));
@@ -77,18 +92,19 @@ describe('shift and quick actions', () => {
     expect(screen.getByTestId('dashboard-shift-info')).toHaveTextContent(/Shift in progress.*Started.*On Break/);
   });
 
-  it('Start Shift turns the card on duty; a failed start leaves it as it was, without a message', async () => {
+  it('Start Shift turns the card on duty, and End Shift back once the first reply has been on screen a while', async () => {
     const { repository } = await openDashboard();
     await tap('quick-action-start-shift');
     expect(repository.startShift).toHaveBeenCalledTimes(1);
     expect(text('dashboard-shift-title')).toBe('🟢 On Duty');
     expect(screen.getByTestId('dashboard-shift-info')).toHaveTextContent(/Morning Shift/);
-
-    repository.endShift.mockRejectedValueOnce(new Error('offline'));
+    // A tap that lands on the replacing button right after the reply is the same tap.
+    await tap('dashboard-shift-button');
+    expect(repository.endShift).not.toHaveBeenCalled();
+    await act(() => new Promise((resolve) => setTimeout(resolve, SETTLE_MS)));
     await tap('dashboard-shift-button');
     expect(repository.endShift).toHaveBeenCalledTimes(1);
-    expect(text('dashboard-shift-title')).toBe('🟢 On Duty');
-    expect(screen.queryByTestId('toast')).toBeNull();
+    expect(text('dashboard-shift-title')).toBe('You are OFF DUTY');
   });
 
   it('Break sets the availability to On Break', async () => {
@@ -218,4 +234,124 @@ describe("today's appointments", () => {
     expect(screen.getByText('No appointments yet today')).toBeTruthy();
     expect(screen.getByText('Stay available to receive bookings.')).toBeTruthy();
   });
+});
+
+describe('every write tells the truth', () => {
+  const FAILURES = [
+    ['no connection', () => new TypeError('Failed to fetch'), "Can't reach the server. Your change was not saved."],
+    ['a time-out', () => new TimeoutError(15_000), "Can't reach the server. Your change was not saved."],
+    ['a refusal with a message', () => new ApiException(409, 'Not now', { message: 'Not now' }), 'Not now'],
+    [
+      'an error without one',
+      () => new ApiException(500, 'Request failed (500)', null),
+      'The server could not save your change (error 500). Your change was not saved.',
+    ],
+  ] as const;
+
+  type Write = {
+    name: string;
+    day: Day;
+    op: keyof ScriptedRepository;
+    tap: string[];
+    /** What the screen shows: before, and after a success. */
+    shown: () => string;
+    before: string;
+    after: string;
+  };
+  const booked = [Appointment.fromJson({ id: 5, status: 'booked', source: 'local' })];
+  const WRITES: Write[] = [
+    {
+      name: 'Start Shift',
+      day: {},
+      op: 'startShift',
+      tap: ['quick-action-start-shift'],
+      shown: () => text('dashboard-shift-title'),
+      before: 'You are OFF DUTY',
+      after: '🟢 On Duty',
+    },
+    {
+      name: 'End Shift',
+      day: { profile: { is_on_shift: true } },
+      op: 'endShift',
+      tap: ['dashboard-shift-button'],
+      shown: () => text('dashboard-shift-title'),
+      before: '🟢 On Duty',
+      after: 'You are OFF DUTY',
+    },
+    {
+      name: 'Break',
+      day: { profile: { is_on_shift: true } },
+      op: 'startBreak',
+      tap: ['quick-action-break'],
+      shown: () => text('dashboard-shift-subtitle'),
+      before: 'Receiving appointments',
+      after: 'On Break',
+    },
+    {
+      name: 'End Break',
+      day: { profile: { is_on_shift: true, availability: 'break' } },
+      op: 'endBreak',
+      tap: ['quick-action-end-break'],
+      shown: () => text('dashboard-shift-subtitle'),
+      before: 'On Break',
+      after: 'Receiving appointments',
+    },
+    {
+      name: 'availability from the status sheet',
+      day: {},
+      op: 'setAvailability',
+      tap: ['dashboard-availability-pill', 'status-sheet-busy'],
+      shown: () => String(screen.getByTestId('dashboard-availability-pill').props.accessibilityLabel),
+      before: 'Availability: Available',
+      after: 'Availability: Busy',
+    },
+    {
+      name: 'Check In on a card',
+      day: { appointments: booked },
+      op: 'updateAppointmentStatus',
+      tap: ['appointment-5-check-in'],
+      shown: () => allText('appointment-5-status'),
+      before: 'Booked',
+      after: 'Customer Arrived',
+    },
+  ];
+
+  it.each(WRITES.map((w) => [w.name, w] as const))('%s: success shows the server’s state', async (_n, w) => {
+    await openDashboard(w.day);
+    expect(w.shown()).toContain(w.before);
+    for (const id of w.tap) await tap(id);
+    expect(w.shown()).toContain(w.after);
+    expect(screen.queryByTestId('toast')).toBeNull();
+  });
+
+  it.each(WRITES.flatMap((w) => FAILURES.map(([how, error, said]) => [w.name, how, w, error, said] as const)))(
+    '%s under %s: undone and said',
+    async (_n, _how, w, error, said) => {
+      const { repository } = await openDashboard(w.day);
+      repository[w.op].mockRejectedValue(error());
+      for (const id of w.tap) await tap(id);
+      expect(w.shown()).toContain(w.before);
+      expect(screen.getByTestId('toast-text')).toHaveTextContent(said, { exact: true });
+    },
+  );
+
+  it.each(WRITES.map((w) => [w.name, w] as const))(
+    '%s: a double tap sends one request, busy meanwhile',
+    async (_n, w) => {
+      const reply = deferred<never>();
+      const { repository } = await openDashboard(w.day);
+      const original = repository[w.op].getMockImplementation()!;
+      repository[w.op].mockImplementationOnce(() => reply.promise);
+      for (const id of w.tap.slice(0, -1)) await tap(id);
+      const last = w.tap[w.tap.length - 1];
+      fireEvent.press(screen.getByTestId(last));
+      await settle();
+      if (screen.queryByTestId(last) != null) fireEvent.press(screen.getByTestId(last));
+      await settle();
+      expect(repository[w.op]).toHaveBeenCalledTimes(1);
+      expect(screen.queryAllByTestId(/-busy$|-saving$/, { includeHiddenElements: true }).length).toBeGreaterThan(0);
+      reply.resolve(original() as never);
+      await settle();
+    },
+  );
 });

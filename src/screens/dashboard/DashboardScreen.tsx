@@ -1,9 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppointmentStatus, type Appointment } from '../../models/appointment';
+import { AppointmentStatus } from '../../models/appointment';
 import { AvailabilityStatus, type StaffProfile } from '../../models/staff';
 import { useAppNavigation } from '../../navigation';
 import type { StaffProvider } from '../../providers/staffProvider';
@@ -13,8 +13,11 @@ import { AppointmentCard } from '../../widgets/AppointmentCard';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { EqualRowGrid, Glyph, type IconName, SectionHeader, spacePresses } from '../../widgets/appWidgets';
 import { pullToRefresh } from '../../widgets/pullToRefresh';
+import { ActionKeys } from '../actionKeys';
+import { useBookingSteps } from '../appointments/useBookingSteps';
 import { useHubRefresh } from '../appointments/useHubRefresh';
 import { oneDecimalText, rupeesTruncated } from '../formats';
+import { useAction } from '../useAction';
 
 const GREEN = 0xff2ecc71;
 const GREY = 0xff6b7280;
@@ -38,6 +41,8 @@ interface _QA {
   label: string;
   color: Argb;
   onPress: () => void;
+  /** The write the tile sends is on its way. */
+  busy?: boolean;
 }
 
 /** A tile of the figures grid. */
@@ -58,17 +63,18 @@ interface _Activity {
 
 const slug = (label: string) => label.toLowerCase().replace(/\s+/g, '-');
 
-/** Taps start hub calls that are not awaited; a failed shift or break call just leaves the page as it was. */
-const fireAndForget = (call: () => Promise<unknown>) => () => {
-  call().catch(() => undefined);
-};
-
 /** The home tab: who is signed in, the shift, today's figures, quick actions and the first bookings of the day. */
 export function DashboardScreen() {
   const hub = useStaff();
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   const { refreshing, onRefresh } = useHubRefresh();
+  const actions = useAction();
+  const steps = useBookingSteps();
+  // The shift card's button and the quick actions send the same writes under the same keys: one request.
+  const send = (key: string, call: () => Promise<unknown>) => () => void actions.run(key, call);
+  const shiftBusy = actions.busy(ActionKeys.shift);
+  const breakBusy = actions.busy(ActionKeys.breakTime);
   // The availability when the sheet was opened; its tick stays there while the sheet is up.
   const [sheet, setSheet] = useState<{ visible: boolean; current: AvailabilityStatus | null }>({
     visible: false,
@@ -86,7 +92,7 @@ export function DashboardScreen() {
   const closeStatusSheet = () => setSheet((s) => ({ ...s, visible: false }));
   const chooseAvailability = (status: AvailabilityStatus) => {
     closeStatusSheet();
-    hub.setAvailability(status).catch(() => undefined);
+    void actions.run(ActionKeys.availability, () => hub.setAvailability(status));
   };
 
   const quickActions: _QA[] = [
@@ -97,7 +103,8 @@ export function DashboardScreen() {
       icon: 'play-arrow',
       label: 'Start Shift',
       color: 0xff22c55e,
-      onPress: fireAndForget(() => hub.startShift()),
+      onPress: send(ActionKeys.shift, () => hub.startShift()),
+      busy: shiftBusy,
     });
   }
   if (onDuty && !onBreak) {
@@ -105,7 +112,8 @@ export function DashboardScreen() {
       icon: 'free-breakfast',
       label: 'Break',
       color: 0xff3b82f6,
-      onPress: fireAndForget(() => hub.startBreak()),
+      onPress: send(ActionKeys.breakTime, () => hub.startBreak()),
+      busy: breakBusy,
     });
   }
   if (onBreak) {
@@ -113,7 +121,8 @@ export function DashboardScreen() {
       icon: 'free-breakfast',
       label: 'End Break',
       color: AMBER,
-      onPress: fireAndForget(() => hub.endBreak()),
+      onPress: send(ActionKeys.breakTime, () => hub.endBreak()),
+      busy: breakBusy,
     });
   }
   quickActions.push(
@@ -127,15 +136,10 @@ export function DashboardScreen() {
       icon: 'stop',
       label: 'End Shift',
       color: 0xffef4444,
-      onPress: fireAndForget(() => hub.endShift()),
+      onPress: send(ActionKeys.shift, () => hub.endShift()),
+      busy: shiftBusy,
     });
   }
-
-  const onStatusChange = (appointment: Appointment) => (status: AppointmentStatus) => {
-    // A service is completed only through the customer's booking QR code.
-    if (status === AppointmentStatus.completed) navigation.push('BookingQrScan');
-    else hub.updateAppointmentStatus(appointment, status).catch(() => undefined);
-  };
 
   return (
     <View style={AppTheme.components.screen} testID="home-screen">
@@ -150,13 +154,15 @@ export function DashboardScreen() {
           unread={hub.unreadNotifications}
           onOpenStatus={openStatusSheet}
           onOpenNotifications={() => navigation.push('Notifications')}
+          availabilityBusy={actions.busy(ActionKeys.availability)}
         />
         <ShiftCard
           profile={profile}
           onDuty={onDuty}
           onBreak={onBreak}
-          onStart={fireAndForget(() => hub.startShift())}
-          onEnd={fireAndForget(() => hub.endShift())}
+          onStart={send(ActionKeys.shift, () => hub.startShift())}
+          onEnd={send(ActionKeys.shift, () => hub.endShift())}
+          busy={shiftBusy}
         />
         <SummaryRow hub={hub} />
         <StatsGrid hub={hub} />
@@ -187,7 +193,12 @@ export function DashboardScreen() {
         ) : (
           <View testID="dashboard-appointments">
             {hub.appointments.slice(0, 4).map((a) => (
-              <AppointmentCard key={`${a.source}-${a.id}`} appointment={a} onStatusChange={onStatusChange(a)} />
+              <AppointmentCard
+                key={`${a.source}-${a.id}`}
+                appointment={a}
+                onStatusChange={(status) => steps.request(a, status)}
+                busy={steps.busy(a)}
+              />
             ))}
           </View>
         )}
@@ -227,12 +238,14 @@ function Header({
   unread,
   onOpenStatus,
   onOpenNotifications,
+  availabilityBusy,
 }: {
   profile: StaffProfile | null;
   onDuty: boolean;
   unread: number;
   onOpenStatus: () => void;
   onOpenNotifications: () => void;
+  availabilityBusy: boolean;
 }) {
   const availability = profile?.availability;
   const pillTint = availability?.color ?? 0xff22c55e;
@@ -258,6 +271,7 @@ function Header({
           accessibilityRole="button"
           accessibilityLabel={`Availability: ${pillLabel}`}
           accessibilityHint="Opens Set Availability"
+          accessibilityState={{ busy: availabilityBusy }}
           testID="dashboard-availability-pill"
           style={styles.pillTarget}
         >
@@ -267,7 +281,11 @@ function Header({
               { backgroundColor: color(withAlpha(pillTint, 20)), borderColor: color(withAlpha(pillTint, 50)) },
             ]}
           >
-            <View style={[styles.pillDot, { backgroundColor: color(pillTint) }]} />
+            {availabilityBusy ? (
+              <ActivityIndicator size={8} color={color(pillTint)} testID="dashboard-availability-busy" />
+            ) : (
+              <View style={[styles.pillDot, { backgroundColor: color(pillTint) }]} />
+            )}
             <Text style={[styles.pillText, { color: color(pillTint) }]}>{pillLabel}</Text>
           </View>
         </Pressable>
@@ -336,12 +354,14 @@ function ShiftCard({
   onBreak,
   onStart,
   onEnd,
+  busy,
 }: {
   profile: StaffProfile | null;
   onDuty: boolean;
   onBreak: boolean;
   onStart: () => void;
   onEnd: () => void;
+  busy: boolean;
 }) {
   const shiftLabel = profile?.shiftLabel ? profile.shiftLabel : 'Shift in progress';
   return (
@@ -365,9 +385,11 @@ function ShiftCard({
           </Text>
         </View>
         <Pressable
-          onPress={onDuty ? onEnd : onStart}
+          onPress={busy ? undefined : onDuty ? onEnd : onStart}
+          disabled={busy}
           accessibilityRole="button"
           accessibilityLabel={onDuty ? 'End Shift' : 'Start Shift'}
+          accessibilityState={{ busy, disabled: busy }}
           testID="dashboard-shift-button"
           style={({ pressed }) => [
             styles.shiftButton,
@@ -375,6 +397,13 @@ function ShiftCard({
             pressed && styles.pressed,
           ]}
         >
+          {busy ? (
+            <ActivityIndicator
+              size="small"
+              color={onDuty ? Colors.white : color(ORANGE)}
+              testID="dashboard-shift-button-busy"
+            />
+          ) : null}
           <Text style={[styles.shiftButtonText, { color: onDuty ? Colors.white : color(ORANGE) }]}>
             {onDuty ? 'End Shift' : 'Start Shift'}
           </Text>
@@ -490,14 +519,20 @@ function QuickActionsRow({ actions }: { actions: readonly _QA[] }) {
       {actions.map((qa) => (
         <Pressable
           key={qa.label}
-          onPress={qa.onPress}
+          onPress={qa.busy ? undefined : qa.onPress}
+          disabled={qa.busy}
           accessibilityRole="button"
           accessibilityLabel={qa.label}
+          accessibilityState={{ busy: qa.busy === true, disabled: qa.busy === true }}
           testID={`quick-action-${slug(qa.label)}`}
           style={({ pressed }) => [styles.quickTile, pressed && styles.pressed]}
         >
           <View style={[styles.quickIcon, { backgroundColor: withOpacity(qa.color, 0.12) }]}>
-            <Glyph name={qa.icon} size={24} tint={color(qa.color)} />
+            {qa.busy ? (
+              <ActivityIndicator color={color(qa.color)} testID={`quick-action-${slug(qa.label)}-busy`} />
+            ) : (
+              <Glyph name={qa.icon} size={24} tint={color(qa.color)} />
+            )}
           </View>
           <Text style={styles.quickLabel} numberOfLines={1} ellipsizeMode="tail">
             {qa.label}
@@ -616,6 +651,8 @@ const styles = StyleSheet.create({
     minHeight: 44,
     paddingHorizontal: 16,
     borderRadius: 12,
+    flexDirection: 'row',
+    gap: 8,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,0 +1,37 @@
+import { useCallback, useMemo } from 'react';
+
+import { AppointmentStatus, type Appointment } from '../../models/appointment';
+import { useAppNavigation } from '../../navigation';
+import { useStaff } from '../../providers/useStaff';
+import { ActionKeys } from '../actionKeys';
+import { useAction } from '../useAction';
+
+export interface BookingSteps {
+  /** The step a card or the detail page asked for: sent to the server, or the QR scanner for a completion. */
+  request: (appointment: Appointment, status: AppointmentStatus) => void;
+  /** A step of this booking is on its way: its buttons show so and take no tap. */
+  busy: (appointment: Appointment) => boolean;
+}
+
+/** The workflow buttons of every screen that shows a booking go through here: one tap, one step. */
+export function useBookingSteps(): BookingSteps {
+  const hub = useStaff();
+  const actions = useAction();
+  const navigation = useAppNavigation();
+
+  const request = useCallback(
+    (appointment: Appointment, status: AppointmentStatus) => {
+      const key = ActionKeys.booking(appointment.id);
+      // A service is completed only through the customer's booking QR code. The scanner opens under the
+      // booking's key too, so the second tap of a double tap on the step before does not open it.
+      if (status === AppointmentStatus.completed) {
+        void actions.run(key, async () => navigation.push('BookingQrScan'), { quiet: true });
+        return;
+      }
+      void actions.run(key, () => hub.updateAppointmentStatus(appointment, status));
+    },
+    [actions, hub, navigation],
+  );
+  const busy = useCallback((appointment: Appointment) => actions.busy(ActionKeys.booking(appointment.id)), [actions]);
+  return useMemo(() => ({ request, busy }), [request, busy]);
+}
