@@ -134,12 +134,13 @@ journey('a card opens the booking’s detail page with its notes; its step shows
   await shown(page, 'appointment-detail-no-show').waitFor();
   await expectAccessible(page, 'Appointment detail');
 
-  // The step reaches the server and the list; the page keeps the booking as it was opened.
+  // The step reaches the server and the list; the page follows the booking to its next step.
   const advance = detail.getByRole('button', { name: 'Mark: Customer Arrived', exact: true });
   await advance.waitFor();
   await step(page, 'appointment-detail-advance');
   expect(storedStatus(id)).toBe('arrived');
-  await advance.waitFor();
+  await detail.getByRole('button', { name: 'Mark: Service Started', exact: true }).waitFor();
+  await expectShownText(page, 'workflow-current', 'Customer Arrived');
   await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
   await shown(page, 'bookings-screen').waitFor();
   expect(await detail.count()).toBe(0);

@@ -53,6 +53,7 @@ export class ActionGate {
         key,
         setTimeout(() => {
           this._settling.delete(key);
+          this._changed();
         }, this._settleMs),
       );
       this._changed();

@@ -25,6 +25,8 @@ export interface Actions {
   run: <T>(key: string, task: () => Promise<T>, options?: RunOptions) => Promise<ActionOutcome<T>>;
   /** The control under `key` shows that it is working and takes no tap. */
   busy: (key: string) => boolean;
+  /** Busy, or settled so recently that a tap would still be the last one's twin. */
+  locked: (key: string) => boolean;
 }
 
 const isTakeover = (error: unknown) => error instanceof ApiException && error.isSessionTakenOver;
@@ -53,5 +55,6 @@ export function useAction(): Actions {
     [gate, toast],
   );
   const busy = useCallback((key: string) => gate.isBusy(key), [gate]);
-  return useMemo(() => ({ run, busy }), [run, busy]);
+  const locked = useCallback((key: string) => gate.isLocked(key), [gate]);
+  return useMemo(() => ({ run, busy, locked }), [run, busy, locked]);
 }

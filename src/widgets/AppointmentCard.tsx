@@ -115,12 +115,26 @@ export interface AppointmentCardProps {
   onTap?: () => void;
   /** The workflow buttons report the status the user asked for; the owner decides what happens. */
   onStatusChange: (status: AppointmentStatus) => void;
-  /** A step of this booking is on its way: "Saving…" shows and the buttons take no tap. */
+  /**
+   * A step of this booking is on its way: the main button says "Saving…" and no part of the card takes a tap.
+   * Nothing moves meanwhile, so the second tap of a double tap lands where the first did.
+   */
   busy?: boolean;
+  /**
+   * Busy, or answered a moment ago: the card keeps its height (a step that ends the buttons leaves their row
+   * standing until then) and its body takes no tap, so a double tap never lands on the card below.
+   */
+  locked?: boolean;
 }
 
 /** One booking with its chips and the workflow buttons its status allows. */
-export function AppointmentCard({ appointment: a, onTap, onStatusChange, busy = false }: AppointmentCardProps) {
+export function AppointmentCard({
+  appointment: a,
+  onTap,
+  onStatusChange,
+  busy = false,
+  locked = busy,
+}: AppointmentCardProps) {
   const time = formatDate(a.startTime, 'hh:mm a');
   const paid = isPaidText(a.paymentStatus);
   const paymentTint = paid ? PAID_GREEN : PENDING_AMBER;
@@ -163,12 +177,6 @@ export function AppointmentCard({ appointment: a, onTap, onStatusChange, busy = 
         </View>
         {/* Pushed to the end of the row, also when a narrow screen wraps it onto a row of its own. */}
         <View style={styles.statusAtEnd}>
-          {busy ? (
-            <View style={styles.saving} testID={`appointment-${id}-saving`}>
-              <ActivityIndicator size="small" color={Colors.textMuted} />
-              <Text style={styles.savingText}>Saving…</Text>
-            </View>
-          ) : null}
           <StatusChip
             label={a.status.label}
             color={appointmentStatusColor(a.status)}
@@ -183,7 +191,7 @@ export function AppointmentCard({ appointment: a, onTap, onStatusChange, busy = 
     <View style={styles.card} testID={`appointment-card-${id}`}>
       {onTap ? (
         <Pressable
-          onPress={onTap}
+          onPress={locked ? undefined : onTap}
           // Named by what it shows, in the order shown, so voice control finds the card by any of its words.
           accessibilityRole="button"
           accessibilityHint="Opens the booking"
@@ -204,10 +212,20 @@ export function AppointmentCard({ appointment: a, onTap, onStatusChange, busy = 
               button={b}
               grow={index === 0}
               busy={busy}
+              saving={busy && index === 0}
               onPress={() => onStatusChange(b.next)}
               testID={`appointment-${id}-${b.action}`}
             />
           ))}
+        </View>
+      ) : locked ? (
+        <View style={[styles.buttons, styles.heldRow]} testID={`appointment-${id}-held`}>
+          {busy ? (
+            <>
+              <ActivityIndicator size={18} color={Colors.textMuted} testID={`appointment-${id}-saving`} />
+              <Text style={styles.heldText}>Saving…</Text>
+            </>
+          ) : null}
         </View>
       ) : null}
     </View>
@@ -227,12 +245,15 @@ function CardButton({
   button,
   grow,
   busy,
+  saving,
   onPress,
   testID,
 }: {
   button: WorkflowButton;
   grow: boolean;
   busy: boolean;
+  /** This button carries the card's busy look. */
+  saving: boolean;
   onPress: () => void;
   testID: string;
 }) {
@@ -243,7 +264,7 @@ function CardButton({
       onPress={busy ? undefined : onPress}
       disabled={busy}
       accessibilityRole="button"
-      accessibilityLabel={button.label}
+      accessibilityLabel={saving ? 'Saving…' : button.label}
       accessibilityState={{ busy, disabled: busy }}
       testID={testID}
       style={({ pressed }) => [
@@ -254,8 +275,12 @@ function CardButton({
         pressed && styles.pressed,
       ]}
     >
-      <Glyph name={button.icon} size={18} tint={foreground} />
-      <Text style={[styles.buttonLabel, { color: foreground }]}>{button.label}</Text>
+      {saving ? (
+        <ActivityIndicator size={18} color={foreground} testID={`${testID}-saving`} />
+      ) : (
+        <Glyph name={button.icon} size={18} tint={foreground} />
+      )}
+      <Text style={[styles.buttonLabel, { color: foreground }]}>{saving ? 'Saving…' : button.label}</Text>
     </Pressable>
   );
 }
@@ -289,9 +314,7 @@ const styles = StyleSheet.create({
   smallChipText: { fontFamily: fontFamilyFor(600), fontSize: 11 },
   typeChip: { backgroundColor: withOpacity(palette.black, 0.05) },
   typeChipText: { color: color(0xff374151) },
-  statusAtEnd: { marginLeft: 'auto', flexDirection: 'row', alignItems: 'center', gap: 6 },
-  saving: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  savingText: { fontFamily: fontFamilyFor(500), fontSize: 11, color: Colors.textMuted },
+  statusAtEnd: { marginLeft: 'auto' },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, paddingHorizontal: 14, paddingBottom: 14 },
   button: {
     minHeight: 44,
@@ -305,5 +328,8 @@ const styles = StyleSheet.create({
   },
   buttonGrow: { flexGrow: 1, flexBasis: 120 },
   buttonBusy: { opacity: 0.55 },
+  // As tall as a row of buttons.
+  heldRow: { minHeight: 44 + 14, alignItems: 'center', justifyContent: 'center' },
+  heldText: { fontFamily: fontFamilyFor(600), fontSize: 14, color: Colors.textMuted },
   buttonLabel: { fontFamily: fontFamilyFor(600), fontSize: 14, textAlign: 'center', flexShrink: 1 },
 });

@@ -42,6 +42,7 @@ export function AppointmentsScreen() {
         onTap={() => navigation.push('AppointmentDetail', { id: item.id })}
         onStatusChange={(status) => steps.request(item, status)}
         busy={steps.busy(item)}
+        locked={steps.locked(item)}
       />
     ),
     [navigation, steps],

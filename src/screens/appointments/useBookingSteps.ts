@@ -11,6 +11,8 @@ export interface BookingSteps {
   request: (appointment: Appointment, status: AppointmentStatus) => void;
   /** A step of this booking is on its way: its buttons show so and take no tap. */
   busy: (appointment: Appointment) => boolean;
+  /** Busy, or answered a moment ago: the card holds still and takes no tap. */
+  locked: (appointment: Appointment) => boolean;
 }
 
 /** The workflow buttons of every screen that shows a booking go through here: one tap, one step. */
@@ -33,5 +35,9 @@ export function useBookingSteps(): BookingSteps {
     [actions, hub, navigation],
   );
   const busy = useCallback((appointment: Appointment) => actions.busy(ActionKeys.booking(appointment.id)), [actions]);
-  return useMemo(() => ({ request, busy }), [request, busy]);
+  const locked = useCallback(
+    (appointment: Appointment) => actions.locked(ActionKeys.booking(appointment.id)),
+    [actions],
+  );
+  return useMemo(() => ({ request, busy, locked }), [request, busy, locked]);
 }

@@ -198,6 +198,7 @@ export function DashboardScreen() {
                 appointment={a}
                 onStatusChange={(status) => steps.request(a, status)}
                 busy={steps.busy(a)}
+                locked={steps.locked(a)}
               />
             ))}
           </View>
