@@ -69,6 +69,13 @@ function render({ size, svg, opaque = false }) {
   return opaque ? PNG.sync.write(PNG.sync.read(png), { colorType: 2 }) : png;
 }
 
+// Pixels, not bytes: another machine's rasteriser build may round an edge's anti-aliasing differently.
+function samePicture(a, b) {
+  const [x, y] = [PNG.sync.read(a), PNG.sync.read(b)];
+  if (x.width !== y.width || x.height !== y.height) return false;
+  return x.data.every((value, i) => Math.abs(value - y.data[i]) <= 8);
+}
+
 const check = process.argv.includes('--check');
 const stale = [];
 for (const [name, image] of Object.entries(images)) {
@@ -81,7 +88,7 @@ for (const [name, image] of Object.entries(images)) {
     } catch {
       // missing counts as stale
     }
-    if (!committed || !committed.equals(png)) stale.push(name);
+    if (!committed || !samePicture(committed, png)) stale.push(name);
   } else {
     writeFileSync(file, png);
     console.log(`assets/${name} (${image.size}×${image.size})`);
