@@ -34,6 +34,9 @@ export interface ImagePickerAdapter {
 async function permitted(source: 'camera' | 'gallery'): Promise<boolean> {
   // Browsers ask through their own file chooser; there is nothing to request first.
   if (Platform.OS === 'web') return true;
+  // Android's system photo picker hands over only the chosen picture and needs no permission; the build leaves the
+  // storage permissions out, so asking for them would always be refused.
+  if (source === 'gallery' && Platform.OS === 'android') return true;
   const answer =
     source === 'camera'
       ? await ImagePicker.requestCameraPermissionsAsync()
