@@ -497,11 +497,36 @@ describe('replies in order', () => {
     expect(s.hub.appointments[0].status).toBe(AppointmentStatus.booked);
   });
 
+  it('a refresh asked while another runs waits for it, unless something was written in between', async () => {
+    const s = await signedIn();
+    s.api.getDashboard.mockClear();
+    await Promise.all([s.hub.refresh(), s.hub.refresh()]);
+    expect(s.api.getDashboard).toHaveBeenCalledTimes(1);
+    const first = s.hub.refresh();
+    await s.hub.setAvailability(AvailabilityStatus.busy);
+    await Promise.all([first, s.hub.refresh()]);
+    expect(s.api.getDashboard).toHaveBeenCalledTimes(3);
+  });
+
+  it('refreshIfStale leaves out a refresh right after a load, not after a write or once the day is old', async () => {
+    const s = await signedIn();
+    s.api.getDashboard.mockClear();
+    await s.hub.refreshIfStale(60_000);
+    expect(s.api.getDashboard).toHaveBeenCalledTimes(0);
+    await s.hub.refreshIfStale(0);
+    expect(s.api.getDashboard).toHaveBeenCalledTimes(1);
+    await s.hub.setAvailability(AvailabilityStatus.busy);
+    await s.hub.refreshIfStale(60_000);
+    expect(s.api.getDashboard).toHaveBeenCalledTimes(2);
+  });
+
   it('an older refresh landing after a newer one leaves the newer figures', async () => {
     const s = await signedIn();
     const old = deferred<DashboardSummary>();
     s.api.getDashboard.mockImplementationOnce(() => old.promise);
     const first = s.hub.refresh();
+    // A write in between: the second refresh is a refresh of its own.
+    await s.hub.updateAppointmentStatus(s.hub.appointments[1], AppointmentStatus.started);
     s.api.getDashboard.mockResolvedValueOnce(DashboardSummary.fromJson({ todays_appointments: 9 }));
     await s.hub.refresh();
     old.resolve(DashboardSummary.fromJson({ todays_appointments: 1 }));

@@ -105,6 +105,10 @@ export class StaffProvider {
   private _clock = 0;
   private readonly _writing = new Map<WriteKey, number>();
   private readonly _stamps = new Map<WriteKey, number>();
+  private _lastWriteAt = 0;
+  // The refresh on its way, and when the last load of the day was asked for and answered.
+  private _refreshing: { promise: Promise<void>; asked: number } | null = null;
+  private _loaded: { asked: number; at: number } | null = null;
 
   /** Whether the last request went unanswered; the shell shows the offline notice from it. */
   readonly connectivity: Connectivity;
@@ -266,7 +270,28 @@ export class StaffProvider {
       if (this._profilePending) await this._readMissingProfile();
       return;
     }
-    await this._refreshEssentials(true);
+    // A refresh asked while another is on its way, with nothing written since that one was asked, would bring the
+    // same answers: it waits for that one instead of sending the same requests again.
+    const running = this._refreshing;
+    if (running != null && running.asked > this._lastWriteAt) return running.promise;
+    const asked = this._clock + 1;
+    const promise = this._refreshEssentials(true).finally(() => {
+      if (this._refreshing?.promise === promise) this._refreshing = null;
+    });
+    this._refreshing = { promise, asked };
+    await promise;
+  }
+
+  /**
+   * A refresh unless the day was loaded less than `maxAgeMs` ago with nothing written since: for a screen that
+   * refreshes as it is made, right after sign-in loaded the same data.
+   */
+  async refreshIfStale(maxAgeMs: number): Promise<void> {
+    const loaded = this._loaded;
+    if (this.profile != null && loaded != null && loaded.asked > this._lastWriteAt) {
+      if (Date.now() - loaded.at < maxAgeMs) return;
+    }
+    await this.refresh();
   }
 
   private async _refreshEssentials(readProfile: boolean): Promise<void> {
@@ -351,6 +376,7 @@ export class StaffProvider {
         this.notifications = frozen(n);
       });
       this._report(null);
+      this._loaded = { asked, at: Date.now() };
     } catch (error) {
       if (session !== this._session) return null;
       this._report(error);
@@ -390,6 +416,7 @@ export class StaffProvider {
 
   private _beginWrite(keys: readonly WriteKey[]): void {
     const now = this._tick();
+    this._lastWriteAt = now;
     for (const key of keys) {
       this._writing.set(key, (this._writing.get(key) ?? 0) + 1);
       this._stamps.set(key, now);
@@ -399,6 +426,7 @@ export class StaffProvider {
   private _endWrite(keys: readonly WriteKey[], session: number): void {
     if (session !== this._session) return;
     const now = this._tick();
+    this._lastWriteAt = now;
     for (const key of keys) {
       const left = (this._writing.get(key) ?? 0) - 1;
       if (left > 0) this._writing.set(key, left);
@@ -478,6 +506,8 @@ export class StaffProvider {
     this._profilePending = false;
     this._writing.clear();
     this._stamps.clear();
+    this._refreshing = null;
+    this._loaded = null;
     this.actions.clear();
     this.repository = this._apiRepository;
     this._registeredFcmToken = null;
@@ -637,7 +667,8 @@ export class StaffProvider {
 
   commitProfile(profile: StaffProfile): void {
     this.profile = profile;
-    this._stamps.set('profile', this._tick());
+    this._lastWriteAt = this._tick();
+    this._stamps.set('profile', this._lastWriteAt);
     this._notify();
   }
 

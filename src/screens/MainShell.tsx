@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { memo, startTransition, useEffect, useRef, useState, type ComponentType } from 'react';
 import {
   AppState,
   Platform,
@@ -75,6 +75,8 @@ export function MainShell({ push = PushNotificationService, lifecycle = AppState
   const insets = useSafeAreaInsets();
   const { fontScale } = useWindowDimensions();
   const [tab, setTab] = useState(0);
+  // The selected tab is built first; the others follow at low priority once it is on screen.
+  const [allTabs, setAllTabs] = useState(false);
   const [barWidth, setBarWidth] = useState(0);
   // The browser tab names the selected tab: "Bookings · Velmora Staff".
   useScreenTitle(MAIN_TABS[tab].label);
@@ -160,6 +162,11 @@ export function MainShell({ push = PushNotificationService, lifecycle = AppState
     };
   }, [push, lifecycle, hub, toast]);
 
+  useEffect(() => {
+    const timer = setTimeout(() => startTransition(() => setAllTabs(true)), 0);
+    return () => clearTimeout(timer);
+  }, []);
+
   const openTab = (index: number) => {
     live.current.tab = index;
     setTab(index);
@@ -180,12 +187,14 @@ export function MainShell({ push = PushNotificationService, lifecycle = AppState
     <View style={styles.root} testID="main-shell">
       <View style={styles.main} role="main">
         <View style={styles.content}>
-          {MAIN_TABS.map(({ key, Screen }, index) => (
+          {MAIN_TABS.map(({ key }, index) =>
             // Every tab stays mounted so it keeps its scroll position and data; only the selected one is shown.
-            <View key={key} style={[styles.page, index !== tab && styles.hidden]}>
-              <Screen />
-            </View>
-          ))}
+            allTabs || index === tab ? (
+              <View key={key} style={[styles.page, index !== tab && styles.hidden]}>
+                <TabScreen index={index} />
+              </View>
+            ) : null,
+          )}
         </View>
         {hub.isReviewDemo ? (
           <View style={styles.demoStrip} testID="demo-strip">
@@ -247,6 +256,12 @@ export function MainShell({ push = PushNotificationService, lifecycle = AppState
     </View>
   );
 }
+
+/** A tab's screen re-renders for the hub's changes it reads, not for every change of the shell. */
+const TabScreen = memo(function TabScreen({ index }: { index: number }) {
+  const { Screen } = MAIN_TABS[index];
+  return <Screen />;
+});
 
 const BAR_HEIGHT = 60;
 

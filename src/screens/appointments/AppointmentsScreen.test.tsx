@@ -35,6 +35,8 @@ async function open(appointments: Appointment[], route: 'Appointments' | 'Main' 
   const repository = scriptedRepository({ getTodaysAppointments: jest.fn(async () => appointments) });
   const hub = makeHub(repository);
   await hub.tryAutoLogin();
+  // The day was loaded a while ago: the page's own refresh is not left out.
+  jest.setSystemTime(Date.now() + 60_000);
   const refresh = jest.spyOn(hub, 'refresh');
   const utils = renderScreen(<AppointmentsScreen />, { route, hub, repository });
   await settle();
@@ -116,6 +118,16 @@ it('a card opens the detail page of that booking', async () => {
   const route = navigation.current?.getCurrentRoute();
   expect(route?.name).toBe('AppointmentDetail');
   expect(route?.params).toEqual({ id: 9 });
+});
+
+it('leaves out its own refresh when the day was loaded a moment ago, as right after sign-in', async () => {
+  AuthSessionStore.setStorage(createMemoryStorage({ staff_token: 'tok-1' }));
+  const repository = scriptedRepository();
+  const hub = makeHub(repository);
+  await hub.tryAutoLogin();
+  renderScreen(<AppointmentsScreen />, { route: 'Appointments', hub, repository });
+  await settle();
+  expect(repository.getTodaysAppointments).toHaveBeenCalledTimes(1);
 });
 
 it('has a back button as a pushed page and none as the Bookings tab', async () => {

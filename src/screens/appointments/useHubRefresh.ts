@@ -3,9 +3,13 @@ import { useCallback, useEffect, useState } from 'react';
 import { useStaff } from '../../providers/useStaff';
 import { useMounted } from '../hooks';
 
+/** How old the hub's day may be for the refresh a screen asks for as it is made to be left out. */
+export const FRESH_DAY_MS = 2_000;
+
 /**
- * For screens drawn from the hub's day: one refresh on the next turn after the screen is made (not awaited), and a
- * pull-to-refresh whose indicator stays until the refresh has finished.
+ * For screens drawn from the hub's day: one refresh on the next turn after the screen is made (not awaited; left
+ * out when the day was loaded a moment ago, as right after sign-in), and a pull-to-refresh whose indicator stays
+ * until the refresh has finished.
  */
 export function useHubRefresh(): { refreshing: boolean; onRefresh: () => Promise<void> } {
   const hub = useStaff();
@@ -14,7 +18,7 @@ export function useHubRefresh(): { refreshing: boolean; onRefresh: () => Promise
 
   useEffect(() => {
     const timer = setTimeout(() => {
-      hub.refresh().catch(() => undefined);
+      hub.refreshIfStale(FRESH_DAY_MS).catch(() => undefined);
     }, 0);
     return () => clearTimeout(timer);
   }, [hub]);
