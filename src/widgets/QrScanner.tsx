@@ -1,8 +1,8 @@
-import { CameraView, type BarcodeScanningResult } from 'expo-camera';
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { ActivityIndicator, AppState, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { cameraAdapter, type CameraAccess } from '../services/adapters/camera';
+import { loadCameraPreview, type BarcodeScanningResult, type CameraPreview } from '../services/adapters/cameraPreview';
 import { prepareQrDecoder } from '../services/adapters/cameraDecoder';
 import { Colors, fontFamilyFor } from '../theme/appTheme';
 import { Glyph, PrimaryButton, type IconName } from './appWidgets';
@@ -35,17 +35,18 @@ function phaseOf(access: CameraAccess): Phase {
   return access;
 }
 
-/** Whether the camera may be used, asking for it when `ask` and the platform still can. */
-async function phaseNow(ask: boolean): Promise<Phase> {
+/** Whether the camera may be used, asking for it when `ask` and the platform still can; with the preview. */
+async function phaseNow(ask: boolean): Promise<{ phase: Phase; preview: CameraPreview | null }> {
   const adapter = cameraAdapter();
   try {
     // Before any preview exists, so the browser's decoder never looks for its wasm anywhere but this app.
     await prepareQrDecoder();
     let access = await adapter.getAccess();
     if (ask && (access === 'undetermined' || access === 'denied')) access = await adapter.requestAccess();
-    return phaseOf(access);
+    const phase = phaseOf(access);
+    return { phase, preview: phase === 'ready' ? await loadCameraPreview() : null };
   } catch {
-    return 'failed';
+    return { phase: 'failed', preview: null };
   }
 }
 
@@ -96,6 +97,7 @@ function noticeFor(phase: Exclude<Phase, 'checking' | 'ready'>, canOpenSettings:
  */
 export function QrScanner({ onScan, instruction, busy = false, ref, testID = 'qr-scanner' }: QrScannerProps) {
   const [phase, setPhase] = useState<Phase>('checking');
+  const [Preview, setPreview] = useState<CameraPreview | null>(null);
   const [running, setRunning] = useState(true);
   const runningNow = useRef(true);
   const lastReported = useRef<string | null>(null);
@@ -108,7 +110,9 @@ export function QrScanner({ onScan, instruction, busy = false, ref, testID = 'qr
 
   const check = useCallback((ask: boolean) => {
     void phaseNow(ask).then((next) => {
-      if (mounted.current) setPhase(next);
+      if (!mounted.current) return;
+      if (next.preview != null) setPreview(() => next.preview);
+      setPhase(next.phase);
     });
   }, []);
 
@@ -182,8 +186,8 @@ export function QrScanner({ onScan, instruction, busy = false, ref, testID = 'qr
 
   return (
     <View style={styles.area} testID={testID}>
-      {phase === 'ready' && running ? (
-        <CameraView
+      {phase === 'ready' && running && Preview != null ? (
+        <Preview
           style={StyleSheet.absoluteFill}
           facing="back"
           barcodeScannerSettings={{ barcodeTypes: ['qr'] }}

@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 
 import { usePageBack } from '../../navigation';
 import { useStaff } from '../../providers/useStaff';
@@ -9,6 +8,7 @@ import { AppTheme, Colors, fontFamilyFor, palette, softShadowStyle } from '../..
 import { AppDialog } from '../../widgets/AppDialog';
 import { AppBar, PrimaryButton, spacePresses, useToast } from '../../widgets/appWidgets';
 import { ErrorView, LoadingView } from '../../widgets/LoadViews';
+import { QrCodeView } from '../../widgets/QrCodeView';
 import { QrScanner } from '../../widgets/QrScanner';
 import { userMessage } from '../errorText';
 import { useMounted } from '../hooks';
@@ -151,7 +151,7 @@ function MyQr({ payload, onRetry }: { payload: string; onRetry: () => void }) {
     <View style={styles.centre}>
       <View style={[styles.panel, softShadowStyle]}>
         <View testID="qr-attendance-code" accessible accessibilityRole="image" accessibilityLabel="Your attendance QR">
-          <QRCode
+          <QrCodeView
             value={payload}
             size={220}
             ecl="L"

@@ -1,5 +1,3 @@
-import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
-import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
 
 import { decodeBase64 } from './base64';
@@ -31,7 +29,10 @@ export interface ImagePickerAdapter {
   pick(source: 'camera' | 'gallery', options?: PickOptions): Promise<PickResult>;
 }
 
-async function permitted(source: 'camera' | 'gallery'): Promise<boolean> {
+type ImageModules = typeof import('./imageModules');
+const loadImageModules = (): Promise<ImageModules> => import('./imageModules');
+
+async function permitted({ ImagePicker }: ImageModules, source: 'camera' | 'gallery'): Promise<boolean> {
   // Browsers ask through their own file chooser; there is nothing to request first.
   if (Platform.OS === 'web') return true;
   // Android's system photo picker hands over only the chosen picture and needs no permission; the build leaves the
@@ -47,7 +48,9 @@ async function permitted(source: 'camera' | 'gallery'): Promise<boolean> {
 export const imagePicker: ImagePickerAdapter = {
   async pick(source, options = {}) {
     try {
-      if (!(await permitted(source))) return { kind: 'denied' };
+      const modules = await loadImageModules();
+      const { ImagePicker, manipulateAsync, SaveFormat } = modules;
+      if (!(await permitted(modules, source))) return { kind: 'denied' };
       const picker = source === 'camera' ? ImagePicker.launchCameraAsync : ImagePicker.launchImageLibraryAsync;
       const result = await picker({ mediaTypes: ['images'], allowsEditing: false, quality: 1 });
       const asset = result.canceled ? undefined : result.assets?.[0];
