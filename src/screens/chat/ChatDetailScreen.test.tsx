@@ -215,6 +215,19 @@ describe('ChatDetailScreen images', () => {
     expect(within(screen.getByTestId('chat-bubble-mine')).getByTestId('chat-bubble-image')).toBeTruthy();
   });
 
+  it('a picture chosen just after a text was stored still goes, once the moment after that send has passed', async () => {
+    const sendMessage = jest.fn(async (_id: number, text: string) => message(text, { isMine: true }));
+    await openChat({ picker: fakePicker(picked()), sendMessage });
+    type('Look');
+    await press('chat-send');
+    await press('chat-pick-image');
+    expect(sendMessage).toHaveBeenCalledTimes(1);
+
+    await act(() => new Promise((settled) => setTimeout(settled, 600)));
+    expect(sendMessage).toHaveBeenCalledTimes(2);
+    expect(sendMessage).toHaveBeenLastCalledWith(4, '', 'IMG_1.jpg', expect.any(Uint8Array), 'image/jpeg');
+  });
+
   it('sends a picture with an empty composer with an empty body', async () => {
     const { sendMessage } = await openChat({
       picker: fakePicker(picked()),

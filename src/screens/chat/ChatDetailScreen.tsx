@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ChatMessage, Conversation } from '../../models/notification';
 import { usePageBack, type RootStackParamList } from '../../navigation';
+import { SETTLE_MS } from '../../providers/actionGate';
 import { useStaff } from '../../providers/useStaff';
 import { imagePicker, type ImagePickerAdapter } from '../../services/adapters/imagePicker';
 import { debugLog, describeError } from '../../services/debugLog';
@@ -134,6 +135,11 @@ export function ChatDetailScreen({ picker = imagePicker }: ChatDetailScreenProps
       return;
     }
     if (result.kind !== 'picked' || !mounted.current) return;
+    // A picture chosen in the picker is a step of its own, not a second tap: it waits out the moment after a send.
+    if (hub.actions.isLocked(sendKey) && !hub.actions.isBusy(sendKey)) {
+      await new Promise((settled) => setTimeout(settled, SETTLE_MS));
+      if (!mounted.current) return;
+    }
     await send({ bytes: result.image.bytes, fileName: result.image.fileName, mime: 'image/jpeg' });
   };
 

@@ -59,7 +59,9 @@ export function LeaveApplySheet({ picker = imagePicker }: LeaveApplySheetProps =
   const [reason, setReason] = useState('');
   const [reasonError, setReasonError] = useState<string | null>(null);
   const [document, setDocument] = useState<PickedImage | null>(null);
-  const submitting = actions.busy(ActionKeys.leave);
+  // One key per opened page: a double tap is one request, and a new filing on a new page is not taken for one.
+  const leaveKey = `${ActionKeys.leave}:${resultKey}`;
+  const submitting = actions.busy(leaveKey);
   const [submitError, setSubmitError] = useState<string | null>(null);
   // A request on its way when the page closes still hands the filed leave to the list once the server has it.
   const inFlight = useRef(false);
@@ -82,7 +84,7 @@ export function LeaveApplySheet({ picker = imagePicker }: LeaveApplySheetProps =
   };
 
   const submit = async () => {
-    if (actions.busy(ActionKeys.leave)) return;
+    if (actions.busy(leaveKey)) return;
     // A reason of blanks passes and goes out as empty text.
     if (reason === '') {
       setReasonError('Required');
@@ -97,7 +99,7 @@ export function LeaveApplySheet({ picker = imagePicker }: LeaveApplySheetProps =
     });
     // The sheet says what went wrong in its own place, above the button.
     const outcome = await actions.run(
-      ActionKeys.leave,
+      leaveKey,
       async () => {
         setSubmitError(null);
         inFlight.current = true;
