@@ -3,11 +3,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { StaffRepository } from '../data/staffRepository';
 import { useStaff } from '../providers/useStaff';
 import { debugLog, describeError } from '../services/debugLog';
+import { failureText as plainFailureText } from '../services/failureText';
 
 export interface LoadOptions {
   /**
-   * First line of the error text; the failure's own text follows on the next line
-   * ("Failed to load salary data.\n" + error).
+   * First line of the error text; the reason in plain words follows on the next line
+   * ("Failed to load salary data.\n" + "Can't reach the server. ...").
    */
   failureText: string;
   /** Debug log label: "<label> load error: <error>". */
@@ -60,7 +61,7 @@ export function useLoad<T>(loader: (repository: StaffRepository) => Promise<T>, 
         debugLog(`${logLabel} load error: ${describeError(error)}`);
         if (!mounted.current) return;
         if (quiet && loaded.current) return;
-        setState((s) => ({ ...s, loading: false, error: `${failureText}\n${describeError(error)}` }));
+        setState((s) => ({ ...s, loading: false, error: `${failureText}\n${plainFailureText(error)}` }));
       }
     },
     [hub],

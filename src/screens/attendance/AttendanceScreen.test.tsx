@@ -308,7 +308,7 @@ describe('one clock request at a time, and failures', () => {
       name: "the server's message on clock-in",
       attendance: {},
       op: 'clockIn' as const,
-      error: new ApiException(422, 'You are already clocked in.'),
+      error: new ApiException(422, 'You are already clocked in.', { message: 'You are already clocked in.' }),
       shown: 'You are already clocked in.',
       log: 'Clock in error: You are already clocked in.',
       button: 'Clock In',
@@ -318,7 +318,7 @@ describe('one clock request at a time, and failures', () => {
       attendance: { clock_in: '2026-12-20T09:30:00' },
       op: 'clockOut' as const,
       error: new TypeError('Network request failed'),
-      shown: 'Clock out failed. Please try again.',
+      shown: "Can't reach the server. Your change was not saved.",
       log: 'Clock out error: TypeError: Network request failed',
       button: 'Clock Out',
     },
@@ -329,11 +329,11 @@ describe('one clock request at a time, and failures', () => {
 
     expect(screen.getByTestId('toast')).toHaveTextContent(shown);
     expect(screen.getByTestId('toast')).toHaveStyle({ backgroundColor: '#EF4444' });
-    expect(logged).toEqual([log]);
+    expect(logged).toContain(log);
     expectButton(button);
   });
 
-  it('says nothing once the page has closed', async () => {
+  it('still says the clock-in was not recorded when the page closed meanwhile', async () => {
     const reply = deferred<Attendance>();
     const repository = scriptedRepository({ clockIn: jest.fn(() => reply.promise) });
     const { navigation } = await openAttendance(fakeLocation(), repository);
@@ -341,7 +341,7 @@ describe('one clock request at a time, and failures', () => {
     await act(async () => navigation.current?.reset({ index: 0, routes: [{ name: 'Main' }] }));
     expect(screen.queryByTestId('attendance-screen')).toBeNull();
 
-    await act(async () => reply.reject(new ApiException(500, 'Server error')));
-    expect(screen.queryByTestId('toast')).toBeNull();
+    await act(async () => reply.reject(new TypeError('Failed to fetch')));
+    expect(screen.getByTestId('toast-text')).toHaveTextContent("Can't reach the server. Your change was not saved.");
   });
 });

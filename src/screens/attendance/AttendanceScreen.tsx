@@ -12,13 +12,14 @@ import { Preferences } from '../../services/preferences';
 import { withTimeout } from '../../services/timeout';
 import { AppTheme, Colors, color, fontFamilyFor, palette, withOpacity } from '../../theme/appTheme';
 import { AppBar, AppCard, Glyph, GradientBox, PrimaryButton, useToast } from '../../widgets/appWidgets';
-import { userMessage } from '../errorText';
+import { ActionKeys } from '../actionKeys';
 import { formatDate } from '../formats';
 import { useMounted } from '../hooks';
+import { useAction } from '../useAction';
+import { clockFailureText } from './clockFailureText';
 
 export const GPS_PREFERENCE_KEY = 'attendance_gps_enabled';
 export const POSITION_LIMIT_MS = 15_000;
-const FAILURE_COLOR = 0xffef4444;
 
 /** "12.9716, 77.5946": four decimals each, a southern or western coordinate keeps its minus sign. */
 export function locationText(position: Position): string {
@@ -46,13 +47,11 @@ export function AttendanceScreen({ location = deviceLocation }: AttendanceScreen
   const hub = useStaff();
   const onBack = usePageBack();
   const toast = useToast();
+  const actions = useAction();
   const mounted = useMounted();
   const [gpsEnabled, setGpsEnabled] = useState(false);
-  const [busy, setBusy] = useState(false);
-  // Refs beside the state: a second tap in the same frame must see the first one's `_busy`, and a clock request
-  // reads the switch as it is when it gets there.
+  // A ref beside the state: a clock request reads the switch as it is when it gets there.
   const gpsRef = useRef(false);
-  const busyRef = useRef(false);
   // Once the user has touched the switch, the stored value read at opening no longer applies.
   const touched = useRef(false);
 
@@ -107,32 +106,33 @@ export function AttendanceScreen({ location = deviceLocation }: AttendanceScreen
     }
   };
 
+  // One request at a time, the position reading included; the hub shows the attendance the server answered with.
   const clock = async (clockingIn: boolean) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
     const which = clockingIn ? 'in' : 'out';
-    try {
-      const place = await readLocation();
-      if (clockingIn) await hub.clockIn(place);
-      else await hub.clockOut(place);
-      if (mounted.current && gpsRef.current && place == null) {
-        toast.show("Couldn't read your location, so it wasn't recorded this time.");
-      }
-    } catch (error) {
-      debugLog(`Clock ${which} error: ${describeError(error)}`);
-      if (mounted.current) {
-        toast.show(userMessage(error, `Clock ${which} failed. Please try again.`), { color: FAILURE_COLOR });
-      }
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
+    const outcome = await actions.run(
+      ActionKeys.clock,
+      async () => {
+        const place = await readLocation();
+        try {
+          if (clockingIn) await hub.clockIn(place);
+          else await hub.clockOut(place);
+        } catch (error) {
+          debugLog(`Clock ${which} error: ${describeError(error)}`);
+          throw error;
+        }
+        return place;
+      },
+      { failureText: clockFailureText(clockingIn) },
+    );
+    if (outcome.ok && outcome.value == null && mounted.current && gpsRef.current) {
+      toast.show("Couldn't read your location, so it wasn't recorded this time.");
     }
   };
 
   const attendance = hub.attendance;
   const { clockedIn, title, subtitle } = statusLines(attendance);
   const clockedOut = attendance?.clockOut != null;
+  const busy = actions.busy(ActionKeys.clock);
 
   return (
     <View style={AppTheme.components.screen} testID="attendance-screen">
@@ -192,7 +192,12 @@ export function AttendanceScreen({ location = deviceLocation }: AttendanceScreen
 
         <View style={styles.action}>
           {busy ? (
-            <ActivityIndicator size="large" color={Colors.primary} testID="attendance-busy" />
+            <ActivityIndicator
+              size="large"
+              color={Colors.primary}
+              accessibilityLabel={clockedIn ? 'Clocking out' : 'Clocking in'}
+              testID="attendance-busy"
+            />
           ) : clockedIn ? (
             <PrimaryButton
               label="Clock Out"

@@ -5,7 +5,8 @@ import { createMemoryStorage } from '../../services/adapters/memoryStorage';
 import { ApiException } from '../../services/apiClient';
 import { AuthSessionStore } from '../../services/authSessionStore';
 import { setDebugLogSink } from '../../services/debugLog';
-import { renderScreen } from '../../testing/renderScreen';
+import { ActionGate } from '../../providers/actionGate';
+import { makeHub, renderScreen } from '../../testing/renderScreen';
 import { sampleProfile, scriptedRepository, type ScriptedRepository } from '../../testing/scriptedRepository';
 import { AvailabilityScreen } from './AvailabilityScreen';
 
@@ -23,10 +24,10 @@ async function openAvailability(
   profile: Record<string, unknown> = { availability: 'available' },
 ) {
   repository?.login.mockResolvedValue(new StaffAuthResult('tok-1', sampleProfile(profile)));
-  const utils = renderScreen(<AvailabilityScreen />, {
-    route: 'Availability',
-    repository: repository ?? scriptedRepository(),
-  });
+  const scripted = repository ?? scriptedRepository();
+  // No settle time after a change, so one test can take several steps in a row.
+  const hub = makeHub(scripted, { actions: new ActionGate(0) });
+  const utils = renderScreen(<AvailabilityScreen />, { route: 'Availability', repository: scripted, hub });
   if (repository != null) {
     await act(async () => {
       await utils.hub.login('device-1', 'VM-1', 'pw');
@@ -56,6 +57,7 @@ async function press(testID: string) {
   await act(async () => {
     fireEvent.press(screen.getByTestId(testID));
   });
+  await act(() => new Promise((settled) => setTimeout(settled, 0)));
 }
 
 it('reads Offline in red without a profile, and still offers Start Break', async () => {
@@ -98,14 +100,16 @@ it('Start Break and End Break go through the break calls, also off duty', async 
   expect(breakButton('Start Break')).toBeTruthy();
 });
 
-it('a refused break leaves the status as it was and says nothing', async () => {
+it('a refused break leaves the status as it was, sets no status and says why', async () => {
   const repository = scriptedRepository({
-    startBreak: jest.fn(async () => Promise.reject(new ApiException(409, 'Start your shift first.'))),
+    startBreak: jest.fn(async () =>
+      Promise.reject(new ApiException(409, 'Start your shift first.', { message: 'Start your shift first.' })),
+    ),
   });
   await openAvailability(repository);
   await press('availability-break-button');
 
   expect(repository.setAvailability).not.toHaveBeenCalled();
   expectCurrent(AvailabilityStatus.available, '#22C55E');
-  expect(screen.queryByTestId('toast')).toBeNull();
+  expect(screen.getByTestId('toast-text')).toHaveTextContent('Start your shift first.', { exact: true });
 });

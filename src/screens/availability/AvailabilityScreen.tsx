@@ -1,26 +1,39 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AvailabilityStatus } from '../../models/staff';
 import { usePageBack } from '../../navigation';
 import { useStaff } from '../../providers/useStaff';
-import { debugLog, describeError } from '../../services/debugLog';
 import { AppTheme, Colors, color, fontFamilyFor, palette, withOpacity } from '../../theme/appTheme';
 import { AppBar, Glyph, OutlinedButton, PrimaryButton, spacePresses } from '../../widgets/appWidgets';
+import { ActionKeys } from '../actionKeys';
+import { useAction } from '../useAction';
 
 export function AvailabilityScreen() {
   const hub = useStaff();
+  const actions = useAction();
   const onBack = usePageBack();
+  // The tile whose change is on its way, for its busy look; the hub already shows the status it chose.
+  const [sending, setSending] = useState<AvailabilityStatus | null>(null);
   const current = hub.profile?.availability ?? AvailabilityStatus.offline;
   const onBreak = current === AvailabilityStatus.onBreak;
+  const changing = actions.busy(ActionKeys.availability);
+  const breaking = actions.busy(ActionKeys.breakTime);
 
-  // Not awaited and no message: a refused break leaves the status as it was. The rejection is still caught so it
-  // never surfaces as an uncaught error.
-  const breakAction = (start: boolean) => {
-    const call = start ? hub.startBreak() : hub.endBreak();
-    call.catch((error: unknown) =>
-      debugLog(`[Availability] ${start ? 'start' : 'end'} break: ${describeError(error)}`),
-    );
+  // A failure puts the old status back (the hub) and says why (the action).
+  const choose = async (status: AvailabilityStatus) => {
+    await actions.run(ActionKeys.availability, async () => {
+      setSending(status);
+      try {
+        await hub.setAvailability(status);
+      } finally {
+        setSending(null);
+      }
+    });
   };
+
+  const breakAction = (start: boolean) =>
+    void actions.run(ActionKeys.breakTime, () => (start ? hub.startBreak() : hub.endBreak()));
 
   return (
     <View style={AppTheme.components.screen} testID="availability-screen">
@@ -40,14 +53,19 @@ export function AvailabilityScreen() {
         <View accessibilityRole="radiogroup" accessibilityLabel="Availability" style={styles.tiles}>
           {AvailabilityStatus.values.map((status) => {
             const selected = status === current;
+            const pending = changing && sending === status;
             return (
               <Pressable
                 key={status.key}
-                onPress={() => void hub.setAvailability(status)}
+                onPress={() => void choose(status)}
+                // While a change or a break is on its way, another choice would race it.
+                disabled={changing || breaking}
                 {...spacePresses}
                 accessibilityRole="radio"
                 accessibilityLabel={status.label}
+                accessibilityState={{ checked: selected, busy: pending, disabled: changing || breaking }}
                 aria-checked={selected}
+                aria-busy={pending}
                 testID={`availability-option-${status.key}`}
                 style={({ pressed }) => [
                   styles.tile,
@@ -59,7 +77,9 @@ export function AvailabilityScreen() {
               >
                 <View style={[styles.dot, { backgroundColor: color(status.color) }]} />
                 <Text style={styles.tileLabel}>{status.label}</Text>
-                {selected ? (
+                {pending ? (
+                  <ActivityIndicator color={Colors.primary} testID={`availability-busy-${status.key}`} />
+                ) : selected ? (
                   <Glyph name="check" size={22} tint={Colors.primary} testID={`availability-check-${status.key}`} />
                 ) : null}
               </Pressable>
@@ -72,6 +92,7 @@ export function AvailabilityScreen() {
             label="End Break"
             icon="coffee"
             onPress={() => breakAction(false)}
+            loading={breaking}
             testID="availability-break-button"
           />
         ) : (
@@ -79,6 +100,7 @@ export function AvailabilityScreen() {
             label="Start Break"
             icon="free-breakfast"
             onPress={() => breakAction(true)}
+            loading={breaking}
             testID="availability-break-button"
           />
         )}

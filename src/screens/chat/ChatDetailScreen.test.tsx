@@ -102,7 +102,7 @@ describe('ChatDetailScreen messages', () => {
   it('shows a failed load as an error line with Retry, not a spinner for ever; Retry loads again', async () => {
     const getMessages = jest
       .fn()
-      .mockRejectedValueOnce(new ApiException(404, 'Conversation not found.'))
+      .mockRejectedValueOnce(new ApiException(404, 'Not found', { message: 'Conversation not found.' }))
       .mockResolvedValueOnce([message('Hello')]);
     await openChat({ getMessages });
     expect(screen.queryByTestId('chat-messages-loading')).toBeNull();
@@ -140,25 +140,21 @@ describe('ChatDetailScreen sending', () => {
     expect(bubblesBottomUp()).toEqual(['mine:You, 15:00, See you at 3 (stored)']);
   });
 
-  it('appends answers in the order they arrive, after the loaded messages', async () => {
-    const answers = [deferred<ChatMessage>(), deferred<ChatMessage>()];
-    let call = 0;
-    await openChat({
-      getMessages: jest.fn(async () => [message('Hello')]),
-      sendMessage: jest.fn(() => answers[call++].promise),
-    });
+  it('takes one message at a time: the send button is busy until the first is stored', async () => {
+    const answer = deferred<ChatMessage>();
+    const sendMessage = jest.fn(() => answer.promise);
+    await openChat({ getMessages: jest.fn(async () => [message('Hello')]), sendMessage });
     type('first');
     await press('chat-send');
     type('second');
     await press('chat-send');
+    expect(sendMessage).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('chat-send')).toBeBusy();
+    expect(composer()).toBe('second');
 
-    await act(async () => answers[1].resolve(message('second', { isMine: true })));
-    await act(async () => answers[0].resolve(message('first', { isMine: true })));
-    expect(bubblesBottomUp()).toEqual([
-      'mine:You, 10:00, first',
-      'mine:You, 10:00, second',
-      'theirs:Front Desk, 10:00, Hello',
-    ]);
+    await act(async () => answer.resolve(message('first', { isMine: true })));
+    expect(screen.getByTestId('chat-send')).not.toBeBusy();
+    expect(bubblesBottomUp()).toEqual(['mine:You, 10:00, first', 'theirs:Front Desk, 10:00, Hello']);
   });
 
   it('lets a message be sent while loading; the loaded list then replaces the list it was appended to', async () => {
@@ -174,11 +170,11 @@ describe('ChatDetailScreen sending', () => {
   });
 
   it.each([
-    ['the server message', new ApiException(422, 'Message too long.'), 'Message too long.'],
+    ['the server message', new ApiException(422, 'Invalid', { message: 'Message too long.' }), 'Message too long.'],
     [
-      'a plain hint without one',
+      'the connection text without a reply',
       new TypeError('Network request failed'),
-      'Please check your connection and try again.',
+      "Can't reach the server. Your change was not saved.",
     ],
   ])('a failed send puts the text back, appends nothing and says so with %s', async (_, failure, shown) => {
     await openChat({ sendMessage: jest.fn(async () => Promise.reject(failure)) });
@@ -186,8 +182,7 @@ describe('ChatDetailScreen sending', () => {
     await press('chat-send');
     expect(composer()).toBe(' Running late ');
     expect(bubblesBottomUp()).toEqual([]);
-    expect(screen.getByTestId('toast-title')).toHaveTextContent('Message not sent');
-    expect(screen.getByTestId('toast-text')).toHaveTextContent(shown);
+    expect(screen.getByTestId('toast-text')).toHaveTextContent(shown, { exact: true });
   });
 
   it('a failed send keeps what the user typed since', async () => {
@@ -196,9 +191,11 @@ describe('ChatDetailScreen sending', () => {
     type('first try');
     await press('chat-send');
     type('something new');
-    await act(async () => answer.reject(new ApiException(500, 'Server error')));
+    await act(async () => answer.reject(new ApiException(500, 'Request failed (500)')));
     expect(composer()).toBe('something new');
-    expect(screen.getByTestId('toast-title')).toHaveTextContent('Message not sent');
+    expect(screen.getByTestId('toast-text')).toHaveTextContent(
+      'The server could not save your change (error 500). Your change was not saved.',
+    );
   });
 });
 
@@ -216,6 +213,19 @@ describe('ChatDetailScreen images', () => {
     expect(sendMessage).toHaveBeenCalledWith(4, 'Look', 'IMG_1.jpg', new Uint8Array([0xff, 0xd8, 0xff]), 'image/jpeg');
     expect(composer()).toBe('');
     expect(within(screen.getByTestId('chat-bubble-mine')).getByTestId('chat-bubble-image')).toBeTruthy();
+  });
+
+  it('a picture chosen just after a text was stored still goes, once the moment after that send has passed', async () => {
+    const sendMessage = jest.fn(async (_id: number, text: string) => message(text, { isMine: true }));
+    await openChat({ picker: fakePicker(picked()), sendMessage });
+    type('Look');
+    await press('chat-send');
+    await press('chat-pick-image');
+    expect(sendMessage).toHaveBeenCalledTimes(1);
+
+    await act(() => new Promise((settled) => setTimeout(settled, 600)));
+    expect(sendMessage).toHaveBeenCalledTimes(2);
+    expect(sendMessage).toHaveBeenLastCalledWith(4, '', 'IMG_1.jpg', expect.any(Uint8Array), 'image/jpeg');
   });
 
   it('sends a picture with an empty composer with an empty body', async () => {

@@ -1,6 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
+  ActivityIndicator,
   FlatList,
   KeyboardAvoidingView,
   Platform,
@@ -15,14 +16,17 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ChatMessage, Conversation } from '../../models/notification';
 import { usePageBack, type RootStackParamList } from '../../navigation';
+import { SETTLE_MS } from '../../providers/actionGate';
 import { useStaff } from '../../providers/useStaff';
 import { imagePicker, type ImagePickerAdapter } from '../../services/adapters/imagePicker';
 import { debugLog, describeError } from '../../services/debugLog';
+import { failureText } from '../../services/failureText';
 import { AppTheme, Colors, fontFamilyFor, palette, withOpacity } from '../../theme/appTheme';
 import { LoadingView } from '../../widgets/LoadViews';
 import { AppAvatar, Glyph, OutlinedButton, useToast } from '../../widgets/appWidgets';
-import { userMessage } from '../errorText';
+import { ActionKeys } from '../actionKeys';
 import { formatDate } from '../formats';
+import { useAction } from '../useAction';
 
 // Keeps a gallery photo well inside the server's upload limit.
 const PICK_OPTIONS = { maxWidth: 1600, maxHeight: 1600, quality: 0.8 } as const;
@@ -42,6 +46,7 @@ export function ChatDetailScreen({ picker = imagePicker }: ChatDetailScreenProps
   const { conversation } = useRoute<RouteProp<RootStackParamList, 'ChatDetail'>>().params;
   const hub = useStaff();
   const toast = useToast();
+  const actions = useAction();
   const mounted = useRef(false);
   const onBack = usePageBack();
   const insets = useSafeAreaInsets();
@@ -73,7 +78,7 @@ export function ChatDetailScreen({ picker = imagePicker }: ChatDetailScreenProps
           (error: unknown) => {
             debugLog(`Chat messages load error: ${describeError(error)}`);
             if (!mounted.current) return;
-            setLoadError(`Failed to load messages.\n${describeError(error)}`);
+            setLoadError(`Failed to load messages.\n${failureText(error)}`);
             setLoading(false);
           },
         ),
@@ -94,36 +99,47 @@ export function ChatDetailScreen({ picker = imagePicker }: ChatDetailScreenProps
     void fetchMessages();
   };
 
+  const sendKey = ActionKeys.chatSend(conversation.id);
+  const sending = actions.busy(sendKey);
+  // Which button sent the message on its way, for its busy look.
+  const [sentBy, setSentBy] = useState<'text' | 'image'>('text');
+
+  // One message on its way at a time; it shows only as the server stored it, and a failure gives the text back.
   const send = async (image?: OutgoingImage) => {
-    const typed = inputNow.current;
-    const text = typed.trim();
-    if (text === '' && image == null) return;
-    setInput('');
-    try {
-      const stored =
-        image == null
-          ? await hub.repository.sendMessage(conversation.id, text)
-          : await hub.repository.sendMessage(conversation.id, text, image.fileName, image.bytes, image.mime);
-      // Appended as each answer arrives, so several sends under way land in the order the server answered.
-      if (mounted.current) setMessages((list) => [...list, stored]);
-    } catch (error) {
-      debugLog(`Chat send error: ${describeError(error)}`);
-      // Give the text back unless something new has been typed since.
-      if (mounted.current && inputNow.current.trim() === '') setInput(typed);
-      toast.show(userMessage(error, 'Please check your connection and try again.'), {
-        title: 'Message not sent',
-        color: palette.danger,
-      });
-    }
+    if (inputNow.current.trim() === '' && image == null) return;
+    await actions.run(sendKey, async () => {
+      const typed = inputNow.current;
+      const text = typed.trim();
+      setSentBy(image == null ? 'text' : 'image');
+      setInput('');
+      try {
+        const stored =
+          image == null
+            ? await hub.repository.sendMessage(conversation.id, text)
+            : await hub.repository.sendMessage(conversation.id, text, image.fileName, image.bytes, image.mime);
+        if (mounted.current) setMessages((list) => [...list, stored]);
+      } catch (error) {
+        debugLog(`Chat send error: ${describeError(error)}`);
+        // Give the text back unless something new has been typed since.
+        if (mounted.current && inputNow.current.trim() === '') setInput(typed);
+        throw error;
+      }
+    });
   };
 
   const pickImage = async () => {
+    if (actions.busy(sendKey)) return;
     const result = await picker.pick('gallery', PICK_OPTIONS);
     if (result.kind === 'denied') {
       toast.show('Allow access to your photos to send an image.');
       return;
     }
     if (result.kind !== 'picked' || !mounted.current) return;
+    // A picture chosen in the picker is a step of its own, not a second tap: it waits out the moment after a send.
+    if (hub.actions.isLocked(sendKey) && !hub.actions.isBusy(sendKey)) {
+      await new Promise((settled) => setTimeout(settled, SETTLE_MS));
+      if (!mounted.current) return;
+    }
     await send({ bytes: result.image.bytes, fileName: result.image.fileName, mime: 'image/jpeg' });
   };
 
@@ -166,12 +182,19 @@ export function ChatDetailScreen({ picker = imagePicker }: ChatDetailScreenProps
         <View style={[styles.composer, { paddingBottom: 8 + insets.bottom }]}>
           <Pressable
             onPress={() => void pickImage()}
+            disabled={sending}
             accessibilityRole="button"
             accessibilityLabel="Send an image"
+            accessibilityState={{ disabled: sending, busy: sending && sentBy === 'image' }}
+            aria-busy={sending && sentBy === 'image'}
             testID="chat-pick-image"
             style={styles.iconButton}
           >
-            <Glyph name="image" size={26} tint={Colors.primary} />
+            {sending && sentBy === 'image' ? (
+              <ActivityIndicator color={Colors.primary} testID="chat-pick-image-busy" />
+            ) : (
+              <Glyph name="image" size={26} tint={Colors.primary} />
+            )}
           </Pressable>
           <TextInput
             value={input}
@@ -184,12 +207,19 @@ export function ChatDetailScreen({ picker = imagePicker }: ChatDetailScreenProps
           />
           <Pressable
             onPress={() => void send()}
+            disabled={sending}
             accessibilityRole="button"
             accessibilityLabel="Send"
+            accessibilityState={{ disabled: sending, busy: sending && sentBy === 'text' }}
+            aria-busy={sending && sentBy === 'text'}
             testID="chat-send"
             style={styles.iconButton}
           >
-            <Glyph name="send" size={24} tint={Colors.primary} />
+            {sending && sentBy === 'text' ? (
+              <ActivityIndicator color={Colors.primary} testID="chat-send-busy" />
+            ) : (
+              <Glyph name="send" size={24} tint={Colors.primary} />
+            )}
           </Pressable>
         </View>
       </KeyboardAvoidingView>

@@ -3,7 +3,6 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { Conversation } from '../../models/notification';
-import { ApiException } from '../../services/apiClient';
 import { renderScreen } from '../../testing/renderScreen';
 import { scriptedRepository } from '../../testing/scriptedRepository';
 import { ChatListScreen } from './ChatListScreen';
@@ -58,11 +57,14 @@ describe('ChatListScreen', () => {
   it('shows a failed load with Retry instead of an empty list, and Retry loads again', async () => {
     const getConversations = jest
       .fn()
-      .mockRejectedValueOnce(new ApiException(500, 'Server is busy'))
+      .mockRejectedValueOnce(new TypeError('Failed to fetch'))
       .mockResolvedValueOnce([desk]);
     await openList(getConversations);
 
-    expect(screen.getByTestId('chat-list-error-text')).toHaveTextContent('Failed to load messages.\nServer is busy');
+    // The reason in plain words, never the browser's own.
+    expect(screen.getByTestId('chat-list-error-text').props.children).toBe(
+      "Failed to load messages.\nCan't reach the server. Check your connection and try again.",
+    );
     expect(screen.queryByText('No messages yet.')).toBeNull();
 
     await act(async () => {

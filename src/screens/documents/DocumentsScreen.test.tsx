@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { StaffDocument } from '../../models/notification';
-import { ApiException } from '../../services/apiClient';
+import { TimeoutError } from '../../services/timeout';
 import { setDebugLogSink } from '../../services/debugLog';
 import { glyph, glyphAt } from '../../testing/glyphs';
 import { renderScreen } from '../../testing/renderScreen';
@@ -97,13 +97,15 @@ it.each([
 it('shows the failure with "Retry", logs it, and loads again on "Retry"', async () => {
   const lines: string[] = [];
   setDebugLogSink((line) => lines.push(line));
-  const getDocuments = jest.fn().mockRejectedValueOnce(new ApiException(500, 'Server error'));
+  const getDocuments = jest.fn().mockRejectedValueOnce(new TimeoutError(15_000));
   let answer: (docs: StaffDocument[]) => void = () => {};
   getDocuments.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
   await open(getDocuments);
 
-  expect(screen.getByTestId('documents-error-text').props.children).toBe('Failed to load documents.\nServer error');
-  expect(lines).toEqual(['Documents load error: Server error']);
+  expect(screen.getByTestId('documents-error-text').props.children).toBe(
+    "Failed to load documents.\nCan't reach the server. Check your connection and try again.",
+  );
+  expect(lines).toEqual(['Documents load error: TimeoutError: Timed out after 15000 ms']);
   await tap('documents-error-retry');
   expect(screen.getByTestId('documents-loading')).toBeTruthy();
   await act(async () => answer([doc('Offer Letter', 'HR')]));

@@ -6,7 +6,8 @@ import { dateOnly, LeaveStatus, LeaveType, type LeaveRequest } from '../../model
 import type { ImagePickerAdapter, PickResult } from '../../services/adapters/imagePicker';
 import { ApiException } from '../../services/apiClient';
 import { setDebugLogSink } from '../../services/debugLog';
-import { renderScreen } from '../../testing/renderScreen';
+import { ActionGate } from '../../providers/actionGate';
+import { makeHub, renderScreen } from '../../testing/renderScreen';
 import { scriptedRepository } from '../../testing/scriptedRepository';
 import { Colors } from '../../theme/appTheme';
 import { LeaveApplySheet, leaveDateBounds } from './LeaveApplySheet';
@@ -53,6 +54,8 @@ async function openSheet(options: { requestLeave?: jest.Mock; picker?: ImagePick
     route: 'LeaveApply',
     params: { resultKey: 'unused' },
     repository,
+    // No settle time after a reply, so a test can try again at once.
+    hub: makeHub(repository, { actions: new ActionGate(0) }),
   });
   await act(async () => {});
   return { ...utils, repository };
@@ -160,13 +163,13 @@ describe('LeaveApplySheet', () => {
   it.each([
     [
       'the server’s message',
-      new ApiException(409, 'You already have a leave request for this date.'),
+      new ApiException(409, 'Conflict', { message: 'You already have a leave request for this date.' }),
       'You already have a leave request for this date.',
     ],
     [
       'a plain message without one',
       new TypeError('Network request failed'),
-      'Could not submit the leave request. Please check your connection and try again.',
+      "Can't reach the server. Your change was not saved.",
     ],
   ])('a failed submission brings the button back with %s, and keeps the values', async (_name, failure, message) => {
     let reject: (error: unknown) => void = () => {};
@@ -188,6 +191,7 @@ describe('LeaveApplySheet', () => {
     expect(screen.getByRole('radio', { name: 'EARNED' })).toBeChecked();
 
     // Trying again sends the same values and clears the message.
+    await act(() => new Promise((settled) => setTimeout(settled, 0)));
     await tap(screen.getByTestId('leave-submit'));
     expect(requestLeave).toHaveBeenCalledTimes(2);
     expect(requestLeave.mock.calls[1][0].leaveType).toBe(LeaveType.earned);

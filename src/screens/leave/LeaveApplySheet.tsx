@@ -12,18 +12,19 @@ import {
   type RootStackParamList,
 } from '../../navigation';
 import { useStaff } from '../../providers/useStaff';
+import { ApiException } from '../../services/apiClient';
 import { imagePicker, type ImagePickerAdapter, type PickedImage } from '../../services/adapters/imagePicker';
-import { debugLog, describeError } from '../../services/debugLog';
+import { changeFailureText } from '../../services/failureText';
 import { AppTheme, Colors, fontFamilyFor, palette, withOpacity } from '../../theme/appTheme';
 import { AppBar, AppTextField, Glyph, PrimaryButton, spacePresses, useToast } from '../../widgets/appWidgets';
 import { DatePicker } from '../../widgets/DatePicker';
-import { userMessage } from '../errorText';
+import { ActionKeys } from '../actionKeys';
 import { formatDate } from '../formats';
 import { useMounted } from '../hooks';
+import { useAction } from '../useAction';
 
 // Every document goes up labelled as a JPEG, whatever the picked file holds.
 const DOCUMENT_TYPE = 'image/jpeg';
-const SUBMIT_FAILED = 'Could not submit the leave request. Please check your connection and try again.';
 
 /** The default leave date (now plus 24 hours) and the days the picker offers: today to today plus 365 days. */
 export function leaveDateBounds(now: DateTime): { initial: DateTime; first: DateTime; last: DateTime } {
@@ -35,6 +36,8 @@ export function leaveDateBounds(now: DateTime): { initial: DateTime; first: Date
   };
 }
 
+const isTakeover = (error: unknown) => error instanceof ApiException && error.isSessionTakenOver;
+
 export interface LeaveApplySheetProps {
   /** The gallery picker for the supporting document; the platform's by default. */
   picker?: ImagePickerAdapter;
@@ -45,6 +48,7 @@ export function LeaveApplySheet({ picker = imagePicker }: LeaveApplySheetProps =
   const navigation = useAppNavigation();
   const onBack = usePageBack();
   const toast = useToast();
+  const actions = useAction();
   const mounted = useMounted();
   const { resultKey } = useRoute<RouteProp<RootStackParamList, 'LeaveApply'>>().params;
 
@@ -55,12 +59,20 @@ export function LeaveApplySheet({ picker = imagePicker }: LeaveApplySheetProps =
   const [reason, setReason] = useState('');
   const [reasonError, setReasonError] = useState<string | null>(null);
   const [document, setDocument] = useState<PickedImage | null>(null);
-  const [submitting, setSubmitting] = useState(false);
+  // One key per opened page: a double tap is one request, and a new filing on a new page is not taken for one.
+  const leaveKey = `${ActionKeys.leave}:${resultKey}`;
+  const submitting = actions.busy(leaveKey);
   const [submitError, setSubmitError] = useState<string | null>(null);
-  const submittingRef = useRef(false);
+  // A request on its way when the page closes still hands the filed leave to the list once the server has it.
+  const inFlight = useRef(false);
 
-  // Closed any way but a successful submission: the list gets nothing.
-  useEffect(() => () => abandonResult(resultKey), [resultKey]);
+  // Closed any way but a submission: the list gets nothing.
+  useEffect(
+    () => () => {
+      if (!inFlight.current) abandonResult(resultKey);
+    },
+    [resultKey],
+  );
 
   const pickDocument = async () => {
     const result = await picker.pick('gallery');
@@ -72,36 +84,48 @@ export function LeaveApplySheet({ picker = imagePicker }: LeaveApplySheetProps =
   };
 
   const submit = async () => {
-    if (submittingRef.current) return;
+    if (actions.busy(leaveKey)) return;
     // A reason of blanks passes and goes out as empty text.
     if (reason === '') {
       setReasonError('Required');
       return;
     }
     setReasonError(null);
-    setSubmitError(null);
-    submittingRef.current = true;
-    setSubmitting(true);
     const request = new LeaveRequest({
       leaveDate: date,
       leaveType: type,
       reason: reason.trim(),
       status: LeaveStatus.pending,
     });
-    try {
-      const created = document
-        ? await hub.repository.requestLeave(request, document.bytes, document.fileName, DOCUMENT_TYPE)
-        : await hub.repository.requestLeave(request);
-      if (!mounted.current) return;
-      finishWithResult(resultKey, created);
-      if (navigation.canGoBack()) navigation.goBack();
-    } catch (error) {
-      debugLog(`Leave request error: ${describeError(error)}`);
-      submittingRef.current = false;
-      if (!mounted.current) return;
+    // The sheet says what went wrong in its own place, above the button.
+    const outcome = await actions.run(
+      leaveKey,
+      async () => {
+        setSubmitError(null);
+        inFlight.current = true;
+        try {
+          return document
+            ? await hub.repository.requestLeave(request, document.bytes, document.fileName, DOCUMENT_TYPE)
+            : await hub.repository.requestLeave(request);
+        } finally {
+          inFlight.current = false;
+        }
+      },
+      { quiet: true },
+    );
+    if (outcome.ok) {
+      // The list shows the request as the server filed it.
+      finishWithResult(resultKey, outcome.value);
+      if (mounted.current && navigation.canGoBack()) navigation.goBack();
+      return;
+    }
+    if (!('error' in outcome)) return;
+    if (mounted.current) {
       // The form keeps what was entered, so the user can correct it or try again.
-      setSubmitting(false);
-      setSubmitError(userMessage(error, SUBMIT_FAILED));
+      setSubmitError(changeFailureText(outcome.error));
+    } else {
+      abandonResult(resultKey);
+      if (!isTakeover(outcome.error)) toast.show(changeFailureText(outcome.error), { color: palette.danger });
     }
   };
 

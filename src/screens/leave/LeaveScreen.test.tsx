@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { LeaveRequest } from '../../models/schedule';
 import { ApiException } from '../../services/apiClient';
 import { setDebugLogSink } from '../../services/debugLog';
+import { deferred } from '../../testing/deferred';
 import { renderScreen } from '../../testing/renderScreen';
 import { scriptedRepository } from '../../testing/scriptedRepository';
 import { Colors } from '../../theme/appTheme';
@@ -74,7 +75,7 @@ describe('LeaveScreen', () => {
   it('a failed load shows the error view, and "Retry" loads again', async () => {
     const getMyLeaves = jest
       .fn()
-      .mockRejectedValueOnce(new ApiException(500, 'Server unavailable'))
+      .mockRejectedValueOnce(new ApiException(503, 'Request failed (503)', { message: 'Server unavailable' }))
       .mockResolvedValueOnce([leave({ reason: 'Family' })]);
     await openList(getMyLeaves);
     expect(screen.getByTestId('leave-error-text')).toHaveTextContent(
@@ -120,5 +121,20 @@ describe('LeaveScreen', () => {
     await tap(screen.getByTestId('leave-submit'));
     expect(screen.getAllByTestId(/^leave-item-\d+$/)).toHaveLength(2);
     expect(screen.getByTestId('leave-item-0-detail')).toHaveTextContent('CASUAL • Wedding');
+  });
+
+  it('a request still on its way when the page is left lands in the list as the server filed it', async () => {
+    const { repository } = await openList(jest.fn(async () => [leave({ reason: 'Older' })]));
+    const filed = deferred<LeaveRequest>();
+    repository.requestLeave.mockImplementation(() => filed.promise);
+    await tap(screen.getByTestId('leave-apply-button'));
+    fireEvent.changeText(screen.getByTestId('leave-reason'), 'Wedding');
+    await tap(screen.getByTestId('leave-submit'));
+    await tap(screen.getByTestId('leave-apply-bar-back'));
+    expect(screen.getAllByTestId(/^leave-item-\d+$/)).toHaveLength(1);
+
+    await act(async () => filed.resolve(leave({ reason: 'Wedding', status: 'approved' })));
+    expect(screen.getByTestId('leave-item-0-detail')).toHaveTextContent('CASUAL • Wedding');
+    expect(statusOf(0)).toHaveTextContent('APPROVED');
   });
 });

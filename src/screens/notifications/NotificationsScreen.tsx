@@ -7,7 +7,9 @@ import { useStaff } from '../../providers/useStaff';
 import { AppTheme, Colors, color, fontFamilyFor, palette, withOpacity, type Argb } from '../../theme/appTheme';
 import { LoadingView } from '../../widgets/LoadViews';
 import { AppBar, EmptyState, Glyph, type IconName } from '../../widgets/appWidgets';
+import { ActionKeys } from '../actionKeys';
 import { useMounted } from '../hooks';
+import { useAction } from '../useAction';
 
 /** Icon and colour of each notification kind. */
 export const NOTIFICATION_LOOK: ReadonlyMap<NotificationType, { icon: IconName; tint: Argb }> = new Map<
@@ -35,6 +37,7 @@ const lookOf = (type: NotificationType) =>
  */
 export function NotificationsScreen() {
   const hub = useStaff();
+  const { run } = useAction();
   const onBack = usePageBack();
   const mounted = useMounted();
   // Ids that were unread when the opening reload finished; null until then.
@@ -45,10 +48,11 @@ export function NotificationsScreen() {
       await hub.refresh().catch(() => undefined);
       if (!mounted.current) return;
       setUnreadAtOpen(new Set(hub.notifications.filter((n) => !n.read).map((n) => n.id)));
-      await hub.markAllNotificationsRead().catch(() => undefined);
+      // Not marked on the server: the hub shows them unread again and one message says so.
+      await run(ActionKeys.readAll, () => hub.markAllNotificationsRead());
     };
     void open();
-  }, [hub, mounted]);
+  }, [hub, mounted, run]);
 
   const highlighted = (n: AppNotification) => (unreadAtOpen == null ? !n.read : unreadAtOpen.has(n.id));
   const notifications = hub.notifications;

@@ -101,7 +101,7 @@ describe('PerformanceScreen', () => {
   it('shows a failed first load with Retry instead of waiting for ever', async () => {
     const getPerformance = jest
       .fn()
-      .mockRejectedValueOnce(new ApiException(503, 'Service unavailable'))
+      .mockRejectedValueOnce(new ApiException(503, 'Request failed (503)', { message: 'Service unavailable' }))
       .mockResolvedValueOnce(summary({ monthlyTarget: 10, completedTarget: 4 }));
     await renderWith(getPerformance);
     expect(text('reports-error-text')).toBe('Failed to load performance data.\nService unavailable');

@@ -8,7 +8,7 @@ import { deferred } from '../../testing/deferred';
 import { makeHub, renderScreen } from '../../testing/renderScreen';
 import { sampleProfile, scriptedRepository, type ScriptedRepository } from '../../testing/scriptedRepository';
 import type { RouteName } from '../../navigation';
-import { PHOTO_FAILED, ProfileScreen, splitLanguages, type BiometricCheck } from './ProfileScreen';
+import { ProfileScreen, splitLanguages, type BiometricCheck } from './ProfileScreen';
 
 let secure: ReturnType<typeof createMemoryStorage>;
 beforeEach(() => {
@@ -158,7 +158,9 @@ describe('ProfileScreen edit sheet', () => {
     expect(repository.updateProfile).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('profile-edit-save')).toBeDisabled();
 
-    await act(async () => reply.reject(new ApiException(422, 'The name field must not be empty.')));
+    await act(async () =>
+      reply.reject(new ApiException(422, 'Invalid', { message: 'The name field must not be empty.' })),
+    );
     const message = 'Failed to update profile: The name field must not be empty.';
     expect(screen.getByTestId('toast-text')).toHaveTextContent(message);
     expect(screen.getByTestId('profile-edit-error')).toHaveTextContent(message);
@@ -188,7 +190,12 @@ describe('ProfileScreen photo', () => {
   });
 
   it.each([
-    ['a failed upload keeps the old photo and says so', PHOTO, PHOTO_FAILED, true],
+    [
+      'a failed upload keeps the old photo and says why',
+      PHOTO,
+      "Can't reach the server. Your change was not saved.",
+      true,
+    ],
     ['a cancelled pick uploads nothing', { kind: 'cancelled' } as PickResult, null, false],
     [
       'a refused permission says what is needed',
@@ -197,7 +204,9 @@ describe('ProfileScreen photo', () => {
       false,
     ],
   ])('%s', async (_name, result, message, uploads) => {
-    const repository = scriptedRepository({ uploadPhoto: jest.fn(async () => Promise.reject(new Error('offline'))) });
+    const repository = scriptedRepository({
+      uploadPhoto: jest.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
+    });
     const { hub } = await openProfile({
       repository,
       picker: fakePicker(result),

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { StaffProfile } from '../../models/staff';
@@ -7,7 +7,7 @@ import { useStaff } from '../../providers/useStaff';
 import { imagePicker, type ImagePickerAdapter } from '../../services/adapters/imagePicker';
 import { AuthSessionStore } from '../../services/authSessionStore';
 import { BiometricService } from '../../services/biometricService';
-import { describeError } from '../../services/debugLog';
+import { changeFailureText } from '../../services/failureText';
 import { AppTheme, Colors, fontFamilyFor, palette, withOpacity } from '../../theme/appTheme';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import {
@@ -21,14 +21,15 @@ import {
   useToast,
   type IconName,
 } from '../../widgets/appWidgets';
+import { ActionKeys } from '../actionKeys';
 import { oneDecimalText } from '../formats';
 import { useMounted } from '../hooks';
 import { useStartNavigation } from '../startNavigation';
+import { useAction } from '../useAction';
 
 const MESSAGE_MS = 4000;
 // The picker scales larger pictures down to fit and encodes them at this quality.
 export const PHOTO_LIMIT = Object.freeze({ maxWidth: 512, maxHeight: 512, quality: 0.8 });
-export const PHOTO_FAILED = 'Could not upload the photo. Your current photo is unchanged.';
 
 /** The two biometric queries the switch needs; the device's own service unless one is given. */
 export interface BiometricCheck {
@@ -57,11 +58,12 @@ export function ProfileScreen({ biometric, picker = imagePicker }: ProfileScreen
   const start = useStartNavigation();
   const onBack = usePageBack();
   const toast = useToast();
+  const actions = useAction();
   const mounted = useMounted();
 
   const [editing, setEditing] = useState(false);
   const [choosingPhoto, setChoosingPhoto] = useState(false);
-  const [uploading, setUploading] = useState(false);
+  const uploading = actions.busy(ActionKeys.photo);
   const [signingOut, setSigningOut] = useState(false);
   const [retrying, setRetrying] = useState(false);
 
@@ -83,7 +85,7 @@ export function ProfileScreen({ biometric, picker = imagePicker }: ProfileScreen
 
   const changePhoto = async (source: 'camera' | 'gallery') => {
     setChoosingPhoto(false);
-    if (uploading) return;
+    if (actions.busy(ActionKeys.photo)) return;
     const result = await picker.pick(source, PHOTO_LIMIT);
     if (!mounted.current) return;
     if (result.kind === 'denied') {
@@ -92,17 +94,14 @@ export function ProfileScreen({ biometric, picker = imagePicker }: ProfileScreen
       return;
     }
     if (result.kind !== 'picked') return;
-    setUploading(true);
-    const url = await hub.uploadPhoto(result.image.bytes, result.image.fileName);
-    if (!mounted.current) return;
-    setUploading(false);
-    if (url === '') {
-      toast.show(PHOTO_FAILED, { durationMs: MESSAGE_MS, color: palette.danger });
-      return;
-    }
-    // The profile as it is now, which may have changed during the upload.
-    const current = hub.profile;
-    if (current) hub.commitProfile(current.copyWith({ photoUrl: url }));
+    // A failed upload keeps the old photo and says why.
+    await actions.run(ActionKeys.photo, async () => {
+      const url = await hub.uploadPhotoOrThrow(result.image.bytes, result.image.fileName);
+      // The profile as it is now, which may have changed during the upload; the server holds the new photo
+      // whether or not this page is still shown.
+      const current = hub.profile;
+      if (url !== '' && current) hub.commitProfile(current.copyWith({ photoUrl: url }));
+    });
   };
 
   if (profile == null) {
@@ -368,39 +367,33 @@ function SheetRow({
   );
 }
 
+const profileFailureText = (error: unknown) => `Failed to update profile: ${changeFailureText(error)}`;
+
 /** The edit sheet: its four texts and `_saving` live only while it is open. */
 function EditSheet({ profile, onClose }: { profile: StaffProfile; onClose: () => void }) {
   const hub = useStaff();
-  const toast = useToast();
+  const actions = useAction();
   const mounted = useMounted();
   const [name, setName] = useState(profile.name);
   const [phone, setPhone] = useState(profile.phone ?? '');
   const [languages, setLanguages] = useState(profile.languages.join(', '));
   const [emergency, setEmergency] = useState(profile.emergencyContact ?? '');
-  const [saving, setSaving] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
-  // A second tap can arrive before the disabled button is drawn.
-  const savingRef = useRef(false);
+  const saving = actions.busy(ActionKeys.profile);
 
   const save = async () => {
-    if (savingRef.current) return;
-    savingRef.current = true;
-    setSaving(true);
-    setFailure(null);
-    try {
-      await hub.updateProfile(name.trim(), phone.trim(), splitLanguages(languages), emergency.trim());
-      if (!mounted.current) return;
-      onClose();
-      toast.show('Profile updated successfully', { durationMs: MESSAGE_MS });
-    } catch (error) {
-      savingRef.current = false;
-      if (!mounted.current) return;
-      setSaving(false);
-      const text = `Failed to update profile: ${describeError(error)}`;
-      // Also inside the sheet: the sheet covers the bottom of the screen where the message appears.
-      setFailure(text);
-      toast.show(text, { durationMs: MESSAGE_MS });
-    }
+    const outcome = await actions.run(
+      ActionKeys.profile,
+      () => {
+        setFailure(null);
+        return hub.updateProfile(name.trim(), phone.trim(), splitLanguages(languages), emergency.trim());
+      },
+      { success: 'Profile updated successfully', failureText: profileFailureText },
+    );
+    if (!mounted.current) return;
+    if (outcome.ok) onClose();
+    // Also inside the sheet: the sheet covers the bottom of the screen where the message appears.
+    else if ('error' in outcome) setFailure(profileFailureText(outcome.error));
   };
 
   return (

@@ -2,10 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ApiException } from '../../services/apiClient';
+import { setDebugLogSink } from '../../services/debugLog';
 import { setCameraAdapter, type CameraAccess } from '../../services/adapters/camera';
+import { ActionGate } from '../../providers/actionGate';
 import { deferred } from '../../testing/deferred';
-import { renderScreen } from '../../testing/renderScreen';
+import { makeHub, renderScreen } from '../../testing/renderScreen';
 import { scriptedRepository } from '../../testing/scriptedRepository';
+import { ActionKeys } from '../actionKeys';
 import { BookingQrScanScreen } from './BookingQrScanScreen';
 
 function useCamera(access: CameraAccess) {
@@ -22,6 +25,8 @@ async function openScanner(repository = scriptedRepository()) {
   const utils = renderScreen(<Text testID="route-Main">Main</Text>, {
     route: 'Main',
     repository,
+    // No settle time after a completion, so "Scan another" can send again at once.
+    hub: makeHub(repository, { actions: new ActionGate(0) }),
     screens: { BookingQrScan: BookingQrScanScreen },
   });
   act(() => utils.navigation.current!.navigate('BookingQrScan'));
@@ -33,6 +38,8 @@ const scan = (data: string) => fireEvent(screen.getByTestId('camera-view'), 'bar
 
 beforeEach(() => useCamera('granted'));
 afterEach(() => setCameraAdapter(null));
+beforeAll(() => setDebugLogSink(() => undefined));
+afterAll(() => setDebugLogSink(null));
 
 describe('BookingQrScanScreen', () => {
   it('sends only the first of two quick detections, after the camera has stopped', async () => {
@@ -62,7 +69,8 @@ describe('BookingQrScanScreen', () => {
     ['the server confirms', async () => 'Booking completed.', 'Booking completed', 'Booking completed.'],
     [
       'the server refuses',
-      async () => Promise.reject(new ApiException(404, 'Booking not found for this QR code.')),
+      async () =>
+        Promise.reject(new ApiException(404, 'Not found', { message: 'Booking not found for this QR code.' })),
       'Could not complete',
       'Booking not found for this QR code.',
     ],
@@ -101,7 +109,20 @@ describe('BookingQrScanScreen', () => {
     await waitFor(() => expect(repository.completeBookingByQr).toHaveBeenCalledTimes(2));
   });
 
-  it('shows nothing when the screen was closed while the server decided', async () => {
+  it('a detection in the moment after a completion settled is not sent, and the camera runs again', async () => {
+    const repository = scriptedRepository();
+    const utils = renderScreen(<BookingQrScanScreen />, { route: 'BookingQrScan', repository });
+    await screen.findByTestId('camera-view');
+    scan('VLB-code');
+    fireEvent.press(await screen.findByTestId('booking-qr-scan-another'));
+    scan('VLB-code');
+    expect(await screen.findByTestId('camera-view')).toBeTruthy();
+    expect(screen.queryByText('Booking completed')).toBeNull();
+    expect(repository.completeBookingByQr).toHaveBeenCalledTimes(1);
+    expect(utils.hub.actions.isLocked(ActionKeys.bookingQr)).toBe(true);
+  });
+
+  it('shows no dialog when the screen was closed while the server decided', async () => {
     const answer = deferred<string>();
     const repository = scriptedRepository({ completeBookingByQr: jest.fn(() => answer.promise) });
     await openScanner(repository);
@@ -112,6 +133,21 @@ describe('BookingQrScanScreen', () => {
     await act(async () => answer.resolve('Booking completed.'));
     expect(screen.queryByText('Booking completed')).toBeNull();
     expect(screen.getByTestId('route-Main')).toBeTruthy();
+  });
+
+  it('still says a booking was not completed when the screen closed meanwhile', async () => {
+    const answer = deferred<string>();
+    const repository = scriptedRepository({ completeBookingByQr: jest.fn(() => answer.promise) });
+    await openScanner(repository);
+    scan('VLB-code');
+    await waitFor(() => expect(repository.completeBookingByQr).toHaveBeenCalled());
+    fireEvent.press(screen.getByTestId('app-bar-back'));
+    await screen.findByTestId('route-Main');
+    await act(async () => answer.reject(new TypeError('Failed to fetch')));
+    expect(screen.queryByText('Could not complete')).toBeNull();
+    expect(screen.getByTestId('toast-text')).toHaveTextContent(
+      'Could not complete the booking. Check your internet connection and try again.',
+    );
   });
 
   it('says plainly that the camera was refused, and the page can still be left', async () => {

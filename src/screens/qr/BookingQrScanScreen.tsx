@@ -3,14 +3,24 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation, usePageBack } from '../../navigation';
 import { useStaff } from '../../providers/useStaff';
-import { AppTheme, Colors, fontFamilyFor } from '../../theme/appTheme';
+import { ApiException } from '../../services/apiClient';
+import { changeFailureText, isNoReply } from '../../services/failureText';
+import { AppTheme, Colors, fontFamilyFor, palette } from '../../theme/appTheme';
 import { AppDialog } from '../../widgets/AppDialog';
-import { AppBar, Glyph } from '../../widgets/appWidgets';
+import { AppBar, Glyph, useToast } from '../../widgets/appWidgets';
 import { QrScanner, type QrScannerHandle } from '../../widgets/QrScanner';
-import { userMessage } from '../errorText';
+import { ActionKeys } from '../actionKeys';
 import { useMounted } from '../hooks';
+import { useAction } from '../useAction';
 
 const CONNECTION_FAILURE = 'Could not complete the booking. Check your internet connection and try again.';
+
+/** The failure dialog's text: the server's own words, or why no booking was completed. */
+export function completionFailureText(error: unknown): string {
+  return isNoReply(error) ? CONNECTION_FAILURE : changeFailureText(error);
+}
+
+const isTakeover = (error: unknown) => error instanceof ApiException && error.isSessionTakenOver;
 
 interface Outcome {
   ok: boolean;
@@ -23,6 +33,8 @@ interface Outcome {
  */
 export function BookingQrScanScreen() {
   const hub = useStaff();
+  const actions = useAction();
+  const toast = useToast();
   const navigation = useAppNavigation();
   const onBack = usePageBack();
   const mounted = useMounted();
@@ -34,28 +46,43 @@ export function BookingQrScanScreen() {
   const [outcome, setOutcome] = useState<Outcome | null>(null);
   const [dialogOpen, setDialogOpen] = useState(false);
 
+  const restart = () => {
+    processing.current = false;
+    setBusy(false);
+    scanner.current?.start();
+  };
+
   const onDetect = async (text: string) => {
     if (text === '' || processing.current) return;
     processing.current = true;
     setBusy(true);
     // No further detections while the server decides.
     await scanner.current?.stop();
-    let result: Outcome;
-    try {
-      result = { ok: true, message: await hub.completeBookingByQr(text) };
-    } catch (error) {
-      result = { ok: false, message: userMessage(error, CONNECTION_FAILURE) };
+    // The dialog says what became of it, so the action shows no message of its own.
+    const outcome = await actions.run(ActionKeys.bookingQr, () => hub.completeBookingByQr(text), { quiet: true });
+    if ('skipped' in outcome) {
+      // The previous completion settled a moment ago: this detection is the same scan seen again.
+      if (mounted.current) restart();
+      return;
     }
-    if (!mounted.current) return;
-    setOutcome(result);
+    if (!mounted.current) {
+      // The page has gone, and with it the dialog; a booking that was not completed is still said.
+      if ('error' in outcome && !isTakeover(outcome.error)) {
+        toast.show(completionFailureText(outcome.error), { color: palette.danger });
+      }
+      return;
+    }
+    setOutcome(
+      'error' in outcome
+        ? { ok: false, message: completionFailureText(outcome.error) }
+        : { ok: true, message: outcome.value },
+    );
     setDialogOpen(true);
   };
 
   const scanAnother = () => {
     setDialogOpen(false);
-    processing.current = false;
-    setBusy(false);
-    scanner.current?.start();
+    restart();
   };
 
   const done = () => {

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import { ApiException } from '../../services/apiClient';
+import { setDebugLogSink } from '../../services/debugLog';
 import { setCameraAdapter } from '../../services/adapters/camera';
 import { renderScreen } from '../../testing/renderScreen';
 import { scriptedRepository } from '../../testing/scriptedRepository';
@@ -16,6 +17,8 @@ beforeEach(() =>
   }),
 );
 afterEach(() => setCameraAdapter(null));
+beforeAll(() => setDebugLogSink(() => undefined));
+afterAll(() => setDebugLogSink(null));
 
 async function open(repository = scriptedRepository()) {
   const utils = renderScreen(<QrAttendanceScreen />, { route: 'QrAttendance', repository });
@@ -46,10 +49,14 @@ describe('QrAttendanceScreen', () => {
     ['succeeds', async () => undefined, 'Clocked in via QR'],
     [
       'is refused by the server',
-      async () => Promise.reject(new ApiException(400, 'You are already clocked in.')),
+      async () => Promise.reject(new ApiException(400, 'already', { message: 'You are already clocked in.' })),
       'You are already clocked in.',
     ],
-    ['fails to connect', async () => Promise.reject(new TypeError('offline')), 'Clock in failed. Please try again.'],
+    [
+      'fails to connect',
+      async () => Promise.reject(new TypeError('Failed to fetch')),
+      "Can't reach the server. Your change was not saved.",
+    ],
   ])('"Clock In" sends a clock-in without a location; when it %s the screen says so', async (_case, answer, text) => {
     const repository = scriptedRepository();
     repository.clockIn.mockImplementation(answer);

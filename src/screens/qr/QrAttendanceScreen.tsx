@@ -4,20 +4,22 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { usePageBack } from '../../navigation';
 import { useStaff } from '../../providers/useStaff';
 import { debugLog, describeError } from '../../services/debugLog';
-import { AppTheme, Colors, fontFamilyFor, palette, softShadowStyle } from '../../theme/appTheme';
+import { AppTheme, Colors, fontFamilyFor, softShadowStyle } from '../../theme/appTheme';
 import { AppDialog } from '../../widgets/AppDialog';
-import { AppBar, PrimaryButton, spacePresses, useToast } from '../../widgets/appWidgets';
+import { AppBar, PrimaryButton, spacePresses } from '../../widgets/appWidgets';
 import { ErrorView, LoadingView } from '../../widgets/LoadViews';
 import { QrCodeView } from '../../widgets/QrCodeView';
 import { QrScanner } from '../../widgets/QrScanner';
-import { userMessage } from '../errorText';
+import { ActionKeys } from '../actionKeys';
+import { clockFailureText } from '../attendance/clockFailureText';
 import { useMounted } from '../hooks';
+import { useAction } from '../useAction';
 import { useLoad } from '../useLoad';
 
 /** Clock in by scanning the salon's attendance QR, or show the staff member's own QR for the salon to scan. */
 export function QrAttendanceScreen() {
   const hub = useStaff();
-  const toast = useToast();
+  const actions = useAction();
   const onBack = usePageBack();
   const mounted = useMounted();
   const [scanMode, setScanMode] = useState(true);
@@ -53,16 +55,22 @@ export function QrAttendanceScreen() {
 
   const clockIn = async () => {
     setDialogOpen(false);
-    try {
-      // Never with a location, whatever the attendance screen's GPS switch says.
-      await hub.clockIn();
-      if (mounted.current) toast.show('Clocked in via QR', { durationMs: 4000 });
-    } catch (error) {
-      debugLog(`Clock in error: ${describeError(error)}`);
-      if (mounted.current)
-        toast.show(userMessage(error, 'Clock in failed. Please try again.'), { color: palette.danger });
-    }
+    await actions.run(
+      ActionKeys.clock,
+      async () => {
+        try {
+          // Never with a location, whatever the attendance screen's GPS switch says.
+          await hub.clockIn();
+        } catch (error) {
+          debugLog(`Clock in error: ${describeError(error)}`);
+          throw error;
+        }
+      },
+      { success: 'Clocked in via QR', failureText: clockFailureText(true) },
+    );
   };
+  // The dialog that sent the clock-in has closed: the strip shows that it is on its way.
+  const clocking = actions.busy(ActionKeys.clock);
 
   return (
     <View style={AppTheme.components.screen} testID="qr-attendance-screen">
@@ -70,6 +78,12 @@ export function QrAttendanceScreen() {
       <View style={styles.chips} accessibilityRole="tablist">
         <ModeChip label="Scan" selected={scanMode} onPress={showScan} testID="qr-attendance-mode-scan" />
         <ModeChip label="My QR" selected={!scanMode} onPress={showMyQr} testID="qr-attendance-mode-my-qr" />
+        {clocking ? (
+          <View style={styles.clocking} aria-busy accessibilityState={{ busy: true }} testID="qr-attendance-clocking">
+            <ActivityIndicator color={Colors.primary} />
+            <Text style={styles.clockingText}>Clocking in…</Text>
+          </View>
+        ) : null}
       </View>
       {scanMode ? (
         <QrScanner
@@ -212,5 +226,7 @@ const styles = StyleSheet.create({
     color: Colors.textMuted,
     textAlign: 'center',
   },
+  clocking: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44 },
+  clockingText: { fontFamily: fontFamilyFor(500), fontSize: 14, color: Colors.textBody },
   dialogText: { fontFamily: fontFamilyFor(400), fontSize: 14, lineHeight: 20, color: Colors.textBody },
 });

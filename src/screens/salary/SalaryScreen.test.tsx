@@ -68,12 +68,14 @@ describe('SalaryScreen', () => {
     let answer!: (records: SalaryRecord[]) => void;
     const getSalaryHistory = jest
       .fn()
-      .mockRejectedValueOnce(new Error('socket hang up'))
+      .mockRejectedValueOnce(new TypeError('Network request failed'))
       .mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     await renderWith(getSalaryHistory);
 
-    expect(text('salary-error-text')).toBe('Failed to load salary data.\nsocket hang up');
-    expect(logged).toEqual(['Salary load error: socket hang up']);
+    expect(text('salary-error-text')).toBe(
+      "Failed to load salary data.\nCan't reach the server. Check your connection and try again.",
+    );
+    expect(logged).toEqual(['Salary load error: TypeError: Network request failed']);
 
     fireEvent.press(screen.getByTestId('salary-error-retry'));
     expect(screen.getByTestId('salary-loading')).toBeTruthy();

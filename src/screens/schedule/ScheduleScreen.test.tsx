@@ -154,7 +154,9 @@ describe('ScheduleScreen', () => {
       .mockRejectedValue(new Error('offline'));
     await renderSchedule(scriptedRepository({ getWeeklySchedule }));
 
-    expect(screen.getByTestId('schedule-error-text').props.children).toBe('Failed to load schedule.\nServer error');
+    expect(screen.getByTestId('schedule-error-text').props.children).toBe(
+      'Failed to load schedule.\nThe server could not answer (error 500). Please try again.',
+    );
     expect(screen.queryByTestId('schedule-loading')).toBeNull();
     fireEvent.press(screen.getByTestId('schedule-error-retry'));
     expect(screen.getByTestId('schedule-loading')).toBeTruthy();

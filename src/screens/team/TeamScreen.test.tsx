@@ -72,12 +72,12 @@ it('shows the spinner while loading, and the error with "Retry" when a pull-down
   await act(async () => answer([member({ name: 'Meera' })]));
   expect(screen.getByText('Meera')).toBeTruthy();
 
-  getTeam.mockRejectedValueOnce(new Error('Network request failed'));
+  getTeam.mockRejectedValueOnce(new TypeError('Failed to fetch'));
   const { refreshControl } = screen.getByTestId('team-list').props;
   await act(async () => refreshControl.props.onRefresh());
   expect(getTeam).toHaveBeenCalledTimes(2);
-  expect(screen.getByTestId('team-error-text')).toHaveTextContent(
-    'Failed to load team members.\nNetwork request failed',
+  expect(screen.getByTestId('team-error-text').props.children).toBe(
+    "Failed to load team members.\nCan't reach the server. Check your connection and try again.",
   );
   expect(screen.queryByText('No team members found')).toBeNull();
   expect(screen.queryByTestId('team-count')).toBeNull();
