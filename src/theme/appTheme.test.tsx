@@ -206,7 +206,12 @@ describe('theme data', () => {
   });
 
   it('gives text roles the family of their weight and never a separate fontWeight', () => {
-    expect(AppTheme.text.headlineLarge).toEqual({ fontFamily: 'Poppins_900Black', fontSize: 32, color: '#1A1A1A' });
+    // No screen draws the black face: the headline's weight gets the heaviest one shipped.
+    expect(AppTheme.text.headlineLarge).toEqual({
+      fontFamily: 'Poppins_800ExtraBold',
+      fontSize: 32,
+      color: '#1A1A1A',
+    });
     expect(AppTheme.text.bodySmall).toEqual({ fontFamily: 'Poppins_400Regular', fontSize: 12, color: '#6B7280' });
     expect(AppTheme.text.labelLarge.fontFamily).toBe('Poppins_700Bold');
     for (const style of Object.values(AppTheme.text)) expect(style).not.toHaveProperty('fontWeight');
@@ -237,13 +242,14 @@ describe('fonts', () => {
     ['normal', 'Poppins_400Regular'],
     [100, 'Poppins_400Regular'],
     [650, 'Poppins_700Bold'],
-    [1000, 'Poppins_900Black'],
+    [900, 'Poppins_800ExtraBold'],
+    [1000, 'Poppins_800ExtraBold'],
   ])('fontFamilyFor(%s) is %s', (weight, family) => {
     expect(fontFamilyFor(weight)).toBe(family);
   });
 
   it('registers exactly the families the styles name', () => {
-    const named = [400, 500, 600, 700, 800, 900].map((w) => fontFamilyFor(w));
+    const named = [400, 500, 600, 700, 800].map((w) => fontFamilyFor(w));
     expect(Object.keys(appFontMap).sort()).toEqual(named.sort());
   });
 

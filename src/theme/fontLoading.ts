@@ -3,7 +3,6 @@ import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { Poppins_800ExtraBold } from '@expo-google-fonts/poppins/800ExtraBold';
-import { Poppins_900Black } from '@expo-google-fonts/poppins/900Black';
 import { useFonts } from 'expo-font';
 
 /** Font family name → bundled font file, as `useFonts` wants it. Subpath imports keep unused weights out. */
@@ -13,7 +12,6 @@ export const appFontMap = Object.freeze({
   Poppins_600SemiBold,
   Poppins_700Bold,
   Poppins_800ExtraBold,
-  Poppins_900Black,
 });
 
 /**

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
-/** The weights the app ships; each one is its own font file. */
-export type AppFontWeight = 400 | 500 | 600 | 700 | 800 | 900;
+/** The weights the app ships, the ones its screens draw; each one is its own font file. */
+export type AppFontWeight = 400 | 500 | 600 | 700 | 800;
 
 // Android cannot pick a weight inside one custom family, so every weight is registered under its own name.
 export const fontFamilies: Readonly<Record<AppFontWeight, string>> = Object.freeze({
@@ -10,10 +10,10 @@ export const fontFamilies: Readonly<Record<AppFontWeight, string>> = Object.free
   600: 'Poppins_600SemiBold',
   700: 'Poppins_700Bold',
   800: 'Poppins_800ExtraBold',
-  900: 'Poppins_900Black',
 });
 
-const SHIPPED: readonly AppFontWeight[] = [400, 500, 600, 700, 800, 900];
+// No screen draws the black face, so it is not shipped: a heavier weight asked for gets the extra-bold one.
+const SHIPPED: readonly AppFontWeight[] = [400, 500, 600, 700, 800];
 
 // A browser falls back to its serif default when a named face is missing, so web gets a sans-serif tail.
 const WEB_FALLBACK = ', system-ui, -apple-system, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
