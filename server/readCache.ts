@@ -92,6 +92,11 @@ export class ReadCache<V> {
     return this.entries.size;
   }
 
+  /** Forgets every answer, for a change the database does not see (sessions held in memory). */
+  clear(): void {
+    this.entries.clear();
+  }
+
   /** True when nothing was written since the last look; otherwise forgets every answer. */
   private unchanged(): boolean {
     const generation = this.watch.current(this.options.lookEverywhere);

@@ -99,6 +99,10 @@ export function request(port: number, req: RawRequest): Promise<RawReply> {
       headers['Content-Length'] = Buffer.byteLength(req.body);
       if (req.type) headers['Content-Type'] = req.type;
     }
+    let answer: RawReply | null = null;
+    const chunks: Buffer[] = [];
+    const settle = () =>
+      answer && resolve({ ...answer, body: Buffer.concat(chunks).toString(), ms: performance.now() - started });
     const r = http.request(
       {
         host: '127.0.0.1',
@@ -110,20 +114,15 @@ export function request(port: number, req: RawRequest): Promise<RawReply> {
         agent: req.agent ?? false,
       },
       (res) => {
-        const chunks: Buffer[] = [];
+        answer = { status: res.statusCode ?? 0, headers: res.headers, body: '', ms: 0 };
         res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            body: Buffer.concat(chunks).toString(),
-            ms: performance.now() - started,
-          }),
-        );
-        res.on('error', reject);
+        res.on('end', settle);
+        res.on('error', settle);
       },
     );
-    r.on('error', reject);
+    // A server that answers before the body has arrived may close while the body is still being sent: the answer
+    // counts, the broken write does not.
+    r.on('error', (error) => (answer ? settle() : reject(error)));
     r.end(req.body);
   });
 }

@@ -17,7 +17,7 @@ function inAMonth(): string {
 function drip(port: number, head: string, length: number, capMs: number): Promise<{ ms: number; reply: string }> {
   const started = Date.now();
   return new Promise((resolve) => {
-    const socket = net.connect(port, '127.0.0.1');
+    const socket = net.connect({ port, host: '127.0.0.1', allowHalfOpen: true });
     let reply = '';
     let sent = 0;
     const finish = () => {
@@ -32,7 +32,9 @@ function drip(port: number, head: string, length: number, capMs: number): Promis
     const cap = setTimeout(finish, capMs);
     socket.on('connect', () => socket.write(head));
     socket.on('data', (c) => (reply += c.toString('latin1')));
-    socket.on('error', () => undefined);
+    // Keeps dripping after the server's end, as a client out to hold the connection would; the reset that ends
+    // it shows the server dropped the connection.
+    socket.on('error', finish);
     socket.on('close', finish);
   });
 }
@@ -98,6 +100,7 @@ async function main() {
         'POST /api/v1/staff/login HTTP/1.1\r\nHost: x\r\nContent-Length: 2\r\nContent-Length: 3\r\n\r\n{}',
       ],
       ['an unknown Expect', 'GET /api/v1/staff/me HTTP/1.1\r\nHost: x\r\nExpect: tea\r\n\r\n'],
+      ['no Host header', 'GET /api/v1/staff/me HTTP/1.1\r\n\r\n'],
     ];
     for (const [what, text] of replies) console.log(`${what}: ${summary(await raw(port, text))}`);
 
@@ -151,6 +154,10 @@ async function main() {
       type: leaveForm.type,
     });
     console.log(`SVG sent as a PDF leave document: ${leave.status} ${leave.body.slice(0, 100)}`);
+
+    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
+    const real = await request(port, { method: 'POST', path: '/staff/photo', token, ...multipart('photo', jpeg) });
+    console.log(`a real JPEG photo: ${real.status}`);
 
     await server.stop();
     const uploads = path.join(server.dir, 'uploads');

@@ -4,8 +4,8 @@
 
 import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
 
 import { countBy, multipart, percentile, request, signIn, startChild } from './harness';
@@ -15,16 +15,23 @@ const arg = (name: string, fallback: number) => {
   return at > 0 ? Number(process.argv[at + 1]) : fallback;
 };
 
-async function readLoop(port: number, token: string, until: () => boolean): Promise<number[]> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-  const times: number[] = [];
-  while (!until()) {
-    const reply = await request(port, { method: 'GET', path: '/staff/appointments/today', token, agent });
-    if (reply.status !== 200) throw new Error(`read answered ${reply.status}`);
-    times.push(reply.ms);
-  }
-  agent.destroy();
-  return times;
+/** Reads in a process of its own for `ms`, so the flood's client work does not slow the reader's event loop. */
+function readFor(port: number, token: string, ms: number): Promise<number[]> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [
+      require.resolve('tsx/cli'),
+      path.join(__dirname, 'reader.ts'),
+      String(port),
+      token,
+      String(ms),
+    ]);
+    let out = '';
+    child.stdout.on('data', (c: Buffer) => (out += c.toString()));
+    child.stderr.on('data', (c: Buffer) => process.stderr.write(c));
+    child.on('exit', (code) =>
+      code === 0 ? resolve(JSON.parse(out) as number[]) : reject(new Error(`reader exited ${code}`)),
+    );
+  });
 }
 
 async function main() {
@@ -38,10 +45,9 @@ async function main() {
     const photo = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(4.9 * 1024 * 1024 - 4)]);
     const form = multipart('photo', photo);
 
-    let end = Date.now() + 3_000;
-    const alone = await readLoop(port, reader, () => Date.now() > end);
+    const alone = await readFor(port, reader, 3_000);
 
-    end = Date.now() + seconds * 1000;
+    const end = Date.now() + seconds * 1000;
     const statuses: number[] = [];
     let waves = 0;
     const flood = (async () => {
@@ -57,7 +63,7 @@ async function main() {
         statuses.push(...replies.map((r) => r.status));
       }
     })();
-    const during = await readLoop(port, reader, () => Date.now() > end);
+    const during = await readFor(port, reader, seconds * 1000);
     await flood;
 
     const uploads = path.join(server.dir, 'uploads');

@@ -96,7 +96,7 @@ export function registerAppointmentRoutes(api: Routes, ctx: ServerContext): void
       const id = pathId(request.params.id, BOOKING_NOT_FOUND);
       const status = request.body.status;
       if (!(BOOKING_STATUSES as readonly string[]).includes(status)) {
-        throw invalid(`Unknown status "${status.slice(0, 40)}". Use one of: ${BOOKING_STATUSES.join(', ')}.`);
+        throw invalid(`The status field must be one of: ${BOOKING_STATUSES.join(', ')}.`);
       }
       if (status === 'completed') throw invalid("Scan the customer's booking QR to complete this service.");
       const booking = sql(db, `SELECT ${BOOKING_COLUMNS} FROM bookings WHERE id = ? AND staff_id = ?`).get(

@@ -3,6 +3,7 @@ import { createHmac, randomBytes } from 'node:crypto';
 import type { ServerContext } from '../context';
 import { getSetting, setSetting, sql } from '../db';
 import { invalid } from '../errors';
+import { takesJsonOnly } from '../guards';
 import { attendanceJson, isLateClockIn, minutesBetween } from '../records';
 import { dateKey, localIso } from '../time';
 import { me, optionalText, type Routes } from './common';
@@ -10,7 +11,10 @@ import { me, optionalText, type Routes } from './common';
 type ClockBody = { location?: string | null } | null;
 
 // No body at all is the usual case: the app sends none when it has no position.
-const clockSchema = { body: { type: ['object', 'null'], properties: { location: optionalText(100) } } };
+const clockOptions = {
+  schema: { body: { type: ['object', 'null'], properties: { location: optionalText(100) } } },
+  onRequest: takesJsonOnly,
+};
 
 /** "12.9716, 77.5946" or nothing; anything else would put nonsense on the attendance record. */
 function readLocation(body: ClockBody): string | null {
@@ -37,7 +41,7 @@ export function registerAttendanceRoutes(api: Routes, ctx: ServerContext): void 
     return { data: attendanceJson(db, staff, dateKey(ctx.now())) };
   });
 
-  api.post<{ Body: ClockBody }>('/staff/attendance/clock-in', { schema: clockSchema }, async (request) => {
+  api.post<{ Body: ClockBody }>('/staff/attendance/clock-in', clockOptions, async (request) => {
     const staff = me(request).staff;
     const location = readLocation(request.body);
     const now = ctx.now();
@@ -53,7 +57,7 @@ export function registerAttendanceRoutes(api: Routes, ctx: ServerContext): void 
     return { data: attendanceJson(db, staff, day) };
   });
 
-  api.post<{ Body: ClockBody }>('/staff/attendance/clock-out', { schema: clockSchema }, async (request) => {
+  api.post<{ Body: ClockBody }>('/staff/attendance/clock-out', clockOptions, async (request) => {
     const staff = me(request).staff;
     const location = readLocation(request.body);
     const now = ctx.now();
