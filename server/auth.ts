@@ -2,7 +2,7 @@ import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
 import { sql, STAFF_COLUMNS, type Db } from './db';
 import { ApiError, isStorageFull, unlessStorageFull } from './errors';
-import { ReadCache } from './readCache';
+import { ReadCache, subject, writing } from './readCache';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64 };
 // A session lives at most this long; the app simply signs in again afterwards.
@@ -170,25 +170,27 @@ export function writeHeldSessions(db: Db, nowMs: number): boolean {
   if (!memory || memory.empty) return true;
   memory.triedAt = nowMs;
   try {
-    db.transaction(() => {
-      for (const [id, reason] of memory.ended) {
-        if (id > 0) {
-          sql(db, 'UPDATE sessions SET revoked_ms = ?, revoked_reason = ? WHERE id = ? AND revoked_ms IS NULL').run(
-            nowMs,
-            reason,
-            id,
-          );
+    writing(db, 'everything', () =>
+      db.transaction(() => {
+        for (const [id, reason] of memory.ended) {
+          if (id > 0) {
+            sql(db, 'UPDATE sessions SET revoked_ms = ?, revoked_reason = ? WHERE id = ? AND revoked_ms IS NULL').run(
+              nowMs,
+              reason,
+              id,
+            );
+          }
         }
-      }
-      for (const session of memory.byToken.values()) {
-        if (memory.ended.has(session.id)) continue;
-        const { lastInsertRowid } = sql(
-          db,
-          'INSERT INTO sessions (staff_id, token_hash, device_id, created_ms) VALUES (?, ?, ?, ?)',
-        ).run(session.staff_id, session.token_hash, session.device_id, session.created_ms);
-        memory.writtenAs.set(session.id, Number(lastInsertRowid));
-      }
-    })();
+        for (const session of memory.byToken.values()) {
+          if (memory.ended.has(session.id)) continue;
+          const { lastInsertRowid } = sql(
+            db,
+            'INSERT INTO sessions (staff_id, token_hash, device_id, created_ms) VALUES (?, ?, ?, ?)',
+          ).run(session.staff_id, session.token_hash, session.device_id, session.created_ms);
+          memory.writtenAs.set(session.id, Number(lastInsertRowid));
+        }
+      })(),
+    );
   } catch (error) {
     if (isStorageFull(error)) return false;
     throw error;
@@ -210,19 +212,22 @@ export function createSession(db: Db, staffId: number, deviceId: string, nowMs: 
   const written = writeHeldSessions(db, nowMs);
   try {
     if (!written) throw heldBack;
-    db.transaction(() => {
-      sql(
-        db,
-        `UPDATE sessions SET revoked_ms = ?, revoked_reason = CASE WHEN device_id = ? THEN 'replaced' ELSE 'taken_over' END
+    // Every session of the account changes: the new one starts, the others end.
+    writing(db, [subject.staff(staffId)], () =>
+      db.transaction(() => {
+        sql(
+          db,
+          `UPDATE sessions SET revoked_ms = ?, revoked_reason = CASE WHEN device_id = ? THEN 'replaced' ELSE 'taken_over' END
          WHERE staff_id = ? AND revoked_ms IS NULL`,
-      ).run(nowMs, deviceId, staffId);
-      sql(db, 'INSERT INTO sessions (staff_id, token_hash, device_id, created_ms) VALUES (?, ?, ?, ?)').run(
-        staffId,
-        tokenHash,
-        deviceId,
-        nowMs,
-      );
-    })();
+        ).run(nowMs, deviceId, staffId);
+        sql(db, 'INSERT INTO sessions (staff_id, token_hash, device_id, created_ms) VALUES (?, ?, ?, ?)').run(
+          staffId,
+          tokenHash,
+          deviceId,
+          nowMs,
+        );
+      })(),
+    );
   } catch (error) {
     if (error !== heldBack && !isStorageFull(error)) throw error;
     const memory = held(db);
@@ -253,10 +258,12 @@ export function revokeSession(db: Db, sessionId: number, reason: string, nowMs: 
   }
   if (writeHeldSessions(db, nowMs)) {
     try {
-      sql(db, 'UPDATE sessions SET revoked_ms = ?, revoked_reason = ? WHERE id = ? AND revoked_ms IS NULL').run(
-        nowMs,
-        reason,
-        id,
+      writing(db, [subject.session(id)], () =>
+        sql(db, 'UPDATE sessions SET revoked_ms = ?, revoked_reason = ? WHERE id = ? AND revoked_ms IS NULL').run(
+          nowMs,
+          reason,
+          id,
+        ),
       );
       return;
     } catch (error) {
@@ -324,13 +331,17 @@ export function authenticate(db: Db, authorization: string | undefined, nowMs: n
   let live = cache.get(tokenHash);
   if (!live) {
     live = readLiveSession(db, tokenHash);
-    cache.keep(tokenHash, live);
+    cache.keep(tokenHash, live, [subject.staff(live.staff.id), subject.session(live.session.id)]);
   }
   const { session, staff } = live;
   if (nowMs - session.created_ms > SESSION_LIFETIME_MS) throw new ApiError(401, UNAUTHENTICATED);
   if (session.id > 0 && (session.last_used_ms === null || nowMs - session.last_used_ms >= LAST_USED_STEP_MS)) {
     // A hint for the operator, not worth refusing a read over: a full disk skips it.
-    unlessStorageFull(() => sql(db, 'UPDATE sessions SET last_used_ms = ? WHERE id = ?').run(nowMs, session.id));
+    unlessStorageFull(() =>
+      writing(db, [subject.session(session.id)], () =>
+        sql(db, 'UPDATE sessions SET last_used_ms = ? WHERE id = ?').run(nowMs, session.id),
+      ),
+    );
   }
   return { staff, sessionId: session.id };
 }

@@ -7,6 +7,7 @@ import type { ServerContext } from './context';
 import { OWNER_ONLY_DIR, OWNER_ONLY_FILE, sql, type Db } from './db';
 import { ApiError, invalid, unlessStorageFull } from './errors';
 import { badTextError, isBadText } from './guards';
+import { writing } from './readCache';
 import { localIso } from './time';
 import type { UploadGrant } from './uploadQuota';
 
@@ -171,7 +172,7 @@ export async function withinAllowance<T>(
 
 /**
  * Stores a received file under a new random name, then runs `writes` (given that name) in one transaction with the
- * file's upload row, and counts the file against the account's allowance. Nothing is left behind when any step
+ * file's upload row (announced as changing `changed`), and counts the file against the account's allowance. Nothing is left behind when any step
  * fails: a file written in part (a full disk) or whose rows could not be written is removed again.
  */
 export async function storeUpload<T>(
@@ -180,6 +181,7 @@ export async function storeUpload<T>(
   staffId: number,
   purpose: string,
   file: ReceivedFile,
+  changed: readonly string[],
   writes: (name: string) => T,
 ): Promise<T> {
   const name = `${randomBytes(16).toString('hex')}.${EXTENSIONS[file.contentType] ?? 'bin'}`;
@@ -187,13 +189,17 @@ export async function storeUpload<T>(
     await fs.promises.mkdir(ctx.uploadDir, { recursive: true, mode: OWNER_ONLY_DIR });
     // Written off the event loop: a few MB written in one go would hold up everyone else's requests.
     await fs.promises.writeFile(path.join(ctx.uploadDir, name), file.bytes, { flag: 'wx', mode: OWNER_ONLY_FILE });
-    const result = ctx.db.transaction(() => {
-      sql(
-        ctx.db,
-        'INSERT INTO uploads (name, content_type, size, staff_id, purpose, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(name, file.contentType, file.bytes.length, staffId, purpose, localIso(ctx.now()));
-      return writes(name);
-    })();
+    const result = writing(
+      ctx.db,
+      changed,
+      ctx.db.transaction(() => {
+        sql(
+          ctx.db,
+          'INSERT INTO uploads (name, content_type, size, staff_id, purpose, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        ).run(name, file.contentType, file.bytes.length, staffId, purpose, localIso(ctx.now()));
+        return writes(name);
+      }),
+    );
     grant.stored(file.bytes.length);
     return result;
   } catch (error) {

@@ -3,6 +3,7 @@ import { createHmac, randomBytes } from 'node:crypto';
 import type { ServerContext } from '../context';
 import { getSetting, setSetting, sql } from '../db';
 import { invalid } from '../errors';
+import { writing } from '../readCache';
 import { takesJsonOnly } from '../guards';
 import { attendanceJson, isLateClockIn, minutesBetween } from '../records';
 import { dateKey, localIso } from '../time';
@@ -46,14 +47,19 @@ export function registerAttendanceRoutes(api: Routes, ctx: ServerContext): void 
     const location = readLocation(request.body);
     const now = ctx.now();
     const day = dateKey(now);
-    db.transaction(() => {
-      if (openSession(staff.id, day)) throw invalid('You are already clocked in.');
-      const first = !sql(db, 'SELECT 1 FROM attendance WHERE staff_id = ? AND day = ?').get(staff.id, day);
-      sql(
-        db,
-        'INSERT INTO attendance (staff_id, day, clock_in, clock_in_location, is_late) VALUES (?, ?, ?, ?, ?)',
-      ).run(staff.id, day, localIso(now), location, first && isLateClockIn(staff, now) ? 1 : 0);
-    })();
+    // Nothing kept depends on attendance.
+    writing(
+      db,
+      [],
+      db.transaction(() => {
+        if (openSession(staff.id, day)) throw invalid('You are already clocked in.');
+        const first = !sql(db, 'SELECT 1 FROM attendance WHERE staff_id = ? AND day = ?').get(staff.id, day);
+        sql(
+          db,
+          'INSERT INTO attendance (staff_id, day, clock_in, clock_in_location, is_late) VALUES (?, ?, ?, ?, ?)',
+        ).run(staff.id, day, localIso(now), location, first && isLateClockIn(staff, now) ? 1 : 0);
+      }),
+    );
     return { data: attendanceJson(db, staff, day) };
   });
 
@@ -62,16 +68,20 @@ export function registerAttendanceRoutes(api: Routes, ctx: ServerContext): void 
     const location = readLocation(request.body);
     const now = ctx.now();
     const day = dateKey(now);
-    db.transaction(() => {
-      const open = openSession(staff.id, day);
-      if (!open) throw invalid('You have not clocked in yet.');
-      sql(db, 'UPDATE attendance SET clock_out = ?, clock_out_location = ?, worked_minutes = ? WHERE id = ?').run(
-        localIso(now),
-        location,
-        minutesBetween(open.clock_in, now),
-        open.id,
-      );
-    })();
+    writing(
+      db,
+      [],
+      db.transaction(() => {
+        const open = openSession(staff.id, day);
+        if (!open) throw invalid('You have not clocked in yet.');
+        sql(db, 'UPDATE attendance SET clock_out = ?, clock_out_location = ?, worked_minutes = ? WHERE id = ?').run(
+          localIso(now),
+          location,
+          minutesBetween(open.clock_in, now),
+          open.id,
+        );
+      }),
+    );
     return { data: attendanceJson(db, staff, day) };
   });
 
@@ -80,7 +90,7 @@ export function registerAttendanceRoutes(api: Routes, ctx: ServerContext): void 
     let secret = getSetting(db, 'attendance_qr_secret');
     if (!secret) {
       secret = randomBytes(32).toString('base64url');
-      setSetting(db, 'attendance_qr_secret', secret);
+      writing(db, [], () => setSetting(db, 'attendance_qr_secret', secret!));
     }
     const branch = sql(db, 'SELECT code FROM branches WHERE id = ?').get(staff.branch_id) as { code: string };
     const issued = ctx.now().getTime();

@@ -5,6 +5,7 @@ import { localIso } from '../time';
 import { IMAGE_TYPES, readForm, storeUpload, withinAllowance, type ReceivedFile } from '../uploads';
 import { jsonObject, me, objectBody, pathId, text, type Routes } from './common';
 import { sql } from '../db';
+import { writing } from '../readCache';
 
 interface MessageRow {
   id: number;
@@ -69,7 +70,8 @@ export function registerInboxRoutes(api: Routes, ctx: ServerContext): void {
   });
 
   api.post('/staff/notifications/read-all', { onRequest: takesNoBody }, async (request) => {
-    sql(db, 'UPDATE notifications SET read = 1 WHERE staff_id = ? AND read = 0').run(me(request).staff.id);
+    const staffId = me(request).staff.id;
+    writing(db, [], () => sql(db, 'UPDATE notifications SET read = 1 WHERE staff_id = ? AND read = 0').run(staffId));
     return { message: 'All notifications marked as read.' };
   });
 
@@ -112,9 +114,11 @@ export function registerInboxRoutes(api: Routes, ctx: ServerContext): void {
     // Opening the conversation reads the salon's messages; on a full disk they stay unread and the list is still
     // shown.
     unlessStorageFull(() =>
-      sql(db, 'UPDATE messages SET read = 1 WHERE conversation_id = ? AND sender_id != ? AND read = 0').run(
-        conversationId,
-        staffId,
+      writing(db, [], () =>
+        sql(db, 'UPDATE messages SET read = 1 WHERE conversation_id = ? AND sender_id != ? AND read = 0').run(
+          conversationId,
+          staffId,
+        ),
       ),
     );
     return { data: rows.map(messageJson) };
@@ -132,12 +136,18 @@ export function registerInboxRoutes(api: Routes, ctx: ServerContext): void {
     async (request, reply) => {
       const staff = me(request).staff;
       const conversationId = ownConversation(request.params.id, staff.id);
+      // Nothing kept depends on messages or uploads.
       const insert = (body: string, upload: string | null) =>
-        sql(
+        writing(
           db,
-          `INSERT INTO messages (conversation_id, sender_id, sender_name, body, image_upload, sent_at, read)
-             VALUES (?, ?, ?, ?, ?, ?, 1)`,
-        ).run(conversationId, staff.id, staff.name, body, upload, localIso(ctx.now())).lastInsertRowid;
+          [],
+          () =>
+            sql(
+              db,
+              `INSERT INTO messages (conversation_id, sender_id, sender_name, body, image_upload, sent_at, read)
+                 VALUES (?, ?, ?, ?, ?, ?, 1)`,
+            ).run(conversationId, staff.id, staff.name, body, upload, localIso(ctx.now())).lastInsertRowid,
+        );
       const checked = (body: string, image: ReceivedFile | null) => {
         if (!body && !image) throw invalid('Write a message or attach an image.');
         if (body.length > MESSAGE_LIMIT) throw invalid(`The body field must be at most ${MESSAGE_LIMIT} characters.`);
@@ -149,7 +159,7 @@ export function registerInboxRoutes(api: Routes, ctx: ServerContext): void {
           const form = await readForm(request, 'image', IMAGE_TYPES);
           const body = checked((form.fields.body ?? '').trim(), form.file);
           if (!form.file) return insert(body, null);
-          return storeUpload(ctx, grant, staff.id, 'chat_image', form.file, (name) => insert(body, name));
+          return storeUpload(ctx, grant, staff.id, 'chat_image', form.file, [], (name) => insert(body, name));
         });
       } else {
         id = insert(checked(String(jsonObject<{ body?: unknown }>(request.body).body ?? '').trim(), null), null);

@@ -1,6 +1,7 @@
 import { uploadUrl, type ServerContext } from '../context';
 import { LEAVE_TYPES, sql } from '../db';
 import { ApiError, invalid } from '../errors';
+import { writing } from '../readCache';
 import { scheduleSlot } from '../records';
 import { addDays, daysInMonth, localIso, mondayOf, parseDateKey, parseMonthKey, startOfDay } from '../time';
 import { DOCUMENT_TYPES, readForm, storeUpload, withinAllowance } from '../uploads';
@@ -116,11 +117,17 @@ export function registerScheduleRoutes(api: Routes, ctx: ServerContext): void {
           "SELECT 1 FROM leave_requests WHERE staff_id = ? AND leave_date = ? AND status IN ('pending', 'approved')",
         ).get(staff.id, leave.date);
         if (clash) throw new ApiError(409, 'You already have a leave request for this date.');
-        return sql(
+        // Nothing kept depends on leave requests.
+        return writing(
           db,
-          `INSERT INTO leave_requests (staff_id, leave_date, leave_type, reason, status, document_upload, created_at)
-             VALUES (?, ?, ?, ?, 'pending', ?, ?)`,
-        ).run(staff.id, leave.date, leave.type, leave.reason, upload, localIso(ctx.now())).lastInsertRowid;
+          [],
+          () =>
+            sql(
+              db,
+              `INSERT INTO leave_requests (staff_id, leave_date, leave_type, reason, status, document_upload, created_at)
+                 VALUES (?, ?, ?, ?, 'pending', ?, ?)`,
+            ).run(staff.id, leave.date, leave.type, leave.reason, upload, localIso(ctx.now())).lastInsertRowid,
+        );
       };
       let id: number | bigint;
       if (request.isMultipart()) {
@@ -129,7 +136,7 @@ export function registerScheduleRoutes(api: Routes, ctx: ServerContext): void {
           const leave = readLeave(form.fields, today);
           if (!form.file) return file(leave, null);
           // The document is kept only together with a request that could be filed: a clash removes it again.
-          return storeUpload(ctx, grant, staff.id, 'leave_document', form.file, (name) => file(leave, name));
+          return storeUpload(ctx, grant, staff.id, 'leave_document', form.file, [], (name) => file(leave, name));
         });
       } else {
         id = file(readLeave(jsonObject(request.body), today), null);

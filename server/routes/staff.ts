@@ -10,6 +10,7 @@ import {
 import type { ServerContext } from '../context';
 import { uploadUrl } from '../context';
 import { sql, STAFF_STATUSES } from '../db';
+import { subject, writing } from '../readCache';
 import { ApiError, invalid } from '../errors';
 import { branchName, profileJson, shiftHours } from '../records';
 import { dateKey, localIso } from '../time';
@@ -78,6 +79,8 @@ interface ProfileBody {
 
 export function registerStaffRoutes(api: Routes, ctx: ServerContext): void {
   const { db } = ctx;
+  // A staff row is kept with each of its sessions (see auth.ts): changing it drops those.
+  const updateStaff = (staffId: number, write: () => unknown) => writing(db, [subject.staff(staffId)], write);
 
   api.post('/staff/logout', { onRequest: takesNoBody }, async (request) => {
     revokeSession(db, me(request).sessionId, 'logout', ctx.now().getTime());
@@ -90,10 +93,13 @@ export function registerStaffRoutes(api: Routes, ctx: ServerContext): void {
     async (request) => {
       const token = request.body.fcm_token.trim();
       if (!token) throw invalid('The fcm_token field must not be empty.');
-      sql(db, 'UPDATE staff SET fcm_token = ?, fcm_token_at = ? WHERE id = ?').run(
-        token,
-        localIso(ctx.now()),
-        me(request).staff.id,
+      const staffId = me(request).staff.id;
+      updateStaff(staffId, () =>
+        sql(db, 'UPDATE staff SET fcm_token = ?, fcm_token_at = ? WHERE id = ?').run(
+          token,
+          localIso(ctx.now()),
+          staffId,
+        ),
       );
       return { message: 'Push token registered.' };
     },
@@ -147,12 +153,14 @@ export function registerStaffRoutes(api: Routes, ctx: ServerContext): void {
         emergency = contact || null;
       }
 
-      sql(db, 'UPDATE staff SET name = ?, phone = ?, languages = ?, emergency_contact = ? WHERE id = ?').run(
-        name,
-        phone,
-        languages,
-        emergency,
-        staff.id,
+      updateStaff(staff.id, () =>
+        sql(db, 'UPDATE staff SET name = ?, phone = ?, languages = ?, emergency_contact = ? WHERE id = ?').run(
+          name,
+          phone,
+          languages,
+          emergency,
+          staff.id,
+        ),
       );
       return { data: profileJson(ctx, staffById(db, staff.id)) };
     },
@@ -164,7 +172,8 @@ export function registerStaffRoutes(api: Routes, ctx: ServerContext): void {
     return withinAllowance(ctx, request, staff.id, async (grant) => {
       const form = await readForm(request, 'photo', IMAGE_TYPES);
       if (!form.file) throw invalid('Attach the image as the "photo" part.');
-      const { name, replaced } = await storeUpload(ctx, grant, staff.id, 'photo', form.file, (stored) => {
+      const changed = [subject.staff(staff.id)];
+      const { name, replaced } = await storeUpload(ctx, grant, staff.id, 'photo', form.file, changed, (stored) => {
         // Read inside the transaction: a parallel upload may have replaced the photo a moment ago.
         const { photo_upload: old } = sql(db, 'SELECT photo_upload FROM staff WHERE id = ?').get(staff.id) as {
           photo_upload: string | null;
@@ -184,29 +193,35 @@ export function registerStaffRoutes(api: Routes, ctx: ServerContext): void {
     { schema: { body: objectBody({ status: { type: 'string', enum: [...STAFF_STATUSES] } }, ['status']) } },
     async (request) => {
       const staff = me(request).staff;
-      sql(db, 'UPDATE staff SET availability = ? WHERE id = ?').run(request.body.status, staff.id);
+      updateStaff(staff.id, () =>
+        sql(db, 'UPDATE staff SET availability = ? WHERE id = ?').run(request.body.status, staff.id),
+      );
       return { data: profileJson(ctx, staffById(db, staff.id)) };
     },
   );
 
   // Shift and break changes are idempotent: a repeated tap simply confirms the state.
   api.post('/staff/shift/start', { onRequest: takesNoBody }, async (request) => {
-    sql(db, 'UPDATE staff SET is_on_shift = 1 WHERE id = ?').run(me(request).staff.id);
+    const staffId = me(request).staff.id;
+    updateStaff(staffId, () => sql(db, 'UPDATE staff SET is_on_shift = 1 WHERE id = ?').run(staffId));
     return { message: 'Shift started.' };
   });
 
   api.post('/staff/shift/end', { onRequest: takesNoBody }, async (request) => {
-    sql(db, 'UPDATE staff SET is_on_shift = 0 WHERE id = ?').run(me(request).staff.id);
+    const staffId = me(request).staff.id;
+    updateStaff(staffId, () => sql(db, 'UPDATE staff SET is_on_shift = 0 WHERE id = ?').run(staffId));
     return { message: 'Shift ended.' };
   });
 
   api.post('/staff/break/start', { onRequest: takesNoBody }, async (request) => {
-    sql(db, "UPDATE staff SET availability = 'break' WHERE id = ?").run(me(request).staff.id);
+    const staffId = me(request).staff.id;
+    updateStaff(staffId, () => sql(db, "UPDATE staff SET availability = 'break' WHERE id = ?").run(staffId));
     return { message: 'Break started.' };
   });
 
   api.post('/staff/break/end', { onRequest: takesNoBody }, async (request) => {
-    sql(db, "UPDATE staff SET availability = 'available' WHERE id = ?").run(me(request).staff.id);
+    const staffId = me(request).staff.id;
+    updateStaff(staffId, () => sql(db, "UPDATE staff SET availability = 'available' WHERE id = ?").run(staffId));
     return { message: 'Break ended.' };
   });
 
