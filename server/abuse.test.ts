@@ -1,7 +1,8 @@
 // The local API against hostile or broken clients: password guessing, broken forms, slow bodies, odd text.
+import http from 'node:http';
 import net from 'node:net';
 
-import { call, signIn, startTestServer, type TestServer } from './testHelpers';
+import { call, callFrom, signIn, startTestServer, type TestServer } from './testHelpers';
 import { LoginThrottle, type ThrottleRule } from './throttle';
 
 const MINUTE = 60_000;
@@ -40,30 +41,41 @@ describe('sign-in limits', () => {
       // The first failure (minute 0) leaves the window at minute 15.
       { blocked: true, retryAfterMs: 10 * MINUTE },
     ]);
-    // Counted case-blind, like the identifier itself.
-    expect(throttle.begin(' vm-1001 ', '10.0.0.2').verdict.blocked).toBe(true);
+    // The same account from another address is not held back.
+    expect(throttle.begin('VM-1001', '10.0.0.2').verdict).toEqual({ blocked: false, delayMs: 0 });
     now = 15 * MINUTE;
     expect(throttle.begin('VM-1001', '10.0.0.1').verdict).toEqual({ blocked: false, delayMs: 3_000 });
   });
 
-  describe('per identifier', () => {
+  describe('per account and address', () => {
     let server: TestServer;
     beforeAll(async () => {
       server = await startTestServer({ loginLimits: { identifier: rule(2, 4), address: rule(100, 200) } });
     });
     afterAll(() => server.close());
 
-    it('answers 429 with a message past the limit, even for the right password, until the limit has passed', async () => {
-      for (let i = 0; i < 4; i++) expect((await login(server, 'VM-1002', 'wrong')).status).toBe(401);
-      const refused = await login(server, 'vm-1002');
-      expect(refused.status).toBe(429);
-      expect(refused.body).toEqual({ message: 'Too many sign-in attempts. Please try again in 15 minutes.' });
-      expect(refused.headers.get('retry-after')).toBe('900');
-      // Another account from the same address is not held back.
-      expect((await login(server, 'VM-1003')).status).toBe(200);
+    const from = (address: string, identifier: string, password = 'velmora-demo-1') =>
+      callFrom(server, address, 'POST', '/staff/login', { identifier, password, device_id: `phone-${address}` });
+    const ARJUN = ['VM-1002', 'arjun.menon@saffron-salon.example', 'vm-1002 ', 'Arjun.Menon@Saffron-Salon.example'];
+
+    it('counts an account once whatever names it, and refuses it only from the address that guessed', async () => {
+      // Four guesses, each by another spelling of the one account: together they reach the limit.
+      for (const name of ARJUN) expect((await from('127.0.0.2', name, 'wrong')).status).toBe(401);
+      for (const name of ARJUN) {
+        const refused = await from('127.0.0.2', name);
+        expect([name, refused.status, refused.body]).toEqual([
+          name,
+          429,
+          { message: 'Too many sign-in attempts. Please try again in 15 minutes.' },
+        ]);
+        expect(refused.headers.get('retry-after')).toBe('900');
+      }
+      // The stylist on another network gets in, and the guessing address may still use other accounts.
+      expect((await from('127.0.0.3', 'VM-1002')).status).toBe(200);
+      expect((await from('127.0.0.2', 'VM-1003')).status).toBe(200);
 
       server.setNow(new Date(server.now().getTime() + 15 * MINUTE));
-      expect((await login(server, 'VM-1002')).status).toBe(200);
+      expect((await from('127.0.0.2', 'VM-1002')).status).toBe(200);
       server.setNow(new Date(2026, 4, 13, 10, 0));
     });
 
@@ -214,5 +226,265 @@ describe('requests a client got wrong', () => {
     }
     expect(json.ms).toBeLessThan(1_400);
     expect(upload.ms).toBeGreaterThan(json.ms + 500);
+  });
+});
+
+describe('bodies the API must not take as they come', () => {
+  let server: TestServer;
+  let token: string;
+  beforeAll(async () => {
+    server = await startTestServer({ quiet: false });
+    token = await signIn(server);
+  });
+  afterAll(() => server.close());
+
+  const WRITE_ROUTES: [string, string][] = [
+    ['POST', '/staff/login'],
+    ['POST', '/staff/logout'],
+    ['POST', '/staff/fcm-token'],
+    ['PUT', '/staff/profile'],
+    ['POST', '/staff/photo'],
+    ['POST', '/staff/availability'],
+    ['POST', '/staff/shift/start'],
+    ['POST', '/staff/shift/end'],
+    ['POST', '/staff/break/start'],
+    ['POST', '/staff/break/end'],
+    ['POST', '/staff/appointments/1/status'],
+    ['POST', '/staff/bookings/complete-by-qr'],
+    ['POST', '/staff/attendance/clock-in'],
+    ['POST', '/staff/attendance/clock-out'],
+    ['POST', '/staff/leaves'],
+    ['POST', '/staff/notifications/read-all'],
+    ['POST', '/staff/conversations/1/messages'],
+  ];
+  const NO_BODY = ['/staff/logout', '/staff/shift/start', '/staff/shift/end', '/staff/break/start', '/staff/break/end'];
+
+  it('refuses deeply nested JSON on every write route with a 4xx and a message, logging nothing', async () => {
+    const deep = '['.repeat(3250) + ']'.repeat(3250);
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      for (const [method, path] of WRITE_ROUTES) {
+        const reply = await call(server, method, path, { token, raw: { body: deep, type: 'application/json' } });
+        // Routes that take no body at all say so before reading it.
+        const expected =
+          NO_BODY.includes(path) || path.endsWith('read-all')
+            ? [415, 'This request takes no body.']
+            : [400, 'The request body is nested too deeply.'];
+        expect([path, reply.status, reply.body.message]).toEqual([path, ...expected]);
+      }
+      expect(logged).not.toHaveBeenCalled();
+    } finally {
+      logged.mockRestore();
+    }
+    expect((await call(server, 'GET', '/staff/me', { token })).status).toBe(200);
+  });
+
+  it('counts only brackets outside strings, and takes nesting a real body could have', async () => {
+    const name = `Meera ${'['.repeat(40)}`;
+    const reply = await call(server, 'PUT', '/staff/profile', { token, json: { name, languages: ['[{"x":1}]'] } });
+    expect([reply.status, reply.body.data?.name]).toEqual([200, name]);
+    const nested = JSON.stringify({ name: 'Meera', extra: JSON.parse('['.repeat(30) + ']'.repeat(30)) });
+    expect(
+      (await call(server, 'PUT', '/staff/profile', { token, raw: { body: nested, type: 'application/json' } })).status,
+    ).toBe(200);
+  });
+
+  const bytes = (...parts: (string | number[])[]) =>
+    Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p, 'utf8') : Buffer.from(p))));
+  const form = (field: Buffer) =>
+    bytes('--XX\r\nContent-Disposition: form-data; name="body"\r\n\r\n', [...field], '\r\n--XX--\r\n');
+  const INVALID_UTF8: [string, number[]][] = [
+    ['a lone continuation byte', [0x80]],
+    ['an overlong slash', [0xc0, 0xaf]],
+    ['a cut-off three-byte character', [0xe2, 0x82]],
+    ['0xFF', [0xff]],
+    ['an encoded UTF-16 half', [0xed, 0xa0, 0x80]],
+  ];
+
+  it.each(INVALID_UTF8)('refuses %s in JSON text and in a form field with 422, storing nothing', async (_what, bad) => {
+    const json = await call(server, 'PUT', '/staff/profile', {
+      token,
+      raw: { body: bytes('{"name":"Meera ', bad, '"}'), type: 'application/json' },
+    });
+    expect([json.status, json.body.message]).toEqual([422, 'The request body is not valid UTF-8 text.']);
+    const sent = await call(server, 'POST', '/staff/conversations/1/messages', {
+      token,
+      raw: { body: form(bytes('hi ', bad)), type: 'multipart/form-data; boundary=XX' },
+    });
+    expect([sent.status, sent.body.message]).toEqual([422, 'The body field is not valid UTF-8 text.']);
+    const stored = server.db.prepare("SELECT COUNT(*) FROM messages WHERE body LIKE 'hi %'").pluck().get();
+    expect(stored).toBe(0);
+    expect((await call(server, 'GET', '/staff/me', { token })).body.data.name).not.toMatch(/\ufffd/);
+  });
+
+  it('keeps well-formed characters of every length in both', async () => {
+    const text = 'Café ☕ 😀';
+    const json = await call(server, 'PUT', '/staff/profile', { token, json: { name: text } });
+    const sent = await call(server, 'POST', '/staff/conversations/1/messages', {
+      token,
+      raw: { body: form(Buffer.from(text)), type: 'multipart/form-data; boundary=XX' },
+    });
+    expect([json.body.data.name, sent.body.data.body]).toEqual([text, text]);
+  });
+
+  it('answers a body sent to a route that takes none with 415, and does nothing', async () => {
+    const other = await signIn(server, 'VM-1003');
+    const state = () =>
+      server.db
+        .prepare(
+          `SELECT s.is_on_shift, s.availability, (SELECT COUNT(*) FROM notifications n WHERE n.staff_id = s.id AND n.read = 0)
+             AS unread, (SELECT COUNT(*) FROM attendance a WHERE a.staff_id = s.id) AS clocked FROM staff s WHERE id = 3`,
+        )
+        .get();
+    const before = state();
+    const multipart = new FormData();
+    multipart.append('location', '12.9716, 77.5946');
+    const routes = [...NO_BODY, '/staff/notifications/read-all'];
+    for (const path of routes) {
+      for (const body of [{ json: {} }, { form: multipart }, { raw: { body: 'null', type: 'application/json' } }]) {
+        const reply = await call(server, 'POST', path, { token: other, ...body });
+        expect([path, reply.status, reply.body]).toEqual([path, 415, { message: 'This request takes no body.' }]);
+      }
+    }
+    // Clock-in and -out take JSON with a location, or nothing: a form is refused.
+    for (const path of ['/staff/attendance/clock-in', '/staff/attendance/clock-out']) {
+      const reply = await call(server, 'POST', path, { token: other, form: multipart });
+      expect([path, reply.status]).toEqual([path, 415]);
+    }
+    expect(state()).toEqual(before);
+    expect((await call(server, 'GET', '/staff/me', { token: other })).status).toBe(200);
+  });
+});
+
+describe('the replies the framework and Node make themselves', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  /** Writes `text` on a fresh connection; resolves with everything the server sent before closing or going quiet. */
+  const exchange = (text: string) =>
+    new Promise<string>((resolve) => {
+      const socket = net.connect(server.port, '127.0.0.1');
+      let reply = '';
+      const done = () => {
+        socket.destroy();
+        resolve(reply);
+      };
+      socket.on('connect', () => socket.write(text));
+      socket.on('data', (chunk) => {
+        reply += chunk.toString('latin1');
+        if (/\r\n\r\n[\s\S]*\}/.test(reply)) setTimeout(done, 20);
+      });
+      socket.on('error', done);
+      socket.on('close', done);
+    });
+
+  it.each<[string, string, number]>([
+    ['headers over 16 KB', `GET /api/v1/staff/me HTTP/1.1\r\nHost: x\r\nX-Echo-Me: ${'a'.repeat(17_000)}\r\n\r\n`, 431],
+    ['a broken percent-escape in the path', 'GET /api/v1/staff/%ff-echo-me HTTP/1.1\r\nHost: x\r\n\r\n', 400],
+    [
+      'an over-long path id',
+      `GET /api/v1/staff/conversations/${'9'.repeat(120)}/messages HTTP/1.1\r\nHost: x\r\n\r\n`,
+      400,
+    ],
+    [
+      'two Content-Lengths',
+      'POST /api/v1/staff/login HTTP/1.1\r\nHost: x\r\nContent-Length: 2\r\nContent-Length: 3\r\n\r\n{}',
+      400,
+    ],
+    [
+      'a body longer than its Content-Length',
+      'POST /api/v1/staff/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 2\r\n\r\n{"echo-me":1}',
+      400,
+    ],
+    ['an Expect other than 100-continue', 'GET /api/v1/staff/me HTTP/1.1\r\nHost: x\r\nExpect: echo-me\r\n\r\n', 417],
+    ['no Host header', 'GET /api/v1/staff/me HTTP/1.1\r\n\r\n', 401],
+  ])(
+    'answers %s with its status, the safety headers and a message that repeats nothing',
+    async (_what, text, status) => {
+      const reply = await exchange(text);
+      const [head, body] = reply.split('\r\n\r\n');
+      const headers = head.toLowerCase().split('\r\n');
+      expect(headers[0]).toBe(`http/1.1 ${status} ${http.STATUS_CODES[status]!.toLowerCase()}`);
+      expect(headers).toEqual(expect.arrayContaining(['cache-control: no-store', 'x-content-type-options: nosniff']));
+      expect(JSON.parse(body)).toEqual({ message: expect.any(String) });
+      expect(reply).not.toMatch(/echo-me|%ff|9{20}|aaaa/i);
+    },
+  );
+});
+
+describe('an answer given before the body arrived', () => {
+  let server: TestServer;
+  let token: string;
+  beforeAll(async () => {
+    server = await startTestServer();
+    token = await signIn(server);
+  });
+  afterAll(() => server.close());
+
+  /**
+   * Sends a request head announcing 1,000 bytes and then drips them, one every 50 ms, without ever closing its own
+   * side. Resolves with the answer, when the server ended its side, and when the connection was gone.
+   */
+  const dripAfter = (head: string) =>
+    new Promise<{ reply: string; endedMs: number; goneMs: number }>((resolve) => {
+      const started = Date.now();
+      const socket = net.connect({ port: server.port, host: '127.0.0.1', allowHalfOpen: true });
+      let reply = '';
+      let endedMs = -1;
+      const timer = setInterval(() => socket.writable && socket.write('a'), 50);
+      const gone = () => {
+        clearInterval(timer);
+        socket.destroy();
+        resolve({ reply, endedMs, goneMs: Date.now() - started });
+      };
+      socket.on('connect', () => socket.write(`${head}Content-Length: 1000\r\n\r\n`));
+      socket.on('data', (chunk) => (reply += chunk.toString('latin1')));
+      socket.on('end', () => (endedMs = Date.now() - started));
+      socket.on('error', gone);
+      socket.on('close', gone);
+    });
+
+  it.each([
+    ['no token', 'PUT /api/v1/staff/profile HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n', 401],
+    [
+      'a type it does not read',
+      'PUT /api/v1/staff/profile HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer TOKEN\r\nContent-Type: text/plain\r\n',
+      415,
+    ],
+    [
+      'a body for a route that takes none',
+      'POST /api/v1/staff/shift/start HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer TOKEN\r\nContent-Type: application/json\r\n',
+      415,
+    ],
+  ])('closes the connection after answering %s at once', async (_what, head, status) => {
+    const { reply, endedMs, goneMs } = await dripAfter(head.replace('TOKEN', token));
+    expect(reply).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(reply.toLowerCase()).toContain('connection: close');
+    // Our side ends with the answer; the connection is dropped a moment later, long before the body's 15 s.
+    expect(endedMs).toBeGreaterThanOrEqual(0);
+    expect(endedMs).toBeLessThan(500);
+    expect(goneMs).toBeLessThan(4_000);
+  });
+
+  it('keeps the connection open for an answer given once the body was read', async () => {
+    const body = '{"name":" "}';
+    const reply = await new Promise<string>((resolve) => {
+      const socket = net.connect(server.port, '127.0.0.1', () =>
+        socket.write(
+          `PUT /api/v1/staff/profile HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\n` +
+            `Content-Type: application/json\r\n` +
+            `Content-Length: ${body.length}\r\n\r\n${body}`,
+        ),
+      );
+      socket.on('data', (chunk) => {
+        socket.destroy();
+        resolve(chunk.toString('latin1'));
+      });
+    });
+    expect(reply).toMatch(/^HTTP\/1\.1 422 /);
+    expect(reply.toLowerCase()).toContain('connection: keep-alive');
   });
 });

@@ -5,9 +5,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { authenticate, verifyPassword } from './auth';
+import { authenticate, verifyPassword, writeHeldSessions } from './auth';
 import type { ServerContext } from './context';
-import { DEFAULT_DB_PATH, openDatabase, removeDatabaseFiles, type Db } from './db';
+import { DEFAULT_DB_PATH, openDatabase, removeDatabaseFiles, tightenFolder, type Db } from './db';
 import { installErrorHandling } from './errors';
 import { registerAppointmentRoutes } from './routes/appointments';
 import { registerAttendanceRoutes } from './routes/attendance';
@@ -19,9 +19,17 @@ import { registerLogin, registerStaffRoutes } from './routes/staff';
 import { DEFAULT_SEED_PASSWORD } from './sampleSalon';
 import { isSeeded, seedSampleSalon } from './seed';
 import type { Clock } from './time';
-import { installRequestGuards, REQUEST_TIME_LIMITS, type RequestTimeLimits } from './guards';
+import {
+  clientErrorHandler,
+  frameworkErrors,
+  installRequestGuards,
+  REQUEST_TIME_LIMITS,
+  type RequestTimeLimits,
+} from './guards';
+import { installJsonParser } from './jsonBody';
 import { DEFAULT_LOGIN_LIMITS, LoginThrottle, type LoginLimits } from './throttle';
-import { clearUploads, registerUploadRoutes, UPLOAD_LIMIT_BYTES } from './uploads';
+import { DEFAULT_UPLOAD_LIMITS, UploadQuota, type UploadLimits } from './uploadQuota';
+import { clearUploads, registerUploadRoutes, tidyUploads, UPLOAD_LIMIT_BYTES } from './uploads';
 
 export const DEFAULT_PORT = 8787;
 export { DEFAULT_DB_PATH };
@@ -53,8 +61,10 @@ export interface ServerOptions {
   now?: () => Date;
   /** No diagnostic output at all. */
   quiet?: boolean;
-  /** How many failed sign-ins an identifier and an address may make, and the waits past them. */
+  /** How many failed sign-ins an account may have from one address, and an address in all, and the waits past them. */
   loginLimits?: LoginLimits;
+  /** How much each account may upload. */
+  uploadLimits?: UploadLimits;
   /** How long a request may take to arrive. */
   timeLimits?: Partial<RequestTimeLimits>;
   /** `close()` ends open connections at once, as an outage would, instead of letting busy ones finish. */
@@ -99,7 +109,10 @@ declare module 'fastify' {
 }
 
 const MULTIPART_OPTIONS = {
-  limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10, fieldSize: 8 * 1024, parts: 12, headerPairs: 50 },
+  // Every part arrives as bytes, text fields too, so readForm decodes their text strictly (the parser would put
+  // U+FFFD in place of broken UTF-8) and bounds it by FIELD_LIMIT_BYTES; readForm also keeps to one file.
+  isPartAFile: () => true,
+  limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 12, parts: 12, headerPairs: 50 },
 };
 
 // Any port on the machine's own web origins; nothing else gets CORS headers.
@@ -209,7 +222,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     publicUrl: (options.publicUrl ?? envText('STAFF_API_PUBLIC_URL') ?? displayUrl('127.0.0.1', 0)).replace(/\/+$/, ''),
     versionPolicy,
     log,
+    uploadQuota: new UploadQuota(options.uploadLimits ?? DEFAULT_UPLOAD_LIMITS, () => now().getTime()),
   };
+  tidyUploads(db, uploadDir);
+  // The default data folder is the server's own; a folder named by STAFF_API_DB may hold other things.
+  if (path.resolve(dbPath) === path.resolve(DEFAULT_DB_PATH)) tightenFolder(path.dirname(DEFAULT_DB_PATH));
 
   const timeLimits = { ...REQUEST_TIME_LIMITS, ...options.timeLimits };
   const app = Fastify({
@@ -222,16 +239,22 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     requestTimeout: timeLimits.uploadMs,
     connectionTimeout: timeLimits.idleMs,
     keepAliveTimeout: 5_000,
-    http: { headersTimeout: timeLimits.headersMs, connectionsCheckingInterval: 1_000 },
+    // Node answers a request without a Host header itself, without our headers; nothing here reads the Host.
+    http: { headersTimeout: timeLimits.headersMs, connectionsCheckingInterval: 1_000, requireHostHeader: false },
     forceCloseConnections: options.dropConnectionsOnClose ? true : 'idle',
+    // The replies Node and the framework write by themselves, in our form and with our headers.
+    clientErrorHandler,
+    frameworkErrors,
   });
   app.decorate('staffApi', { db, context, dbPath, uploadDir, seeded, sampleAccounts });
   app.decorateRequest('auth', null);
   // JSON and multipart only: anything else is answered 415.
   app.removeContentTypeParser('text/plain');
+  installJsonParser(app);
   installErrorHandling(app, log);
   installRequestGuards(app, timeLimits);
   app.addHook('onClose', async () => {
+    writeHeldSessions(db, now().getTime());
     db.close();
     if (ownsUploadDir) fs.rmSync(uploadDir, { recursive: true, force: true });
   });

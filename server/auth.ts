@@ -1,8 +1,8 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
 import { sql, STAFF_COLUMNS, type Db } from './db';
-import { ApiError } from './errors';
-import { ReadCache } from './readCache';
+import { ApiError, isStorageFull, unlessStorageFull } from './errors';
+import { ReadCache, subject, writing } from './readCache';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64 };
 // A session lives at most this long; the app simply signs in again afterwards.
@@ -102,6 +102,105 @@ export function readStaff(db: Db, id: number): StaffRow | undefined {
   return sql(db, `SELECT ${STAFF_COLUMNS} FROM staff WHERE id = ?`).get(id) as StaffRow | undefined;
 }
 
+interface HeldSession extends SessionRow {
+  device_id: string;
+  token_hash: string;
+}
+
+// Held sessions are written down at the next sign-in or sign-out, or on a request at most this often.
+const HELD_RETRY_MS = 60_000;
+
+/**
+ * Sign-in on a full disk. A session that cannot be written is held in memory instead, and so is a sign-out or
+ * take-over that cannot be written: a stylist can still sign in and read the day while nothing can be saved, and the
+ * one-device rule still holds. Once the disk has room they are written down; a restart before that forgets them
+ * (the app then simply signs in again).
+ */
+class HeldSessions {
+  private nextId = -1;
+  readonly byToken = new Map<string, HeldSession>();
+  /** Sessions (in the database or held) whose end could not be written, with the reason. */
+  readonly ended = new Map<number, string>();
+  /** Held sessions written down since, by their new database id: a request may still name the held one. */
+  readonly writtenAs = new Map<number, number>();
+  triedAt = 0;
+
+  add(staffId: number, deviceId: string, tokenHash: string, nowMs: number): void {
+    // Held ids are negative, so they never meet a database id.
+    this.byToken.set(tokenHash, {
+      id: this.nextId--,
+      staff_id: staffId,
+      device_id: deviceId,
+      token_hash: tokenHash,
+      created_ms: nowMs,
+      last_used_ms: nowMs,
+      revoked_ms: null,
+      revoked_reason: null,
+    });
+  }
+
+  /** Ends the held sessions of an account, as a sign-in does to the ones in the database. */
+  endFor(staffId: number, deviceId: string): void {
+    for (const session of this.byToken.values()) {
+      if (session.staff_id === staffId && !this.ended.has(session.id)) {
+        this.ended.set(session.id, session.device_id === deviceId ? 'replaced' : 'taken_over');
+      }
+    }
+  }
+
+  get empty(): boolean {
+    return this.byToken.size === 0 && this.ended.size === 0;
+  }
+}
+
+const heldSessions = new WeakMap<Db, HeldSessions>();
+
+function held(db: Db): HeldSessions {
+  let sessions = heldSessions.get(db);
+  if (!sessions) {
+    sessions = new HeldSessions();
+    heldSessions.set(db, sessions);
+  }
+  return sessions;
+}
+
+/** Writes down what was held in memory, when the disk has room again; true when nothing is held any more. */
+export function writeHeldSessions(db: Db, nowMs: number): boolean {
+  const memory = heldSessions.get(db);
+  if (!memory || memory.empty) return true;
+  memory.triedAt = nowMs;
+  try {
+    writing(db, 'everything', () =>
+      db.transaction(() => {
+        for (const [id, reason] of memory.ended) {
+          if (id > 0) {
+            sql(db, 'UPDATE sessions SET revoked_ms = ?, revoked_reason = ? WHERE id = ? AND revoked_ms IS NULL').run(
+              nowMs,
+              reason,
+              id,
+            );
+          }
+        }
+        for (const session of memory.byToken.values()) {
+          if (memory.ended.has(session.id)) continue;
+          const { lastInsertRowid } = sql(
+            db,
+            'INSERT INTO sessions (staff_id, token_hash, device_id, created_ms) VALUES (?, ?, ?, ?)',
+          ).run(session.staff_id, session.token_hash, session.device_id, session.created_ms);
+          memory.writtenAs.set(session.id, Number(lastInsertRowid));
+        }
+      })(),
+    );
+  } catch (error) {
+    if (isStorageFull(error)) return false;
+    throw error;
+  }
+  memory.byToken.clear();
+  memory.ended.clear();
+  liveSessionCache(db).clear();
+  return true;
+}
+
 /**
  * Starts a session for the account on a device. One device at a time: sessions of other devices are
  * marked taken over (they then answer with the take-over code); an earlier session of the same
@@ -109,28 +208,70 @@ export function readStaff(db: Db, id: number): StaffRow | undefined {
  */
 export function createSession(db: Db, staffId: number, deviceId: string, nowMs: number): string {
   const token = randomBytes(32).toString('base64url');
-  db.transaction(() => {
-    sql(
-      db,
-      `UPDATE sessions SET revoked_ms = ?, revoked_reason = CASE WHEN device_id = ? THEN 'replaced' ELSE 'taken_over' END
-       WHERE staff_id = ? AND revoked_ms IS NULL`,
-    ).run(nowMs, deviceId, staffId);
-    sql(db, 'INSERT INTO sessions (staff_id, token_hash, device_id, created_ms) VALUES (?, ?, ?, ?)').run(
-      staffId,
-      hashToken(token),
-      deviceId,
-      nowMs,
+  const tokenHash = hashToken(token);
+  const written = writeHeldSessions(db, nowMs);
+  try {
+    if (!written) throw heldBack;
+    // Every session of the account changes: the new one starts, the others end.
+    writing(db, [subject.staff(staffId)], () =>
+      db.transaction(() => {
+        sql(
+          db,
+          `UPDATE sessions SET revoked_ms = ?, revoked_reason = CASE WHEN device_id = ? THEN 'replaced' ELSE 'taken_over' END
+         WHERE staff_id = ? AND revoked_ms IS NULL`,
+        ).run(nowMs, deviceId, staffId);
+        sql(db, 'INSERT INTO sessions (staff_id, token_hash, device_id, created_ms) VALUES (?, ?, ?, ?)').run(
+          staffId,
+          tokenHash,
+          deviceId,
+          nowMs,
+        );
+      })(),
     );
-  })();
+  } catch (error) {
+    if (error !== heldBack && !isStorageFull(error)) throw error;
+    const memory = held(db);
+    const open = sql(db, 'SELECT id, device_id FROM sessions WHERE staff_id = ? AND revoked_ms IS NULL').all(
+      staffId,
+    ) as { id: number; device_id: string }[];
+    for (const s of open) {
+      if (!memory.ended.has(s.id)) memory.ended.set(s.id, s.device_id === deviceId ? 'replaced' : 'taken_over');
+    }
+    memory.endFor(staffId, deviceId);
+    memory.add(staffId, deviceId, tokenHash, nowMs);
+    liveSessionCache(db).clear();
+  }
   return token;
 }
 
+// Held state that could not be written is a full disk, the same as the write failing itself.
+const heldBack = new Error('held sessions not written');
+
 export function revokeSession(db: Db, sessionId: number, reason: string, nowMs: number): void {
-  sql(db, 'UPDATE sessions SET revoked_ms = ?, revoked_reason = ? WHERE id = ? AND revoked_ms IS NULL').run(
-    nowMs,
-    reason,
-    sessionId,
-  );
+  const id = sessionId < 0 ? (heldSessions.get(db)?.writtenAs.get(sessionId) ?? sessionId) : sessionId;
+  if (id < 0) {
+    // Ended first, so writing the held sessions down leaves this one out.
+    held(db).ended.set(id, reason);
+    liveSessionCache(db).clear();
+    writeHeldSessions(db, nowMs);
+    return;
+  }
+  if (writeHeldSessions(db, nowMs)) {
+    try {
+      writing(db, [subject.session(id)], () =>
+        sql(db, 'UPDATE sessions SET revoked_ms = ?, revoked_reason = ? WHERE id = ? AND revoked_ms IS NULL').run(
+          nowMs,
+          reason,
+          id,
+        ),
+      );
+      return;
+    } catch (error) {
+      if (!isStorageFull(error)) throw error;
+    }
+  }
+  held(db).ended.set(id, reason);
+  liveSessionCache(db).clear();
 }
 
 export interface Authenticated {
@@ -160,19 +301,23 @@ function liveSessionCache(db: Db): ReadCache<LiveSession> {
 
 /** The session and account of a token hash, read afresh; the refusals for a session that is not live. */
 function readLiveSession(db: Db, tokenHash: string): LiveSession {
-  const session = sql(
-    db,
-    'SELECT id, staff_id, created_ms, last_used_ms, revoked_ms, revoked_reason FROM sessions WHERE token_hash = ?',
-  ).get(tokenHash) as SessionRow | undefined;
+  const memory = heldSessions.get(db);
+  const session =
+    memory?.byToken.get(tokenHash) ??
+    (sql(
+      db,
+      'SELECT id, staff_id, created_ms, last_used_ms, revoked_ms, revoked_reason FROM sessions WHERE token_hash = ?',
+    ).get(tokenHash) as SessionRow | undefined);
   if (!session) throw new ApiError(401, UNAUTHENTICATED);
-  if (session.revoked_ms !== null) {
-    if (session.revoked_reason === 'taken_over') throw new ApiError(401, TAKEN_OVER.message, { ...TAKEN_OVER });
+  const reason = session.revoked_ms !== null ? session.revoked_reason : memory?.ended.get(session.id);
+  if (reason !== undefined) {
+    if (reason === 'taken_over') throw new ApiError(401, TAKEN_OVER.message, { ...TAKEN_OVER });
     throw new ApiError(401, UNAUTHENTICATED);
   }
   const staff = readStaff(db, session.staff_id);
   if (!staff) throw new ApiError(401, UNAUTHENTICATED);
   // Shared by the requests that follow, so nobody may change it.
-  return { session: Object.freeze(session), staff: Object.freeze(staff) };
+  return { session: Object.freeze({ ...session }), staff: Object.freeze(staff) };
 }
 
 /** Resolves a bearer header to its live session, or throws the 401 the app expects. */
@@ -180,16 +325,23 @@ export function authenticate(db: Db, authorization: string | undefined, nowMs: n
   const match = /^Bearer\s+(\S+)\s*$/i.exec(authorization ?? '');
   if (!match) throw new ApiError(401, UNAUTHENTICATED);
   const tokenHash = hashToken(match[1]);
+  const memory = heldSessions.get(db);
+  if (memory && !memory.empty && nowMs - memory.triedAt >= HELD_RETRY_MS) writeHeldSessions(db, nowMs);
   const cache = liveSessionCache(db);
   let live = cache.get(tokenHash);
   if (!live) {
     live = readLiveSession(db, tokenHash);
-    cache.keep(tokenHash, live);
+    cache.keep(tokenHash, live, [subject.staff(live.staff.id), subject.session(live.session.id)]);
   }
   const { session, staff } = live;
   if (nowMs - session.created_ms > SESSION_LIFETIME_MS) throw new ApiError(401, UNAUTHENTICATED);
-  if (session.last_used_ms === null || nowMs - session.last_used_ms >= LAST_USED_STEP_MS) {
-    sql(db, 'UPDATE sessions SET last_used_ms = ? WHERE id = ?').run(nowMs, session.id);
+  if (session.id > 0 && (session.last_used_ms === null || nowMs - session.last_used_ms >= LAST_USED_STEP_MS)) {
+    // A hint for the operator, not worth refusing a read over: a full disk skips it.
+    unlessStorageFull(() =>
+      writing(db, [subject.session(session.id)], () =>
+        sql(db, 'UPDATE sessions SET last_used_ms = ? WHERE id = ?').run(nowMs, session.id),
+      ),
+    );
   }
   return { staff, sessionId: session.id };
 }

@@ -1,6 +1,7 @@
 import type { Authenticated } from './auth';
 import type { Db } from './db';
 import type { Clock } from './time';
+import type { UploadQuota } from './uploadQuota';
 
 /** What every route needs: the database, the clock and where uploads live and are served from. */
 export interface ServerContext {
@@ -11,6 +12,8 @@ export interface ServerContext {
   publicUrl: string;
   versionPolicy: Record<string, unknown>;
   log: (line: string) => void;
+  /** How much each account may still upload. */
+  uploadQuota: UploadQuota;
 }
 
 declare module 'fastify' {

@@ -188,6 +188,13 @@ function ownerOnly(file: string): void {
   fs.chmodSync(file, OWNER_ONLY_FILE);
 }
 
+/** Makes a folder of the server's own (not one it was merely pointed at) its owner's alone. */
+export function tightenFolder(folder: string): void {
+  if (fs.existsSync(folder) && (fs.statSync(folder).mode & 0o777) !== OWNER_ONLY_DIR) {
+    fs.chmodSync(folder, OWNER_ONLY_DIR);
+  }
+}
+
 /** Opens (creating when needed) the database and makes sure every table exists. */
 export function openDatabase(dbPath: string): Db {
   if (dbPath !== ':memory:') {

@@ -4,15 +4,43 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 export class ApiError extends Error {
   readonly statusCode: number;
   readonly body: Record<string, unknown>;
+  readonly headers: Record<string, string>;
 
-  constructor(statusCode: number, message: string, body?: Record<string, unknown>) {
+  constructor(
+    statusCode: number,
+    message: string,
+    body?: Record<string, unknown>,
+    headers: Record<string, string> = {},
+  ) {
     super(message);
     this.statusCode = statusCode;
     this.body = body ?? { message };
+    this.headers = headers;
   }
 }
 
 export const invalid = (message: string) => new ApiError(422, message);
+
+// SQLite reports a full disk as SQLITE_FULL, and a disk quota (EDQUOT) as a failed write; the upload files get the
+// system's own codes.
+const STORAGE_FULL_CODES = new Set(['SQLITE_FULL', 'SQLITE_IOERR_WRITE', 'ENOSPC', 'EDQUOT']);
+
+export const STORAGE_FULL_MESSAGE = "The server's storage is full, so nothing was saved. Please try again later.";
+
+/** True for a write refused because the disk (or the quota) is full. */
+export function isStorageFull(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && STORAGE_FULL_CODES.has(code);
+}
+
+/** For a write whose loss costs nothing (when a token was last used, what was read): a full disk skips it. */
+export function unlessStorageFull(write: () => void): void {
+  try {
+    write();
+  } catch (error) {
+    if (!isStorageFull(error)) throw error;
+  }
+}
 
 interface ValidationIssue {
   instancePath?: string;
@@ -96,14 +124,20 @@ const KNOWN_ERRORS: Record<string, [number, string]> = {
   FST_ERR_MULTIPART_PREMATURE_CLOSE: [400, 'The upload was interrupted.'],
 };
 
+// For a 4xx the framework raises without a message of ours: its own texts may repeat parts of the request.
+const GENERIC_4XX = 'The request could not be processed.';
+// A full disk is reported to the log once a minute, however many requests it refuses.
+const FULL_LOG_EVERY_MS = 60_000;
+
 /** Every failure leaves as a JSON {"message"}; only genuine faults become 500, without details. */
 export function installErrorHandling(app: FastifyInstance, log: (line: string) => void): void {
+  let fullLoggedAt = -Infinity;
   app.setNotFoundHandler((_request, reply) => {
     void reply.code(404).send({ message: 'Not found.' });
   });
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
-    if (error instanceof ApiError) return reply.code(error.statusCode).send(error.body);
+    if (error instanceof ApiError) return reply.code(error.statusCode).headers(error.headers).send(error.body);
     if (error.validation) {
       return reply.code(422).send({ message: validationMessage(error.validation, error.validationContext) });
     }
@@ -112,8 +146,17 @@ export function installErrorHandling(app: FastifyInstance, log: (line: string) =
     if (error instanceof SyntaxError || error.name === 'SyntaxError') {
       return reply.code(400).send({ message: 'The request body is not valid JSON.' });
     }
+    if (isStorageFull(error)) {
+      if (Date.now() - fullLoggedAt >= FULL_LOG_EVERY_MS) {
+        fullLoggedAt = Date.now();
+        log(
+          `[server] storage full (${String((error as { code?: unknown }).code)}): writes answer 507 until there is room`,
+        );
+      }
+      return reply.code(507).send({ message: STORAGE_FULL_MESSAGE });
+    }
     const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) return reply.code(status).send({ message: error.message || 'Bad request.' });
+    if (status >= 400 && status < 500) return reply.code(status).send({ message: GENERIC_4XX });
     log(`[server] ${error.stack ?? error.message}`);
     return reply.code(500).send({ message: 'Something went wrong on the server. Please try again.' });
   });

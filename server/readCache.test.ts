@@ -3,10 +3,20 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { hashToken } from './auth';
 import { openDatabase, type Db } from './db';
 import { todaysBookings } from './qr';
-import { ReadCache } from './readCache';
-import { call, signIn, startTestServer, WORKDAY, type TestServer } from './testHelpers';
+import { keptKeys, ReadCache, writing } from './readCache';
+import {
+  call,
+  filePart,
+  JPEG_BYTES,
+  signIn,
+  startTestServer,
+  WORKDAY,
+  type CallOptions,
+  type TestServer,
+} from './testHelpers';
 
 function tempDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'staff-api-cache-'));
@@ -38,7 +48,7 @@ describe('ReadCache', () => {
       for (const writer of [db, other]) {
         const cache = new ReadCache<string>(db, { maxEntries: 10, lookEverywhere: true });
         expect(kept(cache, 'a')).toBeUndefined();
-        cache.keep('a', 'A');
+        cache.keep('a', 'A', []);
         expect(kept(cache, 'a')).toBe('A');
         write(writer);
         if (writer === other) {
@@ -55,23 +65,54 @@ describe('ReadCache', () => {
     }
   });
 
+  it('drops at an announced write only the answers that depend on what it changed', () => {
+    const lists = new ReadCache<string>(db, { maxEntries: 10, lookEverywhere: false });
+    const sessions = new ReadCache<string>(db, { maxEntries: 10, lookEverywhere: false });
+    const fill = () => {
+      lists.get('1');
+      lists.keep('1', 'list of 1', ['bookings:1']);
+      lists.keep('2', 'list of 2', ['bookings:2']);
+      sessions.get('t1');
+      sessions.keep('t1', 'session of 1', ['staff:1', 'session:7']);
+    };
+    const kept = () => [lists.get('1'), lists.get('2'), sessions.get('t1')];
+    fill();
+    writing(db, ['bookings:1'], () => write());
+    expect(kept()).toEqual([undefined, 'list of 2', 'session of 1']);
+    writing(db, ['session:7'], () => write());
+    writing(db, [], () => write());
+    expect(kept()).toEqual([undefined, 'list of 2', undefined]);
+    // A write nobody announced drops everything, also when an announced one follows before anyone looks.
+    fill();
+    write();
+    writing(db, ['bookings:1'], () => write());
+    expect(kept()).toEqual([undefined, undefined, undefined]);
+    fill();
+    writing(db, 'everything', () => write());
+    expect(kept()).toEqual([undefined, undefined, undefined]);
+  });
+
   it('does not keep a value read while something was written', () => {
     const cache = new ReadCache<string>(db, { maxEntries: 10, lookEverywhere: true });
     expect(kept(cache, 'a')).toBeUndefined();
     write();
-    cache.keep('a', 'read before the write');
+    cache.keep('a', 'read before the write', []);
+    expect(kept(cache, 'a')).toBeUndefined();
+    // Announced writes too, whatever they changed.
+    writing(db, ['elsewhere'], () => write());
+    cache.keep('a', 'read before the write', ['mine']);
     expect(kept(cache, 'a')).toBeUndefined();
   });
 
   it('holds at most its limit, dropping the oldest first', () => {
     const cache = new ReadCache<string>(db, { maxEntries: 3, lookEverywhere: false });
     cache.get('k0');
-    for (let i = 0; i < 30; i++) cache.keep(`k${i}`, `v${i}`);
+    for (let i = 0; i < 30; i++) cache.keep(`k${i}`, `v${i}`, []);
     expect(cache.size).toBe(3);
     expect(['k26', 'k27', 'k28', 'k29'].map((k) => kept(cache, k))).toEqual([undefined, 'v27', 'v28', 'v29']);
     // Keeping a key again makes it the newest.
-    cache.keep('k27', 'v27 again');
-    cache.keep('k30', 'v30');
+    cache.keep('k27', 'v27 again', []);
+    cache.keep('k30', 'v30', []);
     expect(['k27', 'k28', 'k30'].map((k) => kept(cache, k))).toEqual(['v27 again', undefined, 'v30']);
   });
 });
@@ -158,6 +199,151 @@ describe('a database shared with another process', () => {
       other.close();
       await server.close();
       fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a write drops only the kept answers it changes', () => {
+  let server: TestServer;
+  let mine: string;
+  let theirs: string;
+  beforeAll(async () => {
+    server = await startTestServer();
+    theirs = await signIn(server, 'VM-1002');
+  });
+  afterAll(() => server.close());
+
+  const day = (at: Date) =>
+    `${at.getFullYear()}-${String(at.getMonth() + 1).padStart(2, '0')}-${String(at.getDate()).padStart(2, '0')}`;
+  /** What the signed-in member sees of the kept answers: the day's list, the profile, the dashboard. */
+  const views = async (token: string) => {
+    const seen = [];
+    for (const path of ['/staff/appointments/today', '/staff/me', '/staff/dashboard']) {
+      const reply = await call(server, 'GET', path, { token });
+      seen.push([path, reply.status, reply.body]);
+    }
+    return seen;
+  };
+  const photo = () => {
+    const form = new FormData();
+    form.append('photo', filePart(JPEG_BYTES), 'me.jpg');
+    return form;
+  };
+  const withDocument = () => {
+    const form = new FormData();
+    for (const [k, v] of Object.entries({ leave_date: '2026-06-20', leave_type: 'sick', reason: 'x' }))
+      form.append(k, v);
+    form.append('document', filePart(JPEG_BYTES), 'note.jpg');
+    return form;
+  };
+  const chatImage = () => {
+    const form = new FormData();
+    form.append('body', 'look');
+    form.append('image', filePart(JPEG_BYTES), 'look.jpg');
+    return form;
+  };
+  const bookingOf = async (status: string) =>
+    ((await call(server, 'GET', '/staff/appointments/today', { token: mine })).body.data as any[]).find(
+      (a) => a.status === status,
+    );
+
+  // [what, request made by the first member, whether that member's day list stays kept]
+  const WRITES: [string, () => Promise<[string, string, CallOptions]>, boolean][] = [
+    [
+      'a sign-in on another device',
+      async () => [
+        'POST',
+        '/staff/login',
+        { json: { identifier: 'meera.iyer@saffron-salon.example', password: 'velmora-demo-1', device_id: 'tablet' } },
+      ],
+      true,
+    ],
+    ['a sign-out', async () => ['POST', '/staff/logout', {}], true],
+    ['a push token', async () => ['POST', '/staff/fcm-token', { json: { fcm_token: 'abc:1' } }], true],
+    ['a profile change', async () => ['PUT', '/staff/profile', { json: { name: 'Meera I.' } }], true],
+    ['a photo', async () => ['POST', '/staff/photo', { form: photo() }], true],
+    ['an availability', async () => ['POST', '/staff/availability', { json: { status: 'busy' } }], true],
+    ['a shift start', async () => ['POST', '/staff/shift/start', {}], true],
+    ['a break start', async () => ['POST', '/staff/break/start', {}], true],
+    ['a break end', async () => ['POST', '/staff/break/end', {}], true],
+    ['a shift end', async () => ['POST', '/staff/shift/end', {}], true],
+    [
+      'a status step',
+      async () => [
+        'POST',
+        `/staff/appointments/${(await bookingOf('booked')).id}/status`,
+        { json: { status: 'arrived' } },
+      ],
+      false,
+    ],
+    [
+      'a payment',
+      async () => [
+        'POST',
+        `/staff/appointments/${(await bookingOf('completed')).id}/status`,
+        { json: { status: 'paid' } },
+      ],
+      false,
+    ],
+    [
+      'a QR completion',
+      async () => {
+        const started = await bookingOf('started');
+        const payload = todaysBookings(server.db, 'VM-1001', WORKDAY).find((b) => b.id === started.id)!.qrPayload;
+        return ['POST', '/staff/bookings/complete-by-qr', { json: { qr_payload: payload } }];
+      },
+      false,
+    ],
+    ['a clock-in', async () => ['POST', '/staff/attendance/clock-in', { json: { location: '12.97, 77.59' } }], true],
+    ['a clock-out', async () => ['POST', '/staff/attendance/clock-out', {}], true],
+    [
+      'a leave request',
+      async () => ['POST', '/staff/leaves', { json: { leave_date: '2026-06-10', leave_type: 'casual', reason: 'x' } }],
+      true,
+    ],
+    ['a leave request with a document', async () => ['POST', '/staff/leaves', { form: withDocument() }], true],
+    ['a chat message', async () => ['POST', '/staff/conversations/1/messages', { json: { body: 'hello' } }], true],
+    ['a chat image', async () => ['POST', '/staff/conversations/1/messages', { form: chatImage() }], true],
+    ['opening a conversation', async () => ['GET', '/staff/conversations/2/messages', {}], true],
+    ['reading all notifications', async () => ['POST', '/staff/notifications/read-all', {}], true],
+    ['the attendance QR', async () => ['GET', '/staff/attendance-qr', {}], true],
+    ['the reports', async () => ['GET', '/staff/performance', {}], true],
+  ];
+
+  it.each(WRITES)(
+    "%s: the member sees it at once, and the other member's kept answers stay",
+    async (_what, make, listKept) => {
+      mine = await signIn(server, 'VM-1001');
+      await views(mine);
+      await views(theirs);
+      const [method, path, options] = await make();
+      const reply = await call(server, method, path, { token: mine, ...options });
+      expect(reply.status).toBeLessThan(300);
+
+      const kept = keptKeys(server.db);
+      const today = day(server.now());
+      expect(kept).toEqual(expect.arrayContaining([`2|${today}`, hashToken(theirs)]));
+      expect(kept.includes(`1|${today}`)).toBe(listKept);
+      // What the member sees now is what a read from scratch gives: an unannounced write makes every answer fresh.
+      const now = await views(mine);
+      server.db
+        .prepare("INSERT INTO settings (key, value) VALUES ('touch', '1') ON CONFLICT DO UPDATE SET value = value + 1")
+        .run();
+      expect(now).toEqual(await views(mine));
+    },
+  );
+
+  it("makes a new day's list for one member without dropping the other's", async () => {
+    mine = await signIn(server, 'VM-1001');
+    await views(theirs);
+    const tomorrow = new Date(WORKDAY.getTime() + 24 * 60 * 60 * 1000);
+    server.setNow(tomorrow);
+    try {
+      const list = (await call(server, 'GET', '/staff/appointments/today', { token: mine })).body.data as any[];
+      expect(list.every((a) => a.start_time.startsWith(day(tomorrow)))).toBe(true);
+      expect(keptKeys(server.db)).toEqual(expect.arrayContaining([`2|${day(WORKDAY)}`, `1|${day(tomorrow)}`]));
+    } finally {
+      server.setNow(WORKDAY);
     }
   });
 });

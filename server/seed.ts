@@ -2,6 +2,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 
 import { hashPassword } from './auth';
 import { getSetting, setSetting, sql, type Db } from './db';
+import { subject, writing } from './readCache';
 import {
   BOOKING_TEMPLATES,
   SALON_CONTACTS,
@@ -87,7 +88,7 @@ export function ensureDay(db: Db, staffId: number, day: string): void {
   }
   const key = `${staffId}|${day}`;
   if (known.has(key)) return;
-  db.transaction(() => {
+  const make = db.transaction(() => {
     const created = sql(db, 'INSERT OR IGNORE INTO generated_days (staff_id, day) VALUES (?, ?)').run(staffId, day);
     if (created.changes === 0) return;
     const staff = sql(db, 'SELECT booking_template FROM staff WHERE id = ?').get(staffId) as
@@ -96,7 +97,8 @@ export function ensureDay(db: Db, staffId: number, day: string): void {
     for (const t of templates) {
       insertBooking(db, staffId, day, `${day}T${t.time}:00`, t, t.marketplace ? randomInt(100_000, 1_000_000) : null);
     }
-  }).immediate();
+  });
+  writing(db, [subject.bookings(staffId)], () => make.immediate());
   known.add(key);
 }
 

@@ -5,8 +5,19 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { openDatabase } from './db';
+import { STORAGE_FULL_MESSAGE } from './errors';
 import { startupText } from './startupText';
-import { call, filePart, JPEG_BYTES, signIn, startTestServer, type TestServer } from './testHelpers';
+import {
+  call,
+  fillDisk,
+  filePart,
+  JPEG_BYTES,
+  signIn,
+  startTestServer,
+  type CallOptions,
+  type TestServer,
+} from './testHelpers';
 
 let dir: string;
 beforeEach(() => {
@@ -34,12 +45,44 @@ it('creates the database, its journal files and the uploads readable by their ow
   }
 });
 
-it('tightens a database file that an earlier version left readable to others', async () => {
+it('tightens what an earlier version left readable to others, and clears what it left behind', async () => {
   const dbPath = path.join(dir, 'staff.db');
-  await (await startTestServer({ dbPath })).close();
+  const first = await startTestServer({ dbPath });
+  const form = new FormData();
+  form.append('photo', filePart(JPEG_BYTES), 'me.jpg');
+  const token = await signIn(first);
+  const photo = (await call(first, 'POST', '/staff/photo', { token, form })).body.photo_url.split('/').pop();
+  await first.close();
+
+  const uploads = path.join(dir, 'uploads');
+  const file = (name: string) => path.join(uploads, name);
+  // As an older version left things: open modes, a replaced photo still on file, and files of failed saves.
+  const replaced = `${'a'.repeat(32)}.jpg`;
+  const [oldStray, newStray] = [`${'b'.repeat(32)}.png`, `${'c'.repeat(32)}.pdf`];
+  for (const name of [replaced, oldStray, newStray]) fs.writeFileSync(file(name), 'x', { mode: 0o644 });
+  const twoHoursAgo = new Date(Date.now() - 2 * 60 * 60 * 1000);
+  fs.utimesSync(file(oldStray), twoHoursAgo, twoHoursAgo);
+  const db = openDatabase(dbPath);
+  db.prepare(
+    "INSERT INTO uploads (name, content_type, size, staff_id, purpose, created_at) VALUES (?, 'image/jpeg', 1, 1, 'photo', '2026-01-01T00:00:00')",
+  ).run(replaced);
+  db.close();
   fs.chmodSync(dbPath, 0o644);
-  await (await startTestServer({ dbPath })).close();
-  expect(modeOf(dbPath)).toBe(0o600);
+  fs.chmodSync(uploads, 0o755);
+  fs.chmodSync(file(photo), 0o644);
+
+  const again = await startTestServer({ dbPath });
+  try {
+    expect([modeOf(dbPath), modeOf(uploads), modeOf(file(photo)), modeOf(file(newStray))]).toEqual([
+      0o600, 0o700, 0o600, 0o600,
+    ]);
+    // The stray of a save under way elsewhere (a fresh one) is left for now.
+    expect(fs.readdirSync(uploads).sort()).toEqual([newStray, photo].sort());
+    expect(again.db.prepare('SELECT name FROM uploads').pluck().all()).toEqual([photo]);
+    expect((await call(again, 'GET', '/staff/me', { token })).body.data.photo_url).toMatch(photo);
+  } finally {
+    await again.close();
+  }
 });
 
 it('can stop as an outage would, cutting a half-sent request, and come back on the same file with its sessions', async () => {
@@ -159,5 +202,140 @@ describe('the cost of reading', () => {
     server.setNow(new Date(server.now().getTime() + 2_000));
     await readDay();
     expect(sessionsUsed()).toBe(first + 61_000);
+  });
+});
+
+describe('a full disk', () => {
+  let server: TestServer;
+  let token: string;
+  let unused: string;
+  let booked: number;
+  let disk: { free(): void };
+  beforeEach(async () => {
+    server = await startTestServer({ quiet: false });
+    token = await signIn(server);
+    // A token that has not been used yet: its first use would note the time.
+    unused = await signIn(server, 'VM-1002');
+    const today = await call(server, 'GET', '/staff/appointments/today', { token });
+    booked = today.body.data.find((a: { status: string }) => a.status === 'booked').id;
+    disk = fillDisk(server);
+  });
+  afterEach(async () => {
+    disk.free();
+    await server.close();
+  });
+
+  const photoForm = () => {
+    const form = new FormData();
+    form.append('photo', filePart(JPEG_BYTES), 'me.jpg');
+    return form;
+  };
+  const quietly = async <T>(work: () => Promise<T>) => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      return { result: await work(), lines: logged.mock.calls.map((c) => String(c[0])) };
+    } finally {
+      logged.mockRestore();
+    }
+  };
+
+  it('answers every write 507 with a plain message, logging it in one line', async () => {
+    const writes: [string, string, CallOptions][] = [
+      ['POST', `/staff/appointments/${booked}/status`, { json: { status: 'arrived' } }],
+      ['PUT', '/staff/profile', { json: { name: 'Meera' } }],
+      ['POST', '/staff/availability', { json: { status: 'busy' } }],
+      ['POST', '/staff/attendance/clock-in', {}],
+      ['POST', '/staff/shift/start', {}],
+      ['POST', '/staff/notifications/read-all', {}],
+      ['POST', '/staff/fcm-token', { json: { fcm_token: 'abc' } }],
+      ['POST', '/staff/conversations/1/messages', { json: { body: 'hello' } }],
+      ['POST', '/staff/leaves', { json: { leave_date: '2026-06-01', leave_type: 'sick', reason: 'x' } }],
+      ['POST', '/staff/photo', { form: photoForm() }],
+    ];
+    const { lines } = await quietly(async () => {
+      for (const [method, path, options] of writes) {
+        const reply = await call(server, method, path, { token, ...options });
+        expect([path, reply.status, reply.body]).toEqual([path, 507, { message: STORAGE_FULL_MESSAGE }]);
+      }
+    });
+    expect(lines).toEqual([expect.stringMatching(/^\[server\] storage full \(SQLITE_FULL\)/)]);
+    // Nothing of the failed uploads is left on disk.
+    expect(fs.readdirSync(server.uploadDir)).toEqual([]);
+  });
+
+  it('still answers the reads, also those that would note something on the way', async () => {
+    const unread = () => server.db.prepare('SELECT COUNT(*) FROM messages WHERE read = 0').pluck().get();
+    const before = unread();
+    expect(before).toBeGreaterThan(0);
+    const reads = [
+      '/staff/me',
+      '/staff/appointments/today',
+      '/staff/dashboard',
+      '/staff/attendance',
+      '/staff/notifications',
+      '/staff/conversations',
+      '/staff/conversations/1/messages',
+      '/staff/leaves',
+      '/staff/schedule/weekly',
+      '/staff/team',
+    ];
+    for (const path of reads) expect([path, (await call(server, 'GET', path, { token })).status]).toEqual([path, 200]);
+    expect((await call(server, 'GET', '/staff/me', { token: unused })).status).toBe(200);
+    expect(unread()).toBe(before);
+  });
+
+  it('still signs in, keeping one device per account, and writes the session down once there is room', async () => {
+    const phone = await signIn(server, 'VM-1001', 'phone-b');
+    expect((await call(server, 'GET', '/staff/me', { token: phone })).body.data.employee_id).toBe('VM-1001');
+    expect(await call(server, 'GET', '/staff/me', { token })).toMatchObject({
+      status: 401,
+      body: { code: 'session_taken_over' },
+    });
+    // Signed out while nothing can be written: the token is done for all the same.
+    const other = await signIn(server, 'VM-1003', 'phone-c');
+    expect((await call(server, 'POST', '/staff/logout', { token: other })).status).toBe(200);
+    expect((await call(server, 'GET', '/staff/me', { token: other })).body).toEqual({ message: 'Unauthenticated.' });
+    expect((await call(server, 'POST', '/staff/logout', { token: unused })).status).toBe(200);
+    expect((await call(server, 'GET', '/staff/me', { token: unused })).status).toBe(401);
+
+    disk.free();
+    const later = await signIn(server, 'VM-1004');
+    const live = server.db
+      .prepare('SELECT s.employee_id, x.revoked_reason FROM sessions x JOIN staff s ON s.id = x.staff_id ORDER BY x.id')
+      .all();
+    // The earlier phone's end and the new phone's session are written; the signed-out ones are ended.
+    expect(live).toEqual([
+      { employee_id: 'VM-1001', revoked_reason: 'taken_over' },
+      { employee_id: 'VM-1002', revoked_reason: 'logout' },
+      { employee_id: 'VM-1001', revoked_reason: null },
+      { employee_id: 'VM-1004', revoked_reason: null },
+    ]);
+    for (const [t, status] of [
+      [phone, 200],
+      [later, 200],
+      [token, 401],
+      [other, 401],
+    ] as const) {
+      expect((await call(server, 'GET', '/staff/me', { token: t })).status).toBe(status);
+    }
+    disk = fillDisk(server);
+  });
+
+  it('removes an upload file that was only partly written', async () => {
+    disk.free();
+    const write = jest.spyOn(fs.promises, 'writeFile').mockImplementation(async (file, data) => {
+      // Half the bytes reach the disk, then it is full.
+      fs.writeFileSync(file as string, (data as Buffer).subarray(0, 4));
+      throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+    });
+    try {
+      const { result } = await quietly(() => call(server, 'POST', '/staff/photo', { token, form: photoForm() }));
+      expect([result.status, result.body]).toEqual([507, { message: STORAGE_FULL_MESSAGE }]);
+    } finally {
+      write.mockRestore();
+    }
+    expect(fs.readdirSync(server.uploadDir)).toEqual([]);
+    expect(server.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(0);
+    disk = fillDisk(server);
   });
 });

@@ -1,5 +1,8 @@
 // Shared by the server's tests: a fresh API on a free port with a clock the test can move.
 
+import Database from 'better-sqlite3';
+import http from 'node:http';
+
 import { startServer, type RunningServer, type ServerOptions } from './app';
 
 export interface TestServer extends RunningServer {
@@ -91,3 +94,59 @@ export function filePart(bytes: Uint8Array, type = 'image/jpeg'): Blob {
 }
 
 export const JPEG_BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
+
+/** A JSON request from another loopback address (127.0.0.0/8 is all this machine), as a second client would send. */
+export function callFrom(server: RunningServer, address: string, method: string, path: string, json?: unknown) {
+  return new Promise<Reply>((resolve, reject) => {
+    const body = json === undefined ? undefined : JSON.stringify(json);
+    const request = http.request(
+      {
+        host: '127.0.0.1',
+        port: server.port,
+        method,
+        path: `/api/v1${path}`,
+        localAddress: address,
+        agent: false,
+        headers:
+          body === undefined ? {} : { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) },
+      },
+      (response) => {
+        let text = '';
+        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        const headers = new Headers();
+        for (const [name, value] of Object.entries(response.headers))
+          if (typeof value === 'string') headers.set(name, value);
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, headers, body: text ? JSON.parse(text) : null }),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+/**
+ * Makes every write of the server's database connection fail as on a full disk (SQLITE_FULL), until `free()`.
+ * Temporary triggers, so only the server's own connection sees them.
+ */
+export function fillDisk(server: RunningServer): { free(): void } {
+  const { db } = server;
+  db.function('disk_is_full', () => {
+    throw new Database.SqliteError('database or disk is full', 'SQLITE_FULL');
+  });
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[];
+  const triggers: string[] = [];
+  for (const table of tables) {
+    for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
+      const name = `full_${table}_${event.toLowerCase()}`;
+      db.exec(`CREATE TEMP TRIGGER ${name} BEFORE ${event} ON ${table} BEGIN SELECT disk_is_full(); END`);
+      triggers.push(name);
+    }
+  }
+  return {
+    free() {
+      for (const name of triggers) db.exec(`DROP TRIGGER temp.${name}`);
+    },
+  };
+}

@@ -1,5 +1,7 @@
-// Sign-in attempts, counted per identifier and per client address. Past a few failures each further attempt
-// waits a growing delay; past the limit the attempt is refused outright until the oldest failures age out.
+// Sign-in attempts, counted per account and client address together, and per client address alone. Past a few
+// failures each further attempt waits a growing delay; past the limit the attempt is refused outright until the
+// oldest failures age out. An account is counted as one whatever identifier names it, and its failures from one
+// address never hold back the right password from another: a stranger guessing cannot lock a stylist out.
 
 export interface ThrottleRule {
   /** Failures older than this no longer count. */
@@ -14,7 +16,9 @@ export interface ThrottleRule {
 }
 
 export interface LoginLimits {
+  /** Failures for one account (whichever identifier names it) from one address. */
   identifier: ThrottleRule;
+  /** Failures from one address, for any accounts. */
   address: ThrottleRule;
 }
 
@@ -47,14 +51,15 @@ export class LoginThrottle {
   ) {}
 
   /**
-   * The verdict for an attempt now. An attempt that is not refused is counted at once, so a burst of parallel
-   * attempts cannot all pass before the first of them fails.
+   * The verdict for an attempt now on `account` (one key per account, whichever identifier was typed) from
+   * `address`. An attempt that is not refused is counted at once, so a burst of parallel attempts cannot all pass
+   * before the first of them fails.
    */
-  begin(identifier: string, address: string): Attempt {
+  begin(account: string, address: string): Attempt {
     const now = this._now();
     if (++this._checks % SWEEP_EVERY === 0) this._sweep(now);
     const keys: [string, ThrottleRule][] = [
-      [`id:${identifier.trim().toLowerCase()}`, this._limits.identifier],
+      [`account:${account}|${address}`, this._limits.identifier],
       [`ip:${address}`, this._limits.address],
     ];
     let delayMs = 0;
@@ -78,7 +83,7 @@ export class LoginThrottle {
     return {
       verdict: { blocked: false, delayMs },
       succeeded: () => {
-        // The right password for the account clears its failures; the address keeps the others it made.
+        // The right password clears the account's failures from this address; the address keeps the others it made.
         this._failures.delete(keys[0][0]);
         this._forget(keys[1][0], now);
       },

@@ -1,7 +1,7 @@
 import type { ServerContext } from '../context';
 import { BOOKING_COLUMNS, BOOKING_STATUSES, sql } from '../db';
 import { ApiError, invalid } from '../errors';
-import { ReadCache } from '../readCache';
+import { ReadCache, subject, writing } from '../readCache';
 import { appointmentJson, branchName, shiftHours, type BookingRow } from '../records';
 import { ensureDay } from '../seed';
 import { dateKey, localIso } from '../time';
@@ -64,7 +64,7 @@ export function registerAppointmentRoutes(api: Routes, ctx: ServerContext): void
       const branch = branchName(db, staff.branch_id);
       const data = bookingsOf(staff.id, today).map((b) => appointmentJson(b, branch));
       body = Buffer.from(JSON.stringify({ data }));
-      todaysReplies.keep(key, body);
+      todaysReplies.keep(key, body, [subject.bookings(staff.id)]);
     }
     void reply.type(JSON_TYPE).send(body);
   });
@@ -96,7 +96,7 @@ export function registerAppointmentRoutes(api: Routes, ctx: ServerContext): void
       const id = pathId(request.params.id, BOOKING_NOT_FOUND);
       const status = request.body.status;
       if (!(BOOKING_STATUSES as readonly string[]).includes(status)) {
-        throw invalid(`Unknown status "${status.slice(0, 40)}". Use one of: ${BOOKING_STATUSES.join(', ')}.`);
+        throw invalid(`The status field must be one of: ${BOOKING_STATUSES.join(', ')}.`);
       }
       if (status === 'completed') throw invalid("Scan the customer's booking QR to complete this service.");
       const booking = sql(db, `SELECT ${BOOKING_COLUMNS} FROM bookings WHERE id = ? AND staff_id = ?`).get(
@@ -119,11 +119,13 @@ export function registerAppointmentRoutes(api: Routes, ctx: ServerContext): void
           if (WAITING_FOR_CUSTOMER.includes(arrival)) arrival = 'arrived';
         }
         if (status === 'paid') payment = 'Paid';
-        sql(
-          db,
-          `UPDATE bookings SET status = ?, arrival_status = ?, service_status = ?, payment_status = ?, updated_at = ?
-           WHERE id = ?`,
-        ).run(status, arrival, service, payment, localIso(ctx.now()), booking.id);
+        writing(db, [subject.bookings(staff.id)], () =>
+          sql(
+            db,
+            `UPDATE bookings SET status = ?, arrival_status = ?, service_status = ?, payment_status = ?, updated_at = ?
+             WHERE id = ?`,
+          ).run(status, arrival, service, payment, localIso(ctx.now()), booking.id),
+        );
       }
       const updated = sql(db, `SELECT ${BOOKING_COLUMNS} FROM bookings WHERE id = ?`).get(booking.id) as BookingRow;
       return { data: appointmentJson(updated, branchName(db, staff.branch_id)) };
@@ -151,11 +153,13 @@ export function registerAppointmentRoutes(api: Routes, ctx: ServerContext): void
       if (booking.day !== dateKey(ctx.now())) throw new ApiError(409, 'This booking is not for today.');
       const arrival = WAITING_FOR_CUSTOMER.includes(booking.arrival_status) ? 'arrived' : booking.arrival_status;
       const now = localIso(ctx.now());
-      sql(
-        db,
-        `UPDATE bookings SET status = 'completed', service_status = 'completed', arrival_status = ?, completed_at = ?,
-           updated_at = ? WHERE id = ? AND status NOT IN ('completed', 'paid')`,
-      ).run(arrival, now, now, booking.id);
+      writing(db, [subject.bookings(booking.staff_id)], () =>
+        sql(
+          db,
+          `UPDATE bookings SET status = 'completed', service_status = 'completed', arrival_status = ?, completed_at = ?,
+             updated_at = ? WHERE id = ? AND status NOT IN ('completed', 'paid')`,
+        ).run(arrival, now, now, booking.id),
+      );
       const updated = sql(db, `SELECT ${BOOKING_COLUMNS} FROM bookings WHERE id = ?`).get(booking.id) as BookingRow;
       return { message: 'Booking completed.', data: appointmentJson(updated, branchName(db, staff.branch_id)) };
     },

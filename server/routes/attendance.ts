@@ -3,6 +3,8 @@ import { createHmac, randomBytes } from 'node:crypto';
 import type { ServerContext } from '../context';
 import { getSetting, setSetting, sql } from '../db';
 import { invalid } from '../errors';
+import { writing } from '../readCache';
+import { takesJsonOnly } from '../guards';
 import { attendanceJson, isLateClockIn, minutesBetween } from '../records';
 import { dateKey, localIso } from '../time';
 import { me, optionalText, type Routes } from './common';
@@ -10,7 +12,10 @@ import { me, optionalText, type Routes } from './common';
 type ClockBody = { location?: string | null } | null;
 
 // No body at all is the usual case: the app sends none when it has no position.
-const clockSchema = { body: { type: ['object', 'null'], properties: { location: optionalText(100) } } };
+const clockOptions = {
+  schema: { body: { type: ['object', 'null'], properties: { location: optionalText(100) } } },
+  onRequest: takesJsonOnly,
+};
 
 /** "12.9716, 77.5946" or nothing; anything else would put nonsense on the attendance record. */
 function readLocation(body: ClockBody): string | null {
@@ -37,37 +42,46 @@ export function registerAttendanceRoutes(api: Routes, ctx: ServerContext): void 
     return { data: attendanceJson(db, staff, dateKey(ctx.now())) };
   });
 
-  api.post<{ Body: ClockBody }>('/staff/attendance/clock-in', { schema: clockSchema }, async (request) => {
+  api.post<{ Body: ClockBody }>('/staff/attendance/clock-in', clockOptions, async (request) => {
     const staff = me(request).staff;
     const location = readLocation(request.body);
     const now = ctx.now();
     const day = dateKey(now);
-    db.transaction(() => {
-      if (openSession(staff.id, day)) throw invalid('You are already clocked in.');
-      const first = !sql(db, 'SELECT 1 FROM attendance WHERE staff_id = ? AND day = ?').get(staff.id, day);
-      sql(
-        db,
-        'INSERT INTO attendance (staff_id, day, clock_in, clock_in_location, is_late) VALUES (?, ?, ?, ?, ?)',
-      ).run(staff.id, day, localIso(now), location, first && isLateClockIn(staff, now) ? 1 : 0);
-    })();
+    // Nothing kept depends on attendance.
+    writing(
+      db,
+      [],
+      db.transaction(() => {
+        if (openSession(staff.id, day)) throw invalid('You are already clocked in.');
+        const first = !sql(db, 'SELECT 1 FROM attendance WHERE staff_id = ? AND day = ?').get(staff.id, day);
+        sql(
+          db,
+          'INSERT INTO attendance (staff_id, day, clock_in, clock_in_location, is_late) VALUES (?, ?, ?, ?, ?)',
+        ).run(staff.id, day, localIso(now), location, first && isLateClockIn(staff, now) ? 1 : 0);
+      }),
+    );
     return { data: attendanceJson(db, staff, day) };
   });
 
-  api.post<{ Body: ClockBody }>('/staff/attendance/clock-out', { schema: clockSchema }, async (request) => {
+  api.post<{ Body: ClockBody }>('/staff/attendance/clock-out', clockOptions, async (request) => {
     const staff = me(request).staff;
     const location = readLocation(request.body);
     const now = ctx.now();
     const day = dateKey(now);
-    db.transaction(() => {
-      const open = openSession(staff.id, day);
-      if (!open) throw invalid('You have not clocked in yet.');
-      sql(db, 'UPDATE attendance SET clock_out = ?, clock_out_location = ?, worked_minutes = ? WHERE id = ?').run(
-        localIso(now),
-        location,
-        minutesBetween(open.clock_in, now),
-        open.id,
-      );
-    })();
+    writing(
+      db,
+      [],
+      db.transaction(() => {
+        const open = openSession(staff.id, day);
+        if (!open) throw invalid('You have not clocked in yet.');
+        sql(db, 'UPDATE attendance SET clock_out = ?, clock_out_location = ?, worked_minutes = ? WHERE id = ?').run(
+          localIso(now),
+          location,
+          minutesBetween(open.clock_in, now),
+          open.id,
+        );
+      }),
+    );
     return { data: attendanceJson(db, staff, day) };
   });
 
@@ -76,7 +90,7 @@ export function registerAttendanceRoutes(api: Routes, ctx: ServerContext): void 
     let secret = getSetting(db, 'attendance_qr_secret');
     if (!secret) {
       secret = randomBytes(32).toString('base64url');
-      setSetting(db, 'attendance_qr_secret', secret);
+      writing(db, [], () => setSetting(db, 'attendance_qr_secret', secret!));
     }
     const branch = sql(db, 'SELECT code FROM branches WHERE id = ?').get(staff.branch_id) as { code: string };
     const issued = ctx.now().getTime();

@@ -1,9 +1,11 @@
 import { uploadUrl, type ServerContext } from '../context';
-import { ApiError, invalid } from '../errors';
+import { ApiError, invalid, unlessStorageFull } from '../errors';
+import { takesNoBody } from '../guards';
 import { localIso } from '../time';
-import { IMAGE_TYPES, readForm, saveUpload, type ReceivedFile } from '../uploads';
+import { IMAGE_TYPES, readForm, storeUpload, withinAllowance, type ReceivedFile } from '../uploads';
 import { jsonObject, me, objectBody, pathId, text, type Routes } from './common';
 import { sql } from '../db';
+import { writing } from '../readCache';
 
 interface MessageRow {
   id: number;
@@ -67,8 +69,9 @@ export function registerInboxRoutes(api: Routes, ctx: ServerContext): void {
     };
   });
 
-  api.post('/staff/notifications/read-all', async (request) => {
-    sql(db, 'UPDATE notifications SET read = 1 WHERE staff_id = ? AND read = 0').run(me(request).staff.id);
+  api.post('/staff/notifications/read-all', { onRequest: takesNoBody }, async (request) => {
+    const staffId = me(request).staff.id;
+    writing(db, [], () => sql(db, 'UPDATE notifications SET read = 1 WHERE staff_id = ? AND read = 0').run(staffId));
     return { message: 'All notifications marked as read.' };
   });
 
@@ -108,10 +111,15 @@ export function registerInboxRoutes(api: Routes, ctx: ServerContext): void {
     const rows = sql(db, `SELECT ${MESSAGE_COLUMNS} FROM messages WHERE conversation_id = ? ORDER BY sent_at, id`).all(
       conversationId,
     ) as MessageRow[];
-    // Opening the conversation reads the salon's messages.
-    sql(db, 'UPDATE messages SET read = 1 WHERE conversation_id = ? AND sender_id != ? AND read = 0').run(
-      conversationId,
-      staffId,
+    // Opening the conversation reads the salon's messages; on a full disk they stay unread and the list is still
+    // shown.
+    unlessStorageFull(() =>
+      writing(db, [], () =>
+        sql(db, 'UPDATE messages SET read = 1 WHERE conversation_id = ? AND sender_id != ? AND read = 0').run(
+          conversationId,
+          staffId,
+        ),
+      ),
     );
     return { data: rows.map(messageJson) };
   });
@@ -128,23 +136,34 @@ export function registerInboxRoutes(api: Routes, ctx: ServerContext): void {
     async (request, reply) => {
       const staff = me(request).staff;
       const conversationId = ownConversation(request.params.id, staff.id);
-      let body: string;
-      let image: ReceivedFile | null = null;
+      // Nothing kept depends on messages or uploads.
+      const insert = (body: string, upload: string | null) =>
+        writing(
+          db,
+          [],
+          () =>
+            sql(
+              db,
+              `INSERT INTO messages (conversation_id, sender_id, sender_name, body, image_upload, sent_at, read)
+                 VALUES (?, ?, ?, ?, ?, ?, 1)`,
+            ).run(conversationId, staff.id, staff.name, body, upload, localIso(ctx.now())).lastInsertRowid,
+        );
+      const checked = (body: string, image: ReceivedFile | null) => {
+        if (!body && !image) throw invalid('Write a message or attach an image.');
+        if (body.length > MESSAGE_LIMIT) throw invalid(`The body field must be at most ${MESSAGE_LIMIT} characters.`);
+        return body;
+      };
+      let id: number | bigint;
       if (request.isMultipart()) {
-        const form = await readForm(request, 'image', IMAGE_TYPES);
-        body = (form.fields.body ?? '').trim();
-        image = form.file;
+        id = await withinAllowance(ctx, request, staff.id, async (grant) => {
+          const form = await readForm(request, 'image', IMAGE_TYPES);
+          const body = checked((form.fields.body ?? '').trim(), form.file);
+          if (!form.file) return insert(body, null);
+          return storeUpload(ctx, grant, staff.id, 'chat_image', form.file, [], (name) => insert(body, name));
+        });
       } else {
-        body = String(jsonObject<{ body?: unknown }>(request.body).body ?? '').trim();
+        id = insert(checked(String(jsonObject<{ body?: unknown }>(request.body).body ?? '').trim(), null), null);
       }
-      if (!body && !image) throw invalid('Write a message or attach an image.');
-      if (body.length > MESSAGE_LIMIT) throw invalid(`The body field must be at most ${MESSAGE_LIMIT} characters.`);
-      const upload = image ? saveUpload(ctx, staff.id, 'chat_image', image) : null;
-      const id = sql(
-        db,
-        `INSERT INTO messages (conversation_id, sender_id, sender_name, body, image_upload, sent_at, read)
-           VALUES (?, ?, ?, ?, ?, ?, 1)`,
-      ).run(conversationId, staff.id, staff.name, body, upload, localIso(ctx.now())).lastInsertRowid;
       const row = sql(db, `SELECT ${MESSAGE_COLUMNS} FROM messages WHERE id = ?`).get(id) as MessageRow;
       return reply.code(201).send({ data: messageJson(row) });
     },

@@ -1,9 +1,10 @@
 import { uploadUrl, type ServerContext } from '../context';
 import { LEAVE_TYPES, sql } from '../db';
 import { ApiError, invalid } from '../errors';
+import { writing } from '../readCache';
 import { scheduleSlot } from '../records';
 import { addDays, daysInMonth, localIso, mondayOf, parseDateKey, parseMonthKey, startOfDay } from '../time';
-import { DOCUMENT_TYPES, readForm, saveUpload } from '../uploads';
+import { DOCUMENT_TYPES, readForm, storeUpload, withinAllowance } from '../uploads';
 import { jsonObject, me, objectBody, text, type Routes } from './common';
 
 interface LeaveRow {
@@ -110,28 +111,36 @@ export function registerScheduleRoutes(api: Routes, ctx: ServerContext): void {
     async (request, reply) => {
       const staff = me(request).staff;
       const today = startOfDay(ctx.now());
-      let input: LeaveInput;
-      let document: Awaited<ReturnType<typeof readForm>>['file'] = null;
+      const file = (leave: { date: string; type: string; reason: string }, upload: string | null) => {
+        const clash = sql(
+          db,
+          "SELECT 1 FROM leave_requests WHERE staff_id = ? AND leave_date = ? AND status IN ('pending', 'approved')",
+        ).get(staff.id, leave.date);
+        if (clash) throw new ApiError(409, 'You already have a leave request for this date.');
+        // Nothing kept depends on leave requests.
+        return writing(
+          db,
+          [],
+          () =>
+            sql(
+              db,
+              `INSERT INTO leave_requests (staff_id, leave_date, leave_type, reason, status, document_upload, created_at)
+                 VALUES (?, ?, ?, ?, 'pending', ?, ?)`,
+            ).run(staff.id, leave.date, leave.type, leave.reason, upload, localIso(ctx.now())).lastInsertRowid,
+        );
+      };
+      let id: number | bigint;
       if (request.isMultipart()) {
-        const form = await readForm(request, 'document', DOCUMENT_TYPES);
-        input = form.fields;
-        document = form.file;
+        id = await withinAllowance(ctx, request, staff.id, async (grant) => {
+          const form = await readForm(request, 'document', DOCUMENT_TYPES);
+          const leave = readLeave(form.fields, today);
+          if (!form.file) return file(leave, null);
+          // The document is kept only together with a request that could be filed: a clash removes it again.
+          return storeUpload(ctx, grant, staff.id, 'leave_document', form.file, [], (name) => file(leave, name));
+        });
       } else {
-        input = jsonObject(request.body);
+        id = file(readLeave(jsonObject(request.body), today), null);
       }
-      const leave = readLeave(input, today);
-      const clash = sql(
-        db,
-        "SELECT 1 FROM leave_requests WHERE staff_id = ? AND leave_date = ? AND status IN ('pending', 'approved')",
-      ).get(staff.id, leave.date);
-      if (clash) throw new ApiError(409, 'You already have a leave request for this date.');
-      // The file is kept only once the request itself is sound.
-      const upload = document ? saveUpload(ctx, staff.id, 'leave_document', document) : null;
-      const id = sql(
-        db,
-        `INSERT INTO leave_requests (staff_id, leave_date, leave_type, reason, status, document_upload, created_at)
-           VALUES (?, ?, ?, ?, 'pending', ?, ?)`,
-      ).run(staff.id, leave.date, leave.type, leave.reason, upload, localIso(ctx.now())).lastInsertRowid;
       const row = sql(db, `SELECT ${LEAVE_COLUMNS} FROM leave_requests WHERE id = ?`).get(id) as LeaveRow;
       return reply.code(201).send({ data: leaveJson(row) });
     },

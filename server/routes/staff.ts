@@ -10,10 +10,12 @@ import {
 import type { ServerContext } from '../context';
 import { uploadUrl } from '../context';
 import { sql, STAFF_STATUSES } from '../db';
+import { subject, writing } from '../readCache';
 import { ApiError, invalid } from '../errors';
 import { branchName, profileJson, shiftHours } from '../records';
 import { dateKey, localIso } from '../time';
-import { IMAGE_TYPES, readForm, requireMultipart, saveUpload } from '../uploads';
+import { takesNoBody } from '../guards';
+import { IMAGE_TYPES, readForm, removeUploadFile, requireMultipart, storeUpload, withinAllowance } from '../uploads';
 import type { LoginThrottle } from '../throttle';
 import { me, objectBody, optionalText, staffById, text, type Routes } from './common';
 
@@ -44,7 +46,12 @@ export function registerLogin(api: Routes, ctx: ServerContext, throttle: LoginTh
     },
     async (request, reply) => {
       const { identifier, password, device_id: deviceId } = request.body;
-      const attempt = throttle.begin(identifier, request.ip);
+      const account = findStaffByIdentifier(ctx.db, identifier);
+      // The Employee ID and the e-mail of one account share its count; an unknown name is counted by itself.
+      const attempt = throttle.begin(
+        account ? `staff:${account.id}` : `name:${identifier.trim().toLowerCase()}`,
+        request.ip,
+      );
       const { verdict } = attempt;
       if (verdict.blocked) {
         // Refused before the password is looked at, so a blocked guess learns nothing.
@@ -52,7 +59,6 @@ export function registerLogin(api: Routes, ctx: ServerContext, throttle: LoginTh
         throw tooManyAttempts(verdict.retryAfterMs);
       }
       if (verdict.delayMs > 0) await pause(verdict.delayMs);
-      const account = findStaffByIdentifier(ctx.db, identifier);
       // Unknown accounts still pay for a hash, so the answer time does not reveal which part was wrong.
       const matches = await verifyPassword(password, account?.password_hash ?? (await dummyPasswordHash()));
       const staff = account && matches ? readStaff(ctx.db, account.id) : undefined;
@@ -73,8 +79,10 @@ interface ProfileBody {
 
 export function registerStaffRoutes(api: Routes, ctx: ServerContext): void {
   const { db } = ctx;
+  // A staff row is kept with each of its sessions (see auth.ts): changing it drops those.
+  const updateStaff = (staffId: number, write: () => unknown) => writing(db, [subject.staff(staffId)], write);
 
-  api.post('/staff/logout', async (request) => {
+  api.post('/staff/logout', { onRequest: takesNoBody }, async (request) => {
     revokeSession(db, me(request).sessionId, 'logout', ctx.now().getTime());
     return { message: 'Logged out.' };
   });
@@ -85,10 +93,13 @@ export function registerStaffRoutes(api: Routes, ctx: ServerContext): void {
     async (request) => {
       const token = request.body.fcm_token.trim();
       if (!token) throw invalid('The fcm_token field must not be empty.');
-      sql(db, 'UPDATE staff SET fcm_token = ?, fcm_token_at = ? WHERE id = ?').run(
-        token,
-        localIso(ctx.now()),
-        me(request).staff.id,
+      const staffId = me(request).staff.id;
+      updateStaff(staffId, () =>
+        sql(db, 'UPDATE staff SET fcm_token = ?, fcm_token_at = ? WHERE id = ?').run(
+          token,
+          localIso(ctx.now()),
+          staffId,
+        ),
       );
       return { message: 'Push token registered.' };
     },
@@ -142,12 +153,14 @@ export function registerStaffRoutes(api: Routes, ctx: ServerContext): void {
         emergency = contact || null;
       }
 
-      sql(db, 'UPDATE staff SET name = ?, phone = ?, languages = ?, emergency_contact = ? WHERE id = ?').run(
-        name,
-        phone,
-        languages,
-        emergency,
-        staff.id,
+      updateStaff(staff.id, () =>
+        sql(db, 'UPDATE staff SET name = ?, phone = ?, languages = ?, emergency_contact = ? WHERE id = ?').run(
+          name,
+          phone,
+          languages,
+          emergency,
+          staff.id,
+        ),
       );
       return { data: profileJson(ctx, staffById(db, staff.id)) };
     },
@@ -156,11 +169,23 @@ export function registerStaffRoutes(api: Routes, ctx: ServerContext): void {
   api.post('/staff/photo', async (request) => {
     requireMultipart(request, 'the photo');
     const staff = me(request).staff;
-    const form = await readForm(request, 'photo', IMAGE_TYPES);
-    if (!form.file) throw invalid('Attach the image as the "photo" part.');
-    const name = saveUpload(ctx, staff.id, 'photo', form.file);
-    sql(db, 'UPDATE staff SET photo_upload = ? WHERE id = ?').run(name, staff.id);
-    return { photo_url: uploadUrl(ctx, name) };
+    return withinAllowance(ctx, request, staff.id, async (grant) => {
+      const form = await readForm(request, 'photo', IMAGE_TYPES);
+      if (!form.file) throw invalid('Attach the image as the "photo" part.');
+      const changed = [subject.staff(staff.id)];
+      const { name, replaced } = await storeUpload(ctx, grant, staff.id, 'photo', form.file, changed, (stored) => {
+        // Read inside the transaction: a parallel upload may have replaced the photo a moment ago.
+        const { photo_upload: old } = sql(db, 'SELECT photo_upload FROM staff WHERE id = ?').get(staff.id) as {
+          photo_upload: string | null;
+        };
+        sql(db, 'UPDATE staff SET photo_upload = ? WHERE id = ?').run(stored, staff.id);
+        if (old) sql(db, 'DELETE FROM uploads WHERE name = ?').run(old);
+        return { name: stored, replaced: old };
+      });
+      // The old photo is nobody's any more.
+      if (replaced) removeUploadFile(ctx, replaced);
+      return { photo_url: uploadUrl(ctx, name) };
+    });
   });
 
   api.post<{ Body: { status: string } }>(
@@ -168,29 +193,35 @@ export function registerStaffRoutes(api: Routes, ctx: ServerContext): void {
     { schema: { body: objectBody({ status: { type: 'string', enum: [...STAFF_STATUSES] } }, ['status']) } },
     async (request) => {
       const staff = me(request).staff;
-      sql(db, 'UPDATE staff SET availability = ? WHERE id = ?').run(request.body.status, staff.id);
+      updateStaff(staff.id, () =>
+        sql(db, 'UPDATE staff SET availability = ? WHERE id = ?').run(request.body.status, staff.id),
+      );
       return { data: profileJson(ctx, staffById(db, staff.id)) };
     },
   );
 
   // Shift and break changes are idempotent: a repeated tap simply confirms the state.
-  api.post('/staff/shift/start', async (request) => {
-    sql(db, 'UPDATE staff SET is_on_shift = 1 WHERE id = ?').run(me(request).staff.id);
+  api.post('/staff/shift/start', { onRequest: takesNoBody }, async (request) => {
+    const staffId = me(request).staff.id;
+    updateStaff(staffId, () => sql(db, 'UPDATE staff SET is_on_shift = 1 WHERE id = ?').run(staffId));
     return { message: 'Shift started.' };
   });
 
-  api.post('/staff/shift/end', async (request) => {
-    sql(db, 'UPDATE staff SET is_on_shift = 0 WHERE id = ?').run(me(request).staff.id);
+  api.post('/staff/shift/end', { onRequest: takesNoBody }, async (request) => {
+    const staffId = me(request).staff.id;
+    updateStaff(staffId, () => sql(db, 'UPDATE staff SET is_on_shift = 0 WHERE id = ?').run(staffId));
     return { message: 'Shift ended.' };
   });
 
-  api.post('/staff/break/start', async (request) => {
-    sql(db, "UPDATE staff SET availability = 'break' WHERE id = ?").run(me(request).staff.id);
+  api.post('/staff/break/start', { onRequest: takesNoBody }, async (request) => {
+    const staffId = me(request).staff.id;
+    updateStaff(staffId, () => sql(db, "UPDATE staff SET availability = 'break' WHERE id = ?").run(staffId));
     return { message: 'Break started.' };
   });
 
-  api.post('/staff/break/end', async (request) => {
-    sql(db, "UPDATE staff SET availability = 'available' WHERE id = ?").run(me(request).staff.id);
+  api.post('/staff/break/end', { onRequest: takesNoBody }, async (request) => {
+    const staffId = me(request).staff.id;
+    updateStaff(staffId, () => sql(db, "UPDATE staff SET availability = 'available' WHERE id = ?").run(staffId));
     return { message: 'Break ended.' };
   });
 

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { FormatError } from '../models/json';
 import { createMemoryStorage } from './adapters/memoryStorage';
-import { ApiClient, ApiException, isConnectionFailure } from './apiClient';
+import { ApiClient, ApiException, isConnectionFailure, REPLY_TOO_LARGE } from './apiClient';
 import { AuthSessionStore } from './authSessionStore';
 import { setDebugLogSink } from './debugLog';
 import { TimeoutError } from './timeout';
@@ -34,7 +34,11 @@ const json = (status: number, value: unknown): Canned => ({
 
 const longText = (length: number) => JSON.stringify('a'.repeat(length - 2));
 
-const routes: Record<string, Canned | 'hang'> = {
+// Requests whose connection the test watches, by path, with a promise that settles when the connection closes.
+const watched = new Map<string, Promise<void>>();
+const MB = 1024 * 1024;
+
+const routes: Record<string, Canned | 'hang' | 'huge' | 'huge-declared'> = {
   '/no-content': { status: 204 },
   '/empty': { status: 200, body: '', contentType: 'application/json' },
   '/invalid': json(422, { message: 'The name field is required.', errors: {} }),
@@ -65,6 +69,8 @@ const routes: Record<string, Canned | 'hang'> = {
   '/ok': json(200, { ok: true }),
   '/created': json(201, { photo_url: 'https://img.example/p.jpg' }),
   '/hang': 'hang',
+  '/huge': 'huge',
+  '/huge-declared': 'huge-declared',
 };
 
 let server: http.Server;
@@ -80,7 +86,27 @@ beforeAll(async () => {
       seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) });
       const path = new URL(req.url ?? '/', 'http://x').pathname.replace(/^\/api\/v1/, '');
       const canned = routes[path] ?? json(200, { path });
+      watched.set(path, new Promise((resolve) => req.socket.once('close', () => resolve())));
       if (canned === 'hang') return;
+      if (canned === 'huge') {
+        // 11 MB of a JSON text, sent as fast as the client takes it, with no length announced.
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write('"');
+        let sent = 0;
+        const more = () => {
+          while (sent < 11 * MB) {
+            sent += 64 * 1024;
+            if (!res.write('a'.repeat(64 * 1024))) return void res.once('drain', more);
+          }
+          res.end('"');
+        };
+        return more();
+      }
+      if (canned === 'huge-declared') {
+        // Announces 11 MB, then sends almost nothing.
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': String(11 * MB) });
+        return void res.write('"');
+      }
       if (canned.contentType) res.setHeader('Content-Type', canned.contentType);
       res.statusCode = canned.status;
       res.end(canned.body ?? undefined);
@@ -195,6 +221,43 @@ describe('reply decoding', () => {
     const started = Date.now();
     await expect(slow.upload('/hang', 'photo', new Uint8Array([1]), 'a.jpg')).rejects.toEqual(new TimeoutError(300));
     expect(Date.now() - started).toBeGreaterThanOrEqual(250);
+  });
+});
+
+describe('giving up', () => {
+  const closes = (path: string) =>
+    Promise.race([
+      watched.get(path)!.then(() => 'closed'),
+      new Promise((resolve) => setTimeout(() => resolve('still open after 1 s'), 1_000)),
+    ]);
+
+  it('closes the connection of a request that timed out', async () => {
+    const slow = new ApiClient(baseUrl, undefined, { timeoutMs: 100, uploadTimeoutMs: 100 });
+    await expect(slow.get('/hang')).rejects.toBeInstanceOf(TimeoutError);
+    expect(await closes('/hang')).toBe('closed');
+    await expect(slow.upload('/hang', 'photo', new Uint8Array([1]), 'a.jpg')).rejects.toBeInstanceOf(TimeoutError);
+    expect(await closes('/hang')).toBe('closed');
+  });
+
+  it.each(['/huge', '/huge-declared'])(
+    'refuses a reply over 10 MB (%s) with a message for the screen, and stops reading it',
+    async (path) => {
+      const started = Date.now();
+      const error = (await failure(client().get(path))) as ApiException;
+      expect(error).toBeInstanceOf(ApiException);
+      expect([error.statusCode, error.message, isConnectionFailure(error)]).toEqual([200, REPLY_TOO_LARGE, false]);
+      expect(await closes(path)).toBe('closed');
+      // Refused as soon as it passed the limit, not at the 15 s time-out.
+      expect(Date.now() - started).toBeLessThan(5_000);
+      expect(lines.at(-1)).toBe(`[ApiClient] GET ${path} → 200 (reply over ${10 * MB} bytes)`);
+    },
+  );
+
+  it('takes a reply of exactly the limit and refuses one byte more', async () => {
+    const small = new ApiClient(baseUrl, undefined, { maxReplyBytes: 200 });
+    await expect(small.get('/long200')).resolves.toBe(JSON.parse(longText(200)));
+    await expect(small.get('/long201')).rejects.toMatchObject({ message: REPLY_TOO_LARGE });
+    await expect(small.post('/long201')).rejects.toBeInstanceOf(ApiException);
   });
 });
 

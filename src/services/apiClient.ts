@@ -10,12 +10,17 @@ export interface ApiClientOptions {
   timeoutMs?: number;
   /** Limit for uploads: longer, since a photo on a slow link takes a while, but never endless. */
   uploadTimeoutMs?: number;
+  /** Replies larger than this are not read: no answer of the staff API comes near it. */
+  maxReplyBytes?: number;
 }
 
 type Query = Record<string, string>;
 
 const DEFAULT_TIMEOUT_MS = 15_000;
 const DEFAULT_UPLOAD_TIMEOUT_MS = 120_000;
+const DEFAULT_MAX_REPLY_BYTES = 10 * 1024 * 1024;
+/** The message of the ApiException for a reply over the size limit. */
+export const REPLY_TOO_LARGE = "The server's reply was too large.";
 const LOG_BODY_LIMIT = 200;
 const MASK = '***';
 // Credentials, and the QR texts and push token that would let anyone who reads a log act for the staff member.
@@ -150,6 +155,42 @@ function decodeText(bytes: Uint8Array, contentType: string | null): string {
   return decodeLatin1(bytes);
 }
 
+class ReplyTooLarge extends Error {}
+
+/**
+ * The reply's body, read only up to `limit` bytes: a declared length over it is refused before reading, a stream
+ * that passes it is cancelled. Without a readable stream (React Native's fetch) the size is checked once read.
+ */
+async function readBody(response: Response, limit: number): Promise<Uint8Array> {
+  const declared = Number(response.headers.get('content-length') ?? NaN);
+  if (declared > limit) throw new ReplyTooLarge();
+  const reader = response.body?.getReader?.();
+  if (!reader) {
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    if (bytes.length > limit) throw new ReplyTooLarge();
+    return bytes;
+  }
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.length;
+    if (size > limit) {
+      void reader.cancel().catch(() => undefined);
+      throw new ReplyTooLarge();
+    }
+    chunks.push(value);
+  }
+  const body = new Uint8Array(size);
+  let offset = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return body;
+}
+
 // --- multipart ---------------------------------------------------------------------------------------------
 
 // Quotes and line breaks in a name would break out of the part header.
@@ -214,6 +255,7 @@ export class ApiClient {
   private readonly _fetch: FetchFn;
   private readonly _timeoutMs: number;
   private readonly _uploadTimeoutMs: number;
+  private readonly _maxReplyBytes: number;
 
   constructor(baseUrl: string, fetchFn?: FetchFn, options: ApiClientOptions = {}) {
     this.baseUrl = baseUrl;
@@ -221,6 +263,7 @@ export class ApiClient {
     this._fetch = fetchFn ?? ((input, init) => globalThis.fetch(input, init));
     this._timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     this._uploadTimeoutMs = options.uploadTimeoutMs ?? DEFAULT_UPLOAD_TIMEOUT_MS;
+    this._maxReplyBytes = options.maxReplyBytes ?? DEFAULT_MAX_REPLY_BYTES;
   }
 
   async get(path: string, query?: Query): Promise<unknown> {
@@ -306,16 +349,30 @@ export class ApiClient {
 
   private async _send(exchange: Exchange): Promise<unknown> {
     const fetchFn = this._fetch;
+    // Aborted when the wait runs out, so the request is really given up: its connection closes rather than staying
+    // busy (a browser has only a few per server).
+    const abort = new AbortController();
+    let status = 0;
     const round = (async () => {
-      const response = await fetchFn(exchange.url, exchange.init);
+      const response = await fetchFn(exchange.url, { ...exchange.init, signal: abort.signal });
+      status = response.status;
       // The whole body is read inside the limit: a reply that stalls midway times out as well.
-      const bytes = new Uint8Array(await response.arrayBuffer());
+      const bytes = await readBody(response, this._maxReplyBytes);
       return { response, bytes };
     })();
     let reply: { response: Response; bytes: Uint8Array };
     try {
       reply = await withTimeout(round, exchange.upload ? this._uploadTimeoutMs : this._timeoutMs);
     } catch (error) {
+      abort.abort();
+      if (error instanceof ReplyTooLarge) {
+        if (exchange.logged && isDebugLogOn()) {
+          debugLog(
+            `[ApiClient] ${exchange.method} ${exchange.path} → ${status} (reply over ${this._maxReplyBytes} bytes)`,
+          );
+        }
+        throw new ApiException(status, REPLY_TOO_LARGE);
+      }
       if (typeof error === 'object' && error !== null) connectionFailures.add(error);
       throw error;
     }
