@@ -1,5 +1,5 @@
 import { FormatError, isJsonObject, textForm } from '../models/json';
-import { ApiException, isConnectionFailure } from './apiClient';
+import { ApiException, isConnectionFailure, REPLY_TOO_LARGE } from './apiClient';
 import { TimeoutError } from './timeout';
 
 /** A read that got no reply. */
@@ -45,6 +45,7 @@ export function failureText(error: unknown): string {
   if (isNoReply(error)) return CONNECTION_TEXT;
   const own = serverMessage(error);
   if (own !== null) return own;
+  if (error instanceof ApiException && error.message === REPLY_TOO_LARGE) return REPLY_TOO_LARGE;
   if (error instanceof ApiException)
     return `The server could not answer (error ${error.statusCode}). Please try again.`;
   if (isUnreadableReply(error)) return "The server's reply could not be read. Please try again.";
@@ -56,6 +57,10 @@ export function changeFailureText(error: unknown): string {
   if (isNoReply(error)) return NOT_SAVED_OFFLINE_TEXT;
   const own = serverMessage(error);
   if (own !== null) return own;
+  // The server answered, but with more than any reply of it can be: whether the change landed is unknown.
+  if (error instanceof ApiException && error.message === REPLY_TOO_LARGE) {
+    return `${REPLY_TOO_LARGE} Check whether your change was saved.`;
+  }
   if (error instanceof ApiException) {
     return `The server could not save your change (error ${error.statusCode}). Your change was not saved.`;
   }
