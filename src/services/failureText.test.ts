@@ -60,6 +60,12 @@ describe('failure texts', () => {
       'Invalid credentials. Please try again.',
     ],
     [
+      'a reply too large to read',
+      new ApiException(200, "The server's reply was too large."),
+      "The server's reply was too large.",
+      "The server's reply was too large. Check whether your change was saved.",
+    ],
+    [
       'anything else',
       new RangeError('index 7'),
       'Something went wrong. Please try again.',
