@@ -15,8 +15,8 @@ function run(cmd, args, extraEnv = {}) {
 }
 
 /** True when node_modules holds what npm ci installed from the current package-lock.json. */
-export function packagesFresh() {
-  // npm ci writes this copy of the lock file last, so a cut-off install leaves none.
+function packagesFresh() {
+  // npm ci removes node_modules first and writes this copy of the lock file once all is installed.
   const marker = path.join(ROOT, 'node_modules', '.package-lock.json');
   return existsSync(marker) && statSync(marker).mtimeMs >= statSync(path.join(ROOT, 'package-lock.json')).mtimeMs;
 }
