@@ -2,6 +2,9 @@
 // `ui` runs screens and widgets under jest-expo, which stubs fetch and native modules.
 
 module.exports = {
+  // Each worker transforms and loads its own copy of React Native's module graph; on a machine that other work
+  // keeps busy, a worker per core leaves every first render starved. Half the cores stay well under that.
+  maxWorkers: '50%',
   projects: [
     {
       displayName: 'core',

@@ -1,3 +1,6 @@
+// React Native's exports and the navigators load their modules on first use, so a file's first render loads (and,
+// with an empty cache, transforms) most of the graph inside that test: seconds on a busy machine.
+jest.setTimeout(20_000);
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

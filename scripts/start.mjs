@@ -1,11 +1,7 @@
 // One command for local development: the local staff API (a fresh seeded database when none exists) and the app
-// for the web, talking to it. Ctrl+C stops both.
+// for the web, talking to it. Ctrl+C stops both. `npm start` installs the packages and copies the web assets first.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
-
-import { ensurePackages } from './ensure.mjs';
-
-ensurePackages();
 
 const apiPort = process.env.STAFF_API_PORT ?? '8787';
 const webPort = process.env.WEB_PORT ?? '8081';
