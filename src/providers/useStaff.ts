@@ -10,6 +10,16 @@ export function StaffProviderScope({ children, provider }: { children: ReactNode
   return createElement(StaffContext.Provider, { value: hub }, children);
 }
 
+/**
+ * The hub without listening to it: for a screen that only calls operations or reaches the repository, and so need
+ * not be drawn again whenever the day changes.
+ */
+export function useStaffHub(): StaffProvider {
+  const provider = useContext(StaffContext);
+  if (provider == null) throw new Error('useStaffHub() needs a StaffProviderScope above it');
+  return provider;
+}
+
 /** The hub, re-rendering the caller whenever it notifies. */
 export function useStaff(): StaffProvider {
   const provider = useContext(StaffContext);

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { StaffRepository } from '../data/staffRepository';
-import { useStaff } from '../providers/useStaff';
+import { useStaffHub } from '../providers/useStaff';
 import { debugLog, describeError } from '../services/debugLog';
 import { failureText as plainFailureText } from '../services/failureText';
 
@@ -37,7 +37,8 @@ export interface LoadState<T> {
  * is shown; overlapping loads each apply their result as they finish.
  */
 export function useLoad<T>(loader: (repository: StaffRepository) => Promise<T>, options: LoadOptions): LoadState<T> {
-  const hub = useStaff();
+  // The screen keeps its own data: it is not drawn again for every change of the hub's day.
+  const hub = useStaffHub();
   const [state, setState] = useState<{ data: T | undefined; loading: boolean; error: string | null }>({
     data: undefined,
     loading: options.auto !== false,
