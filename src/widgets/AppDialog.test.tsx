@@ -1,5 +1,5 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { AccessibilityInfo, Modal } from 'react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { AccessibilityInfo, Modal, Text } from 'react-native';
 
 import { AppDialog, type DialogAction } from './AppDialog';
 import { BottomSheet } from './BottomSheet';
@@ -67,18 +67,23 @@ describe('AppDialog', () => {
     expect(onBackPress).toHaveBeenCalledTimes(1);
   });
 
-  it('describes itself only by a text body', () => {
+  it('is described by its whole message, whatever the message is made of', () => {
     render(
       <AppDialog
         visible
-        title="QR Scanned"
+        title="Could not complete"
         actions={[{ label: 'Close', onPress: jest.fn(), testID: 'close' }]}
         testID="q"
       >
-        <></>
+        <Text>This booking was already completed.</Text>
+        <Text>Scan the next customer&apos;s code.</Text>
       </AppDialog>,
     );
-    expect(screen.UNSAFE_getByType(Modal).props['aria-describedby']).toBeUndefined();
+    const describedBy = screen.UNSAFE_getByType(Modal).props['aria-describedby'];
+    expect(describedBy).toEqual(expect.any(String));
+    const body = screen.UNSAFE_getAllByProps({ nativeID: describedBy })[0];
+    expect(within(body).getByText('This booking was already completed.')).toBeTruthy();
+    expect(within(body).getByText("Scan the next customer's code.")).toBeTruthy();
   });
 });
 

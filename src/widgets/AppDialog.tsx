@@ -57,9 +57,10 @@ export function DialogPanel({
         <Text style={styles.body} nativeID={bodyId}>
           {children}
         </Text>
-      ) : (
-        children
-      )}
+      ) : children != null ? (
+        // Whatever the message is made of, the dialog is described by all of it.
+        <View nativeID={bodyId}>{children}</View>
+      ) : null}
       <View style={styles.actions}>
         {actions.map((action, index) => (
           <Pressable
@@ -85,7 +86,7 @@ export function DialogPanel({
 
 /**
  * A centred modal dialog that behaves the same on phones and in the browser (where the system alert does not).
- * In the browser it is a dialog named by its title and described by a text body; the modal keeps the focus inside
+ * In the browser it is a dialog named by its title and described by its whole message; the modal keeps the focus inside
  * while it is open and gives it back to where it was when it closes.
  */
 export function AppDialog({ visible, title, children, actions, onDismiss, onBackPress, icon, testID }: AppDialogProps) {
@@ -98,7 +99,7 @@ export function AppDialog({ visible, title, children, actions, onDismiss, onBack
       onRequestClose={() => (onBackPress ?? onDismiss)?.()}
       statusBarTranslucent
       aria-labelledby={titleId}
-      {...(typeof children === 'string' ? { 'aria-describedby': bodyId } : null)}
+      {...(children != null && children !== false ? { 'aria-describedby': bodyId } : null)}
     >
       <View style={styles.root}>
         {/* The panel comes first, so it is where the focus lands; the backdrop behind it only takes taps. */}
