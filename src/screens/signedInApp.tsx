@@ -10,6 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PAGE_ROUTES, type RootStackParamList } from '../navigation';
 import { navigationTheme } from '../theme/appTheme';
+import { prefersReducedMotion } from '../theme/motion';
 import { OfflineNotice } from '../widgets/OfflineNotice';
 import { ScreenTitleContext, tabTitle, type ScreenNamer } from '../widgets/screenTitle';
 import { MainShell, type PushSource } from './MainShell';
@@ -43,7 +44,11 @@ export const screenLayout = ({
   children: ReactElement;
 }) => <TitledScreen navigation={navigation}>{children}</TitledScreen>;
 
-const SCREEN_OPTIONS: NativeStackNavigationOptions = { headerShown: false };
+// Pages slide in, unless the device asks for less motion: then they simply appear.
+const screenOptions = (): NativeStackNavigationOptions => ({
+  headerShown: false,
+  animation: prefersReducedMotion() ? 'none' : 'default',
+});
 
 const pageScreens = PAGE_ROUTES.map((name) => {
   const Screen = PAGES[name];
@@ -64,7 +69,7 @@ const pageScreens = PAGE_ROUTES.map((name) => {
 export function SignedInApp({ push }: { push: PushSource }) {
   return (
     <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
-      <Stack.Navigator initialRouteName="Main" screenOptions={SCREEN_OPTIONS} screenLayout={screenLayout}>
+      <Stack.Navigator initialRouteName="Main" screenOptions={screenOptions} screenLayout={screenLayout}>
         <Stack.Screen name="Main">{() => <MainShell push={push} />}</Stack.Screen>
         {pageScreens.map(({ name, Page }) => (
           <Stack.Screen key={name} name={name} component={Page} />

@@ -7,6 +7,7 @@ import { createStyles } from '../theme/lazyStyles';
 import { dialogStyles } from './AppDialog';
 import { useDialogIds } from './dialogIds';
 import { Backdrop, headingProps, useFocusOnArrival } from './appWidgets';
+import { prefersReducedMotion } from '../theme/motion';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -31,7 +32,8 @@ export function BottomSheet({ visible, title, onDismiss, children, testID }: Bot
     <Modal
       visible={visible}
       transparent
-      animationType="slide"
+      // The sheet slides up, unless the device asks for less motion: then it simply appears.
+      animationType={prefersReducedMotion() ? 'none' : 'slide'}
       onRequestClose={onDismiss}
       statusBarTranslucent
       {...(title ? { 'aria-labelledby': titleId } : null)}

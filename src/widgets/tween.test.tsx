@@ -70,3 +70,22 @@ describe('tween', () => {
     expect(result.current).toBe(0);
   });
 });
+
+describe('with reduced motion asked for', () => {
+  it('jumps to the end in one frame', () => {
+    const motion = jest.requireActual<typeof import('../theme/motion')>('../theme/motion');
+    const spy = jest.spyOn(motion, 'prefersReducedMotion').mockReturnValue(true);
+    jest.useFakeTimers();
+    try {
+      const frames: number[] = [];
+      const onEnd = jest.fn();
+      tween({ from: 0, to: 300, durationMs: 400, easing: easeOut, onFrame: (v) => frames.push(v), onEnd });
+      jest.advanceTimersByTime(50);
+      expect(frames).toEqual([300]);
+      expect(onEnd).toHaveBeenCalledWith(true);
+    } finally {
+      spy.mockRestore();
+      jest.useRealTimers();
+    }
+  });
+});

@@ -2,6 +2,8 @@
 // library (with the list components it brings along) would roughly double what the browser downloads before it.
 import { useEffect, useRef, useState } from 'react';
 
+import { prefersReducedMotion } from '../theme/motion';
+
 export type EasingFunction = (t: number) => number;
 
 /** The CSS cubic-bezier curve through (0,0), (x1,y1), (x2,y2), (1,1). */
@@ -53,8 +55,12 @@ export interface TweenOptions {
   onEnd?: (finished: boolean) => void;
 }
 
-/** Runs from → to over the duration, one value per frame. Returns a stop function. */
-export function tween({ from, to, durationMs, easing, onFrame, onEnd }: TweenOptions): () => void {
+/**
+ * Runs from → to over the duration, one value per frame; with reduced motion asked for, in a single frame.
+ * Returns a stop function.
+ */
+export function tween({ from, to, durationMs: asked, easing, onFrame, onEnd }: TweenOptions): () => void {
+  const durationMs = prefersReducedMotion() ? 0 : asked;
   let frame: ReturnType<typeof requestAnimationFrame> | null = null;
   let ended = false;
   const started = Date.now();
