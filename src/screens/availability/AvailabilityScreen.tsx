@@ -8,6 +8,7 @@ import { AppTheme, Colors, color, fontFamilyFor, palette, withOpacity } from '..
 import { AppBar, Glyph, OutlinedButton, PrimaryButton, spacePresses } from '../../widgets/appWidgets';
 import { ActionKeys } from '../actionKeys';
 import { useAction } from '../useAction';
+import { RadioGroup } from '../../widgets/RadioGroup';
 
 export function AvailabilityScreen() {
   const hub = useStaff();
@@ -50,7 +51,7 @@ export function AvailabilityScreen() {
         </View>
         <Text style={styles.note}>When unavailable, customers will not be assigned to you.</Text>
 
-        <View accessibilityRole="radiogroup" accessibilityLabel="Availability" style={styles.tiles}>
+        <RadioGroup label="Availability" style={styles.tiles}>
           {AvailabilityStatus.values.map((status) => {
             const selected = status === current;
             const pending = changing && sending === status;
@@ -85,7 +86,7 @@ export function AvailabilityScreen() {
               </Pressable>
             );
           })}
-        </View>
+        </RadioGroup>
 
         {onBreak ? (
           <PrimaryButton

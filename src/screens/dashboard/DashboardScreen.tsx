@@ -13,6 +13,7 @@ import { AppointmentCard } from '../../widgets/AppointmentCard';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { EqualRowGrid, Glyph, type IconName, SectionHeader, spacePresses } from '../../widgets/appWidgets';
 import { pullToRefresh } from '../../widgets/pullToRefresh';
+import { RadioGroup } from '../../widgets/RadioGroup';
 import { ActionKeys } from '../actionKeys';
 import { useBookingSteps } from '../appointments/useBookingSteps';
 import { useHubRefresh } from '../appointments/useHubRefresh';
@@ -207,27 +208,29 @@ export function DashboardScreen() {
       </ScrollView>
 
       <BottomSheet visible={sheet.visible} title="Set Availability" onDismiss={closeStatusSheet} testID="status-sheet">
-        {AvailabilityStatus.values.map((status) => {
-          const chosen = status === sheet.current;
-          return (
-            <Pressable
-              key={status.key}
-              onPress={() => chooseAvailability(status)}
-              {...spacePresses}
-              accessibilityRole="radio"
-              accessibilityLabel={status.label}
-              aria-checked={chosen}
-              testID={`status-sheet-${status.key}`}
-              style={({ pressed }) => [styles.sheetRow, pressed && styles.pressed]}
-            >
-              <View style={[styles.sheetDot, { backgroundColor: color(status.color) }]} />
-              <Text style={styles.sheetLabel}>{status.label}</Text>
-              {chosen ? (
-                <Glyph name="check" size={22} tint={color(ORANGE)} testID={`status-sheet-${status.key}-check`} />
-              ) : null}
-            </Pressable>
-          );
-        })}
+        <RadioGroup label="Set Availability">
+          {AvailabilityStatus.values.map((status) => {
+            const chosen = status === sheet.current;
+            return (
+              <Pressable
+                key={status.key}
+                onPress={() => chooseAvailability(status)}
+                {...spacePresses}
+                accessibilityRole="radio"
+                accessibilityLabel={status.label}
+                aria-checked={chosen}
+                testID={`status-sheet-${status.key}`}
+                style={({ pressed }) => [styles.sheetRow, pressed && styles.pressed]}
+              >
+                <View style={[styles.sheetDot, { backgroundColor: color(status.color) }]} />
+                <Text style={styles.sheetLabel}>{status.label}</Text>
+                {chosen ? (
+                  <Glyph name="check" size={22} tint={color(ORANGE)} testID={`status-sheet-${status.key}-check`} />
+                ) : null}
+              </Pressable>
+            );
+          })}
+        </RadioGroup>
       </BottomSheet>
     </View>
   );
