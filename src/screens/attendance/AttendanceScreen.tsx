@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Platform, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { DateTime } from '../../models/dateTime';
 import type { Attendance } from '../../models/staff';
@@ -17,6 +17,7 @@ import { formatDate } from '../formats';
 import { useMounted } from '../hooks';
 import { useAction } from '../useAction';
 import { clockFailureText } from './clockFailureText';
+import { AppSwitch } from '../../widgets/AppSwitch';
 
 export const GPS_PREFERENCE_KEY = 'attendance_gps_enabled';
 export const POSITION_LIMIT_MS = 15_000;
@@ -178,7 +179,7 @@ export function AttendanceScreen({ location = deviceLocation }: AttendanceScreen
             <Text style={styles.switchTitle}>GPS verification</Text>
             <Text style={styles.switchSubtitle}>Capture location on clock in/out</Text>
           </View>
-          <Switch
+          <AppSwitch
             value={gpsEnabled}
             onValueChange={(value) => void setGps(value)}
             accessibilityLabel="GPS verification"
