@@ -8,9 +8,11 @@ import { changeFailureText } from '../services/failureText';
 import { palette } from '../theme/appTheme';
 import { useToast } from '../widgets/appWidgets';
 
-export interface RunOptions {
+export interface RunOptions<T = unknown> {
   /** Said after success; nothing when absent (the screen shows the result itself). */
   success?: string;
+  /** Read out to screen-reader users after success, politely, without a message on screen. */
+  announce?: string | ((value: T) => string);
   /** The words for a failure; the server's message, or the connection text, when absent. */
   failureText?: (error: unknown) => string;
   /** No message on failure: the screen shows the failure in its own place. */
@@ -22,7 +24,7 @@ export interface Actions {
    * Runs `task` under `key` unless that key is busy or has just settled (one tap, one request). A failure is
    * said in one short message unless `quiet`; a take-over says nothing here, the shell signs out.
    */
-  run: <T>(key: string, task: () => Promise<T>, options?: RunOptions) => Promise<ActionOutcome<T>>;
+  run: <T>(key: string, task: () => Promise<T>, options?: RunOptions<T>) => Promise<ActionOutcome<T>>;
   /** The control under `key` shows that it is working and takes no tap. */
   busy: (key: string) => boolean;
   /** Busy, or settled so recently that a tap would still be the last one's twin. */
@@ -39,10 +41,13 @@ export function useAction(): Actions {
   const toast = useToast();
 
   const run = useCallback(
-    async <T>(key: string, task: () => Promise<T>, options: RunOptions = {}): Promise<ActionOutcome<T>> => {
+    async <T>(key: string, task: () => Promise<T>, options: RunOptions<T> = {}): Promise<ActionOutcome<T>> => {
       const outcome = await gate.run(key, task);
       if (outcome.ok) {
         if (options.success) toast.show(options.success);
+        else if (options.announce != null) {
+          toast.announce(typeof options.announce === 'string' ? options.announce : options.announce(outcome.value));
+        }
       } else if ('error' in outcome) {
         debugLog(`[Action] ${key} failed: ${describeError(outcome.error)}`);
         if (!options.quiet && !isTakeover(outcome.error)) {

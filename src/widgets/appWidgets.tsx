@@ -605,6 +605,11 @@ export interface ToastApi {
   show: (text: string, options?: ToastOptions) => number;
   /** Hides the message on screen, or only the message `id` when given (a later message stays). */
   hide: (id?: number) => void;
+  /**
+   * Tells screen-reader users of something that happened without showing a message (a step saved, a message
+   * received): read out politely, once.
+   */
+  announce: (text: string) => void;
 }
 
 interface ToastMessage extends ToastOptions {
@@ -612,7 +617,7 @@ interface ToastMessage extends ToastOptions {
   text: string;
 }
 
-const noopToast: ToastApi = { show: () => 0, hide: () => {} };
+const noopToast: ToastApi = { show: () => 0, hide: () => {}, announce: () => {} };
 const ToastContext = createContext<ToastApi>(noopToast);
 
 /** The bottom-message API of the nearest ToastHost; outside one, messages are dropped rather than crashing. */
@@ -632,7 +637,18 @@ export function ToastHost({ children }: { children?: ReactNode }) {
     return id;
   }, []);
   const hide = useCallback((id?: number) => setMessage((m) => (id == null || m?.id === id ? null : m)), []);
-  const api = useMemo<ToastApi>(() => ({ show, hide }), [show, hide]);
+  // The browser reads a change of the live region's text; phones have their own call.
+  const [announcement, setAnnouncement] = useState<{ id: number; text: string } | null>(null);
+  const announce = useCallback((text: string) => {
+    if (text.trim() === '') return;
+    if (!WEB) {
+      AccessibilityInfo.announceForAccessibility(text);
+      return;
+    }
+    nextId.current += 1;
+    setAnnouncement({ id: nextId.current, text });
+  }, []);
+  const api = useMemo<ToastApi>(() => ({ show, hide, announce }), [show, hide, announce]);
 
   // One timer per message: a replacement clears the old timer and starts its own full duration.
   useEffect(() => {
@@ -646,6 +662,17 @@ export function ToastHost({ children }: { children?: ReactNode }) {
     <ToastContext.Provider value={api}>
       <View style={styles.toastRoot}>
         {children}
+        {WEB ? (
+          // Always present, so the browser already watches it when a text arrives; keyed by the announcement, so the
+          // same words said twice are read twice.
+          <View style={styles.announcer} role="status" aria-live="polite" testID="announcer">
+            {announcement ? (
+              <Text key={announcement.id} style={styles.announcerText}>
+                {announcement.text}
+              </Text>
+            ) : null}
+          </View>
+        ) : null}
         {message ? (
           <View
             key={message.id}
@@ -777,6 +804,16 @@ const styles = createStyles({
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
 
   toastRoot: { flex: 1 },
+  // Read by screen readers, never seen.
+  announcer: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    left: 0,
+    top: 0,
+  },
+  announcerText: { color: 'transparent', fontSize: 1 },
   toastLayer: { position: 'absolute', left: 16, right: 16, alignItems: 'center' },
   toast: {
     width: '100%',

@@ -30,7 +30,13 @@ export function useBookingSteps(): BookingSteps {
         void actions.run(key, async () => navigation.push('BookingQrScan'), { quiet: true });
         return;
       }
-      void actions.run(key, () => hub.updateAppointmentStatus(appointment, status));
+      void actions.run(key, () => hub.updateAppointmentStatus(appointment, status), {
+        // The step as the server took it.
+        announce: () => {
+          const now = hub.appointments.find((a) => a.id === appointment.id)?.status ?? status;
+          return `${appointment.customerName}: ${now.label}`;
+        },
+      });
     },
     [actions, hub, navigation],
   );

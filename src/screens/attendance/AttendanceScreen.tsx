@@ -123,7 +123,7 @@ export function AttendanceScreen({ location = deviceLocation }: AttendanceScreen
         }
         return place;
       },
-      { failureText: clockFailureText(clockingIn) },
+      { failureText: clockFailureText(clockingIn), announce: clockingIn ? 'Clocked in' : 'Clocked out' },
     );
     if (outcome.ok && outcome.value == null && mounted.current && gpsRef.current) {
       toast.show("Couldn't read your location, so it wasn't recorded this time.");

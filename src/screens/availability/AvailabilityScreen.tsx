@@ -23,18 +23,24 @@ export function AvailabilityScreen() {
 
   // A failure puts the old status back (the hub) and says why (the action).
   const choose = async (status: AvailabilityStatus) => {
-    await actions.run(ActionKeys.availability, async () => {
-      setSending(status);
-      try {
-        await hub.setAvailability(status);
-      } finally {
-        setSending(null);
-      }
-    });
+    await actions.run(
+      ActionKeys.availability,
+      async () => {
+        setSending(status);
+        try {
+          await hub.setAvailability(status);
+        } finally {
+          setSending(null);
+        }
+      },
+      { announce: () => `Availability: ${hub.profile?.availability.label ?? status.label}` },
+    );
   };
 
   const breakAction = (start: boolean) =>
-    void actions.run(ActionKeys.breakTime, () => (start ? hub.startBreak() : hub.endBreak()));
+    void actions.run(ActionKeys.breakTime, () => (start ? hub.startBreak() : hub.endBreak()), {
+      announce: start ? 'Break started' : 'Break ended',
+    });
 
   return (
     <View style={AppTheme.components.screen} testID="availability-screen">

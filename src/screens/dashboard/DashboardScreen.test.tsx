@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { Appointment, AppointmentStatus } from '../../models/appointment';
 import { AppNotification } from '../../models/notification';
@@ -319,9 +320,13 @@ describe('every write tells the truth', () => {
   it.each(WRITES.map((w) => [w.name, w] as const))('%s: success shows the server’s state', async (_n, w) => {
     await openDashboard(w.day);
     expect(w.shown()).toContain(w.before);
+    const announce = jest.mocked(AccessibilityInfo.announceForAccessibility);
+    announce.mockClear();
     for (const id of w.tap) await tap(id);
     expect(w.shown()).toContain(w.after);
     expect(screen.queryByTestId('toast')).toBeNull();
+    // Said once to screen-reader users, with no message on screen.
+    expect(announce).toHaveBeenCalledTimes(1);
   });
 
   it.each(WRITES.flatMap((w) => FAILURES.map(([how, error, said]) => [w.name, how, w, error, said] as const)))(

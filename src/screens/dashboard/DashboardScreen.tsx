@@ -62,6 +62,9 @@ interface _Activity {
   color: Argb;
 }
 
+const SHIFT_STARTED = 'Shift started: you are on duty';
+const SHIFT_ENDED = 'Shift ended: you are off duty';
+
 const slug = (label: string) => label.toLowerCase().replace(/\s+/g, '-');
 
 /** The home tab: who is signed in, the shift, today's figures, quick actions and the first bookings of the day. */
@@ -73,7 +76,8 @@ export function DashboardScreen() {
   const actions = useAction();
   const steps = useBookingSteps();
   // The shift card's button and the quick actions send the same writes under the same keys: one request.
-  const send = (key: string, call: () => Promise<unknown>) => () => void actions.run(key, call);
+  const send = (key: string, call: () => Promise<unknown>, announce: string) => () =>
+    void actions.run(key, call, { announce });
   const shiftBusy = actions.busy(ActionKeys.shift);
   const breakBusy = actions.busy(ActionKeys.breakTime);
   // The availability when the sheet was opened; its tick stays there while the sheet is up.
@@ -93,7 +97,9 @@ export function DashboardScreen() {
   const closeStatusSheet = () => setSheet((s) => ({ ...s, visible: false }));
   const chooseAvailability = (status: AvailabilityStatus) => {
     closeStatusSheet();
-    void actions.run(ActionKeys.availability, () => hub.setAvailability(status));
+    void actions.run(ActionKeys.availability, () => hub.setAvailability(status), {
+      announce: () => `Availability: ${hub.profile?.availability.label ?? status.label}`,
+    });
   };
 
   const quickActions: _QA[] = [
@@ -104,7 +110,7 @@ export function DashboardScreen() {
       icon: 'play-arrow',
       label: 'Start Shift',
       color: 0xff22c55e,
-      onPress: send(ActionKeys.shift, () => hub.startShift()),
+      onPress: send(ActionKeys.shift, () => hub.startShift(), SHIFT_STARTED),
       busy: shiftBusy,
     });
   }
@@ -113,7 +119,7 @@ export function DashboardScreen() {
       icon: 'free-breakfast',
       label: 'Break',
       color: 0xff3b82f6,
-      onPress: send(ActionKeys.breakTime, () => hub.startBreak()),
+      onPress: send(ActionKeys.breakTime, () => hub.startBreak(), 'Break started'),
       busy: breakBusy,
     });
   }
@@ -122,7 +128,7 @@ export function DashboardScreen() {
       icon: 'free-breakfast',
       label: 'End Break',
       color: AMBER,
-      onPress: send(ActionKeys.breakTime, () => hub.endBreak()),
+      onPress: send(ActionKeys.breakTime, () => hub.endBreak(), 'Break ended'),
       busy: breakBusy,
     });
   }
@@ -137,7 +143,7 @@ export function DashboardScreen() {
       icon: 'stop',
       label: 'End Shift',
       color: 0xffef4444,
-      onPress: send(ActionKeys.shift, () => hub.endShift()),
+      onPress: send(ActionKeys.shift, () => hub.endShift(), SHIFT_ENDED),
       busy: shiftBusy,
     });
   }
@@ -161,8 +167,8 @@ export function DashboardScreen() {
           profile={profile}
           onDuty={onDuty}
           onBreak={onBreak}
-          onStart={send(ActionKeys.shift, () => hub.startShift())}
-          onEnd={send(ActionKeys.shift, () => hub.endShift())}
+          onStart={send(ActionKeys.shift, () => hub.startShift(), SHIFT_STARTED)}
+          onEnd={send(ActionKeys.shift, () => hub.endShift(), SHIFT_ENDED)}
           busy={shiftBusy}
         />
         <SummaryRow hub={hub} />
