@@ -192,8 +192,9 @@ export function AppointmentCard({
       {onTap ? (
         <Pressable
           onPress={locked ? undefined : onTap}
-          // Named by what it shows, in the order shown, so voice control finds the card by any of its words.
+          // Named by who, what, when and where it stands; the rest is read on the booking's page.
           accessibilityRole="button"
+          accessibilityLabel={`${a.customerName}, ${a.serviceName}, ${time}, ${a.status.label}`}
           accessibilityHint="Opens the booking"
           android_ripple={{ color: withOpacity(palette.black, 0.06) }}
           style={({ pressed }) => [styles.body, pressed && styles.pressed]}
@@ -213,6 +214,7 @@ export function AppointmentCard({
               grow={index === 0}
               busy={busy}
               saving={busy && index === 0}
+              customer={a.customerName}
               onPress={() => onStatusChange(b.next)}
               testID={`appointment-${id}-${b.action}`}
             />
@@ -246,6 +248,7 @@ function CardButton({
   grow,
   busy,
   saving,
+  customer,
   onPress,
   testID,
 }: {
@@ -254,6 +257,8 @@ function CardButton({
   busy: boolean;
   /** This button carries the card's busy look. */
   saving: boolean;
+  /** Named in the button's label, so a list of "Check In" buttons can be told apart. */
+  customer: string;
   onPress: () => void;
   testID: string;
 }) {
@@ -264,7 +269,7 @@ function CardButton({
       onPress={busy ? undefined : onPress}
       disabled={busy}
       accessibilityRole="button"
-      accessibilityLabel={saving ? 'Saving…' : button.label}
+      accessibilityLabel={saving ? `Saving…, ${customer}` : `${button.label}, ${customer}`}
       accessibilityState={{ busy, disabled: busy }}
       testID={testID}
       style={({ pressed }) => [
