@@ -6,6 +6,7 @@ import {
   useContext,
   useEffect,
   useId,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -32,6 +33,7 @@ import { AppTheme, Colors, color, fontFamilyFor, primaryGradient, withOpacity, t
 import { createStyles } from '../theme/lazyStyles';
 import { Glyph } from './Glyph';
 import type { IconName } from './icons';
+import { RefreshSlotContext } from './refreshSlot';
 import { ScreenTitleContext } from './screenTitle';
 
 export { Glyph } from './Glyph';
@@ -549,6 +551,10 @@ export function AppBar({
   useScreenTitle(pushed ? title : null);
   // A new page is announced by moving the focus to its title; a tab's bar leaves the focus where it is.
   useFocusOnArrival(titleRef, pushed);
+  // In a browser the page's pull-to-refresh becomes a Refresh button here (no slot on phones).
+  const refresh = useContext(RefreshSlotContext);
+  useLayoutEffect(() => refresh?.claimBar(), [refresh]);
+  const RefreshButton = refresh?.Button;
   return (
     <View
       style={[
@@ -581,7 +587,12 @@ export function AppBar({
         >
           {title}
         </Text>
-        {right ? <View style={styles.appBarRight}>{right}</View> : null}
+        {right || RefreshButton ? (
+          <View style={styles.appBarRight}>
+            {RefreshButton ? <RefreshButton /> : null}
+            {right}
+          </View>
+        ) : null}
       </View>
     </View>
   );
