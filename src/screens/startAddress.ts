@@ -29,3 +29,23 @@ export function leaveSignedInAddress(): void {
   wanted = '/';
   if (WEB) window.history.replaceState(null, '', '/');
 }
+
+// A page the browser kept in its back-forward cache comes back as it was left: signed in, even when another page of
+// the app has signed out since. It starts afresh when the stored session changed while it was away.
+if (WEB) {
+  // The session store's key in the browser's storage.
+  const storedToken = () => {
+    try {
+      return window.localStorage.getItem('staff_token');
+    } catch {
+      return null;
+    }
+  };
+  let tokenWhenHidden: string | null = null;
+  window.addEventListener('pagehide', () => {
+    tokenWhenHidden = storedToken();
+  });
+  window.addEventListener('pageshow', (event) => {
+    if (event.persisted && storedToken() !== tokenWhenHidden) window.location.reload();
+  });
+}
