@@ -50,10 +50,9 @@ journey('with GPS on, the clock-in and clock-out carry the position; "Clock In A
   await byTestId(page, 'attendance-gps-switch').click();
   await byTestId(page, 'attendance-gps-switch').locator('input:checked').waitFor();
 
-  // Remembered on the device: a reload (which starts again at the shell) finds it on.
+  // Remembered on the device: a reload (which keeps the page) finds it on.
   await page.reload();
-  await byTestId(page, 'main-shell').waitFor();
-  await openAttendance(page);
+  await shown(page, 'attendance-screen').waitFor();
   await byTestId(page, 'attendance-gps-switch').locator('input:checked').waitFor();
 
   await byTestId(page, 'attendance-clock-button').click();
@@ -100,8 +99,7 @@ journey('with the geolocation refused, the switch stays off and the clock-in has
 
   // Still off after a reload: nothing was stored.
   await page.reload();
-  await byTestId(page, 'main-shell').waitFor();
-  await openAttendance(page);
+  await shown(page, 'attendance-screen').waitFor();
   await expectText(page, 'attendance-title', 'Clocked In');
   expect(await gpsInput(page).isChecked()).toBe(false);
   expectNoPageErrors(errors);

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './a11y';
 import { journeyKit } from './journeyKit';
-import { back, byTestId, expectNoPageErrors, openFromMore } from './support';
+import { back, byTestId, expectNoPageErrors, openFromMore, shown } from './support';
 import { settle } from './waits';
 
 const kit = journeyKit({ api: true });
@@ -72,8 +72,7 @@ journey('Busy reaches the server and the dashboard; a break starts and ends off 
 
   // What the server holds is what a fresh start shows.
   await page.reload();
-  await byTestId(page, 'main-shell').waitFor();
-  await openAvailability(page);
+  await shown(page, 'availability-screen').waitFor();
   await expectCurrently(page, 'Available');
   expectNoPageErrors(errors);
 });

@@ -22,11 +22,10 @@ async function openBookings(page: Page): Promise<void> {
   await shown(page, 'bookings-screen').waitFor();
 }
 
-/** A new start of the app, back on the Bookings tab with the server's list. */
+/** A new start of the app, which keeps the Bookings tab it was on, with the server's list. */
 async function reloadBookings(page: Page): Promise<void> {
   await page.reload();
-  await shown(page, 'home-screen').waitFor();
-  await openBookings(page);
+  await shown(page, 'bookings-screen').waitFor();
 }
 
 type BookingJson = { id: number; customer_name: string; status: string };

@@ -10,6 +10,7 @@ import { LaunchGate } from './screens/LaunchGate';
 import { LoginScreen } from './screens/LoginScreen';
 import type { PushSource } from './screens/MainShell';
 import { SignedInPart } from './screens/signedInChunk';
+import { leaveSignedInAddress } from './screens/startAddress';
 import { StartNavigationContext, type StartNavigation } from './screens/startNavigation';
 import { ToastHost } from './widgets/appWidgets';
 import { startMetrics } from './widgets/startMetrics';
@@ -33,7 +34,15 @@ type StartView = 'launch' | 'signIn' | 'shell';
 function StartFlow({ push }: { push: PushSource }) {
   const [view, setView] = useState<StartView>('launch');
   const start = useMemo<StartNavigation>(
-    () => ({ toSignIn: () => setView('signIn'), toShell: () => setView('shell'), SignedIn: SignedInPart }),
+    () => ({
+      toSignIn: () => {
+        // Out of the signed-in part, its pages' addresses are left behind: Back from sign-in shows sign-in.
+        leaveSignedInAddress();
+        setView('signIn');
+      },
+      toShell: () => setView('shell'),
+      SignedIn: SignedInPart,
+    }),
     [],
   );
   return (

@@ -1,5 +1,6 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useRef } from 'react';
 
 import type { Conversation } from './models/notification';
 
@@ -8,7 +9,8 @@ import type { Conversation } from './models/notification';
  * introduction, sign-in) runs before any navigator and moves on through `useStartNavigation` instead.
  */
 export type RootStackParamList = {
-  Main: undefined;
+  /** The selected tab; none is Home. On the web it is part of the address, so a reload keeps the tab. */
+  Main: { tab?: TabKey } | undefined;
   // Pages pushed above the shell.
   Notifications: undefined;
   Appointments: undefined;
@@ -26,11 +28,22 @@ export type RootStackParamList = {
   LeaveApply: { resultKey: string };
   Availability: undefined;
   ChatList: undefined;
-  ChatDetail: { conversation: Conversation };
+  /**
+   * The list hands the conversation over in memory; an address carries only the id, and the page reads the
+   * conversation by it before the screen is drawn.
+   */
+  ChatDetail: { id: number; conversation: Conversation };
   Documents: undefined;
   Salary: undefined;
   QrAttendance: undefined;
 };
+
+/** The shell's tabs, in bar order. */
+export type TabKey = 'home' | 'bookings' | 'schedule' | 'reports' | 'profile';
+// Written as keys: the icon outlines are picked from string literals, and these name no icons.
+export const TAB_KEYS: readonly TabKey[] = Object.freeze(
+  Object.keys({ home: 0, bookings: 0, schedule: 0, reports: 0, profile: 0 } satisfies Record<TabKey, 0>) as TabKey[],
+);
 
 export type RouteName = keyof RootStackParamList;
 export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
@@ -79,11 +92,21 @@ export function usePageBack(): (() => void) | undefined {
   };
 }
 
-// Results of pushed pages. Params stay serialisable: the page gets a key, the caller a promise.
+// Results of pushed pages. Params stay serialisable: the page gets a key, the caller a promise. A key names its
+// route, so a result nobody waits for (the page was opened from an address, or again by the browser's Forward)
+// still reaches the screens that listen for that route's results.
 const waiting = new Map<string, (value: unknown) => void>();
+const late = new Map<string, Set<(value: unknown) => void>>();
 let nextResultKey = 0;
 
-type ResultRoute = { [K in RouteName]: RootStackParamList[K] extends { resultKey: string } ? K : never }[RouteName];
+export type ResultRoute = {
+  [K in RouteName]: RootStackParamList[K] extends { resultKey: string } ? K : never;
+}[RouteName];
+
+/** The key of a result page opened without a caller, as an address opens it. */
+export function lateResultKey(route: ResultRoute): string {
+  return `${route}:late`;
+}
 
 /**
  * Pushes `route` and resolves with what the page hands to `finishWithResult` before it closes, or with
@@ -95,21 +118,47 @@ export function pushForResult<T>(
   params: Omit<RootStackParamList[ResultRoute], 'resultKey'> = {},
 ): Promise<T | undefined> {
   nextResultKey += 1;
-  const resultKey = `result-${nextResultKey}`;
+  const resultKey = `${route}:${nextResultKey}`;
   return new Promise<T | undefined>((resolve) => {
     waiting.set(resultKey, resolve as (value: unknown) => void);
     navigation.push(route, { ...params, resultKey } as never);
   });
 }
 
-/** Hands `value` to the caller waiting on `resultKey`; later calls for the same key do nothing. */
+/**
+ * Hands `value` to the caller waiting on `resultKey`; later calls for the same key do nothing. With nobody waiting,
+ * a value goes to the listeners of the key's route instead.
+ */
 export function finishWithResult(resultKey: string, value: unknown): void {
   const resolve = waiting.get(resultKey);
   waiting.delete(resultKey);
-  resolve?.(value);
+  if (resolve) {
+    resolve(value);
+    return;
+  }
+  if (value === undefined) return;
+  const route = resultKey.slice(0, resultKey.lastIndexOf(':'));
+  late.get(route)?.forEach((listener) => listener(value));
 }
 
 /** For a page closing without a result (its unmount): the caller gets undefined. */
 export function abandonResult(resultKey: string): void {
   finishWithResult(resultKey, undefined);
+}
+
+/** Calls `onResult` with every result of `route` that no caller was waiting for, while the component is shown. */
+export function useLateResults<T>(route: ResultRoute, onResult: (value: T) => void): void {
+  const latest = useRef(onResult);
+  useEffect(() => {
+    latest.current = onResult;
+  });
+  useEffect(() => {
+    const listener = (value: unknown) => latest.current(value as T);
+    let listeners = late.get(route);
+    if (!listeners) late.set(route, (listeners = new Set()));
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  }, [route]);
 }

@@ -1,8 +1,10 @@
 import { AvailabilityStatus } from '../models/staff';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Dimensions, StyleSheet, type AppStateStatus } from 'react-native';
 
 import { Appointment, AppointmentStatus } from '../models/appointment';
+import type { TabKey } from '../navigation';
 import type { StaffProvider } from '../providers/staffProvider';
 import { createMemoryStorage } from '../services/adapters/memoryStorage';
 import { mediumImpact } from '../services/adapters/haptics';
@@ -168,6 +170,43 @@ describe('tabs', () => {
     expect(screen.getByTestId('route-Login')).toBeTruthy();
     expect(hub.profile).toBeNull();
     expect(navigation.current?.getRootState()?.routes.map((r) => r.name)).toEqual(['Login']);
+  });
+});
+
+describe('the tab in the route', () => {
+  it('opens the tab the route names, reports every change and follows the route when it moves by itself', async () => {
+    const hub = await signedInHub();
+    const stream = new BroadcastStream<PushPayload>();
+    const changes: TabKey[] = [];
+    let moveRoute: (tab: TabKey | undefined) => void = () => undefined;
+    function RoutedShell() {
+      const [tab, setTab] = useState<TabKey | undefined>('reports');
+      moveRoute = setTab;
+      return (
+        <MainShell
+          push={{ onMessage: (listener) => stream.listen(listener) }}
+          lifecycle={fakeLifecycle()}
+          tab={tab}
+          onTabChange={(key) => changes.push(key)}
+        />
+      );
+    }
+    renderScreen(<RoutedShell />, { route: 'Main', hub });
+    await act(async () => {});
+    expect(selected('reports')).toBe(true);
+
+    await tap(screen.getByTestId('tab-profile'));
+    await act(async () => {
+      stream.add({ type: 'new_booking', opened: true });
+    });
+    expect(changes).toEqual(['profile', 'bookings']);
+    expect(selected('bookings')).toBe(true);
+
+    // The browser went Back to an entry of another tab.
+    await act(async () => moveRoute('schedule'));
+    expect(selected('schedule')).toBe(true);
+    await act(async () => moveRoute(undefined));
+    expect(selected('home')).toBe(true);
   });
 });
 

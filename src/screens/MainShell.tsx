@@ -12,6 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { toAnyText } from '../models/json';
+import type { TabKey } from '../navigation';
 import { useStaff } from '../providers/useStaff';
 import type { Unsubscribe } from '../services/adapters/types';
 import { mediumImpact } from '../services/adapters/haptics';
@@ -21,6 +22,7 @@ import { fittedFontSize } from '../theme/textFit';
 import { AppDialog } from '../widgets/AppDialog';
 import { Glyph, spacePresses, useScreenTitle, useToast, type OutlinedIconName } from '../widgets/appWidgets';
 import { OfflineNotice } from '../widgets/OfflineNotice';
+import { RefreshScope } from '../widgets/webRefresh';
 import { AppointmentsScreen } from './appointments/AppointmentsScreen';
 import { DashboardScreen } from './dashboard/DashboardScreen';
 import { PerformanceScreen } from './performance/PerformanceScreen';
@@ -29,7 +31,7 @@ import { ScheduleScreen } from './schedule/ScheduleScreen';
 import { useStartNavigation } from './startNavigation';
 
 export interface MainTab {
-  key: 'home' | 'bookings' | 'schedule' | 'reports' | 'profile';
+  key: TabKey;
   label: string;
   /** Drawn outlined while the tab is inactive and filled while it is selected. */
   icon: OutlinedIconName;
@@ -66,15 +68,30 @@ export interface AppLifecycle {
 export interface MainShellProps {
   push?: PushSource;
   lifecycle?: AppLifecycle;
+  /** The tab to show, when the shell's route names one (a browser's address); Home when none. */
+  tab?: TabKey;
+  /** Told of every change of tab, so the route (and a browser's address) can follow. */
+  onTabChange?: (tab: TabKey) => void;
 }
 
-export function MainShell({ push = PushNotificationService, lifecycle = AppState }: MainShellProps) {
+const tabIndexOf = (key: TabKey | undefined) =>
+  Math.max(
+    0,
+    MAIN_TABS.findIndex((t) => t.key === key),
+  );
+
+export function MainShell({
+  push = PushNotificationService,
+  lifecycle = AppState,
+  tab: routeTab,
+  onTabChange,
+}: MainShellProps) {
   const hub = useStaff();
   const start = useStartNavigation();
   const toast = useToast();
   const insets = useSafeAreaInsets();
   const { fontScale } = useWindowDimensions();
-  const [tab, setTab] = useState(0);
+  const [tab, setTab] = useState(() => tabIndexOf(routeTab));
   // The selected tab is built first; the others follow at low priority once it is on screen.
   const [allTabs, setAllTabs] = useState(false);
   const [barWidth, setBarWidth] = useState(0);
@@ -91,7 +108,18 @@ export function MainShell({ push = PushNotificationService, lifecycle = AppState
 
   // The timer, lifecycle and push handlers live for the whole shell; they read the selected tab through this ref,
   // which every tab change sets together with the state.
-  const live = useRef({ mounted: false, tab: 0, banner: null as number | null });
+  const live = useRef({ mounted: false, tab, banner: null as number | null, onTabChange });
+
+  // The route's tab changes by itself when the browser goes Back or Forward to an entry of another tab.
+  const [shownRouteTab, setShownRouteTab] = useState(routeTab);
+  if (routeTab !== shownRouteTab) {
+    setShownRouteTab(routeTab);
+    setTab(tabIndexOf(routeTab));
+  }
+  useEffect(() => {
+    live.current.tab = tab;
+    live.current.onTabChange = onTabChange;
+  });
 
   // The hub and the toast API are the same objects for the whole run, so this runs once per shell.
   useEffect(() => {
@@ -116,6 +144,7 @@ export function MainShell({ push = PushNotificationService, lifecycle = AppState
       if (!state.mounted) return;
       state.tab = index;
       setTab(index);
+      state.onTabChange?.(MAIN_TABS[index].key);
     };
 
     const onPush = (payload: PushPayload) => {
@@ -170,6 +199,7 @@ export function MainShell({ push = PushNotificationService, lifecycle = AppState
   const openTab = (index: number) => {
     live.current.tab = index;
     setTab(index);
+    onTabChange?.(MAIN_TABS[index].key);
     if (live.current.mounted) hub.refresh().catch(() => undefined);
   };
 
@@ -191,7 +221,9 @@ export function MainShell({ push = PushNotificationService, lifecycle = AppState
             // Every tab stays mounted so it keeps its scroll position and data; only the selected one is shown.
             allTabs || index === tab ? (
               <View key={key} style={[styles.page, index !== tab && styles.hidden]}>
-                <TabScreen index={index} />
+                <RefreshScope>
+                  <TabScreen index={index} />
+                </RefreshScope>
               </View>
             ) : null,
           )}

@@ -5,7 +5,7 @@ import { AppointmentDetailScreen } from './appointments/AppointmentDetailScreen'
 import { AppointmentsScreen } from './appointments/AppointmentsScreen';
 import { AttendanceScreen } from './attendance/AttendanceScreen';
 import { AvailabilityScreen } from './availability/AvailabilityScreen';
-import { ChatDetailScreen } from './chat/ChatDetailScreen';
+import { ChatDetailPage } from './chat/ChatDetailPage';
 import { ChatListScreen } from './chat/ChatListScreen';
 import { DocumentsScreen } from './documents/DocumentsScreen';
 import { LeaveApplySheet } from './leave/LeaveApplySheet';
@@ -36,7 +36,7 @@ export const PAGES: Readonly<Record<PageRoute, ComponentType>> = Object.freeze({
   LeaveApply: LeaveApplySheet,
   Availability: AvailabilityScreen,
   ChatList: ChatListScreen,
-  ChatDetail: ChatDetailScreen,
+  ChatDetail: ChatDetailPage,
   Documents: DocumentsScreen,
   Salary: SalaryScreen,
   QrAttendance: QrAttendanceScreen,

@@ -4,8 +4,8 @@ import {
   type NativeStackNavigationOptions,
   type NativeStackNavigationProp,
 } from '@react-navigation/native-stack';
-import { useMemo, type ReactElement, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PAGE_ROUTES, type RootStackParamList } from '../navigation';
@@ -13,8 +13,11 @@ import { navigationTheme } from '../theme/appTheme';
 import { prefersReducedMotion } from '../theme/motion';
 import { OfflineNotice } from '../widgets/OfflineNotice';
 import { ScreenTitleContext, tabTitle, type ScreenNamer } from '../widgets/screenTitle';
+import { RefreshScope } from '../widgets/webRefresh';
+import { stateFromAddress, WEB_LINKING } from './linking';
 import { MainShell, type PushSource } from './MainShell';
 import { PAGES } from './pages';
+import { signedInPartShown, startAddress } from './startAddress';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -56,7 +59,9 @@ const pageScreens = PAGE_ROUTES.map((name) => {
   const Page = () => (
     <View style={styles.page}>
       <View style={styles.page} role="main">
-        <Screen />
+        <RefreshScope>
+          <Screen />
+        </RefreshScope>
       </View>
       <PageOfflineNotice />
     </View>
@@ -65,12 +70,32 @@ const pageScreens = PAGE_ROUTES.map((name) => {
   return { name, Page };
 });
 
-/** The part behind the sign-in: its own navigator with the shell and every page. */
+const WEB = Platform.OS === 'web';
+
+/**
+ * The part behind the sign-in: its own navigator with the shell and every page. In a browser every page has an
+ * address: the navigator opens on the one the start kept and follows Back and Forward; phones have no addresses.
+ */
 export function SignedInApp({ push }: { push: PushSource }) {
+  const [initialState] = useState(() => (WEB ? stateFromAddress(startAddress()) : undefined));
+  useEffect(signedInPartShown, []);
   return (
-    <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
+    <NavigationContainer
+      theme={navigationTheme}
+      documentTitle={documentTitle}
+      linking={WEB ? WEB_LINKING : undefined}
+      initialState={initialState}
+    >
       <Stack.Navigator initialRouteName="Main" screenOptions={screenOptions} screenLayout={screenLayout}>
-        <Stack.Screen name="Main">{() => <MainShell push={push} />}</Stack.Screen>
+        <Stack.Screen name="Main">
+          {({ route, navigation }) => (
+            <MainShell
+              push={push}
+              tab={route.params?.tab}
+              onTabChange={(tab) => navigation.setParams({ tab: tab === 'home' ? undefined : tab })}
+            />
+          )}
+        </Stack.Screen>
         {pageScreens.map(({ name, Page }) => (
           <Stack.Screen key={name} name={name} component={Page} />
         ))}

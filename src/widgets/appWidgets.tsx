@@ -6,6 +6,7 @@ import {
   useContext,
   useEffect,
   useId,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -32,6 +33,7 @@ import { AppTheme, Colors, color, fontFamilyFor, primaryGradient, withOpacity, t
 import { createStyles } from '../theme/lazyStyles';
 import { Glyph } from './Glyph';
 import type { IconName } from './icons';
+import { RefreshSlotContext } from './refreshSlot';
 import { ScreenTitleContext } from './screenTitle';
 
 export { Glyph } from './Glyph';
@@ -549,6 +551,10 @@ export function AppBar({
   useScreenTitle(pushed ? title : null);
   // A new page is announced by moving the focus to its title; a tab's bar leaves the focus where it is.
   useFocusOnArrival(titleRef, pushed);
+  // In a browser the page's pull-to-refresh becomes a Refresh button here (no slot on phones).
+  const refresh = useContext(RefreshSlotContext);
+  useLayoutEffect(() => refresh?.claimBar(), [refresh]);
+  const RefreshButton = refresh?.Button;
   return (
     <View
       style={[
@@ -571,17 +577,26 @@ export function AppBar({
             <Glyph name="arrow-back" size={24} tint={Colors.textDark} />
           </Pressable>
         ) : null}
-        {/* The screen's one level-1 heading; it wraps rather than clipping under large text. */}
-        <Text
-          ref={titleRef}
-          style={[c.appBarTitle, styles.appBarTitle]}
-          {...headingProps(1)}
-          {...(pushed && WEB ? { tabIndex: -1 } : null)}
-          testID={testID ? `${testID}-title` : undefined}
-        >
-          {title}
-        </Text>
-        {right ? <View style={styles.appBarRight}>{right}</View> : null}
+        {/* The title and the actions share a line while they fit; when they do not (large text, zoom, a narrow
+            window) the actions move to a line of their own rather than pushing the bar past the screen's edge. */}
+        <View style={styles.appBarMain}>
+          {/* The screen's one level-1 heading; it wraps rather than clipping under large text. */}
+          <Text
+            ref={titleRef}
+            style={[c.appBarTitle, styles.appBarTitle]}
+            {...headingProps(1)}
+            {...(pushed && WEB ? { tabIndex: -1 } : null)}
+            testID={testID ? `${testID}-title` : undefined}
+          >
+            {title}
+          </Text>
+          {right || RefreshButton ? (
+            <View style={styles.appBarRight}>
+              {RefreshButton ? <RefreshButton /> : null}
+              {right}
+            </View>
+          ) : null}
+        </View>
       </View>
     </View>
   );
@@ -799,8 +814,9 @@ const styles = createStyles({
 
   appBarOuter: { backgroundColor: Colors.white },
   appBarNoBack: { paddingHorizontal: 12 },
-  appBarTitle: { flex: 1, marginHorizontal: 4, paddingVertical: 8 },
-  appBarRight: { flexDirection: 'row', alignItems: 'center' },
+  appBarMain: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  appBarTitle: { flexGrow: 1, flexShrink: 1, marginHorizontal: 4, paddingVertical: 8 },
+  appBarRight: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
 
   toastRoot: { flex: 1 },

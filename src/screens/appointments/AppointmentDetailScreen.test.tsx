@@ -111,6 +111,27 @@ describe('buttons', () => {
     expect(screen.getByText("This booking is no longer in today's appointments.")).toBeTruthy();
   });
 
+  it('opened before the day could be read (an offline start), waits for the day instead of calling it missing', async () => {
+    AuthSessionStore.setStorage(createMemoryStorage({ staff_token: 'tok-1' }));
+    const offline = new TypeError('Network request failed');
+    // The start's read and the page's own refresh go unanswered; the next refresh gets through.
+    const getProfile = jest
+      .fn(scriptedRepository().getProfile)
+      .mockRejectedValueOnce(offline)
+      .mockRejectedValueOnce(offline);
+    const repository = scriptedRepository({ getProfile, getTodaysAppointments: jest.fn(async () => [booking()]) });
+    const hub = makeHub(repository);
+    expect(await hub.tryAutoLogin()).toBe(true);
+    renderScreen(<AppointmentDetailScreen />, { route: 'AppointmentDetail', params: { id: 4 }, hub, repository });
+    await act(async () => {});
+    expect(getProfile).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('appointment-detail-loading')).toBeTruthy();
+    expect(screen.queryByTestId('appointment-detail-missing')).toBeNull();
+
+    await act(async () => hub.refresh());
+    expect(screen.getByText('Divya Nair')).toBeTruthy();
+  });
+
   it('a started booking only offers the QR scan, which opens the scanner and sends nothing', async () => {
     const { repository } = await open(booking({ status: 'started' }));
     expect(screen.queryByTestId('appointment-detail-no-show')).toBeNull();

@@ -1,4 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppointmentStatus, type Appointment } from '../../models/appointment';
@@ -15,7 +16,9 @@ import {
   SectionHeader,
   type IconName,
 } from '../../widgets/appWidgets';
+import { LoadingView } from '../../widgets/LoadViews';
 import { formatDate, rupeesRounded } from '../formats';
+import { useMounted } from '../hooks';
 import { useBookingSteps } from './useBookingSteps';
 
 /** The service workflow, one step at a time; no-show and cancelled stand outside it. */
@@ -103,28 +106,52 @@ const NO_SHOW_RED = 0xffef4444;
 
 /**
  * One booking in full with its next workflow step. It follows the booking in today's list by its id, so a step
- * taken here or anywhere else shows at once, and it says so when the booking has left the list.
+ * taken here or anywhere else shows at once, and it says so when the booking has left the list. Opened from an
+ * address (a reload), the list may not have been read yet: the page reads the day again and waits for it before
+ * it calls a booking missing.
  */
 export function AppointmentDetailScreen() {
   const route = useRoute<RouteProp<RootStackParamList, 'AppointmentDetail'>>();
   const hub = useStaff();
+  const mounted = useMounted();
   const id = route.params?.id;
   const appointment = id == null ? null : (hub.appointments.find((a) => a.id === id) ?? null);
   const onBack = usePageBack();
+  const [checking, setChecking] = useState(appointment == null);
 
+  useEffect(() => {
+    if (!checking) return;
+    // Failures are the hub's to absorb; the day still counts as unread until a load has answered.
+    hub
+      .refresh()
+      .catch(() => undefined)
+      .then(() => {
+        if (mounted.current) setChecking(false);
+      });
+    // Once, for the booking the page was opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // The dashboard comes with the day, so without it the day has not been read in this session.
+  const waiting = appointment == null && (checking || hub.dashboard == null);
+
+  let body;
+  if (appointment) body = <Details appointment={appointment} />;
+  else if (waiting) body = <LoadingView testID="appointment-detail-loading" />;
+  else {
+    body = (
+      <EmptyState
+        icon="event-busy"
+        title="Booking not available"
+        subtitle="This booking is no longer in today's appointments."
+        testID="appointment-detail-missing"
+      />
+    );
+  }
   return (
     <View style={AppTheme.components.screen} testID="appointment-detail-screen">
       <AppBar title="Appointment" onBack={onBack} />
-      {appointment ? (
-        <Details appointment={appointment} />
-      ) : (
-        <EmptyState
-          icon="event-busy"
-          title="Booking not available"
-          subtitle="This booking is no longer in today's appointments."
-          testID="appointment-detail-missing"
-        />
-      )}
+      {body}
     </View>
   );
 }

@@ -46,7 +46,10 @@ export function ChatListScreen() {
         ItemSeparatorComponent={Gap}
         refreshControl={pullToRefresh(refreshing, () => void refresh())}
         renderItem={({ item }) => (
-          <ConversationCard conversation={item} onPress={() => navigation.push('ChatDetail', { conversation: item })} />
+          <ConversationCard
+            conversation={item}
+            onPress={() => navigation.push('ChatDetail', { id: item.id, conversation: item })}
+          />
         )}
         testID="chat-list"
       />

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LeaveStatus, type LeaveRequest } from '../../models/schedule';
-import { pushForResult, useAppNavigation, usePageBack } from '../../navigation';
+import { pushForResult, useAppNavigation, useLateResults, usePageBack } from '../../navigation';
 import { AppTheme, Colors, color, fontFamilyFor, palette, withOpacity, type Argb } from '../../theme/appTheme';
 import { AppBar, AppCard, EmptyState, Glyph, PrimaryButton } from '../../widgets/appWidgets';
 import { ErrorView, LoadingView } from '../../widgets/LoadViews';
@@ -26,6 +26,7 @@ export function LeaveScreen() {
     failureText: 'Failed to load leave requests.',
     logLabel: 'Leave',
   });
+  useLateResults('LeaveApply', () => void load({ quiet: true }));
   // Requests filed from this screen, in front of the list they were added to; a fresh load from the server
   // (which holds them too) replaces both.
   const [added, setAdded] = useState<{ onto: LeaveRequest[] | undefined; items: LeaveRequest[] }>({
