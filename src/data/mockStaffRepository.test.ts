@@ -198,7 +198,7 @@ describe('attendance', () => {
 });
 
 describe('appointments', () => {
-  it('seeds six bookings for today with random ids, and reseeds them after a status change', async () => {
+  it('seeds six bookings for today with random ids drawn once, and keeps a step taken on one', async () => {
     const repo = new MockStaffRepository({ random: counter() });
     const first = await after(300, repo.getTodaysAppointments());
     expect(first.map((a) => [a.customerName, a.serviceName, a.status, a.startTime.hour, a.startTime.minute])).toEqual([
@@ -218,21 +218,23 @@ describe('appointments', () => {
       specialInstructions: 'Prefers cold towel after wash.',
     });
 
+    // The booking as it now stands, not a stand-in: the card shows what the source answered.
     const changed = await after(200, repo.updateAppointmentStatus(first[0].id, AppointmentStatus.arrived, 'local'));
     expect(changed).toMatchObject({
       id: first[0].id,
-      sourceId: first[0].id,
-      customerName: 'Customer',
-      serviceName: 'Service',
+      customerName: 'Priya Nair',
+      serviceName: 'Hair Coloring',
       status: AppointmentStatus.arrived,
-      estimatedDurationMinutes: 45,
-      chairOrRoom: null,
-      price: null,
     });
 
+    // The booking page and the hub follow a booking by its id, through refreshes.
     const again = await after(300, repo.getTodaysAppointments());
-    expect(again.map((a) => a.status)).toEqual(first.map((a) => a.status));
-    expect(again.map((a) => a.id).filter((id) => first.some((a) => a.id === id))).toEqual([]);
+    expect(again.map((a) => a.id)).toEqual(first.map((a) => a.id));
+    expect(again.map((a) => a.status)).toEqual([AppointmentStatus.arrived, ...first.slice(1).map((a) => a.status)]);
+
+    // An id that is not one of the day's gets the stand-in.
+    const unknown = await after(200, repo.updateAppointmentStatus(-1, AppointmentStatus.arrived, 'local'));
+    expect(unknown).toMatchObject({ id: -1, customerName: 'Customer', serviceName: 'Service', chairOrRoom: null });
   });
 
   it('completes any booking QR', async () => {

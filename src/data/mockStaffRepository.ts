@@ -186,6 +186,7 @@ export class MockStaffRepository implements StaffRepository {
   private readonly _sentMessages: ChatMessage[] = [];
   private readonly _notifications: AppNotification[];
   private readonly _random: () => number;
+  private _bookings: Appointment[] | null = null;
 
   constructor(options: MockStaffRepositoryOptions = {}) {
     this._random = options.random ?? Math.random;
@@ -294,7 +295,15 @@ export class MockStaffRepository implements StaffRepository {
 
   async getTodaysAppointments(): Promise<Appointment[]> {
     await this._wait(300);
-    return DEMO_BOOKINGS.map((booking) => {
+    return [...this._day()];
+  }
+
+  /**
+   * The six demo bookings, each with a random id drawn once: the hub and the booking page follow a booking by its
+   * id, and a step taken on one must still be there at the next refresh.
+   */
+  private _day(): Appointment[] {
+    this._bookings ??= DEMO_BOOKINGS.map((booking) => {
       const id = this._randomBelow(100_000);
       return new Appointment({
         id,
@@ -322,10 +331,18 @@ export class MockStaffRepository implements StaffRepository {
         source: 'local',
       });
     });
+    return this._bookings;
   }
 
   async updateAppointmentStatus(id: number, status: AppointmentStatus, _source: string): Promise<Appointment> {
     await this._wait(200);
+    // One of the day's bookings keeps its step, so the card shows the booking as it now stands.
+    const day = this._day();
+    const index = day.findIndex((booking) => booking.id === id);
+    if (index >= 0) {
+      day[index] = day[index].copyWithStatus(status);
+      return day[index];
+    }
     return new Appointment({
       id,
       sourceId: id,
