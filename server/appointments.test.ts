@@ -179,3 +179,93 @@ describe('lazy sample days', () => {
     }
   });
 });
+
+describe('the workflow rules, case by case', () => {
+  let rules: TestServer;
+  let as: string;
+  beforeAll(async () => {
+    rules = await startTestServer();
+    as = await signIn(rules);
+  });
+  afterAll(() => rules.close());
+
+  const STATUSES = ['booked', 'arrived', 'started', 'completed', 'paid', 'no_show', 'cancelled'] as const;
+  // The steps by hand; "completed" only ever comes from the customer's QR code.
+  const BY_HAND: Record<string, string[]> = {
+    booked: ['arrived', 'no_show'],
+    arrived: ['started', 'no_show'],
+    completed: ['paid'],
+  };
+  const statusOf = (id: number) => rules.db.prepare('SELECT status FROM bookings WHERE id = ?').pluck().get(id);
+  const put = (id: number, status: string) =>
+    rules.db.prepare('UPDATE bookings SET status = ? WHERE id = ?').run(status, id);
+  const bookingOn = (date: Date, staff = 'VM-1001') => todaysBookings(rules.db, staff, date)[0];
+
+  const transitions = STATUSES.flatMap((from) =>
+    STATUSES.map((to): [string, string, number] => [
+      from,
+      to,
+      to === 'completed' ? 422 : from === to || BY_HAND[from]?.includes(to) ? 200 : 409,
+    ]),
+  );
+
+  it.each(transitions)('by hand, %s → %s answers %i', async (from, to, code) => {
+    const { id } = bookingOn(WORKDAY);
+    put(id, from);
+    const reply = await call(rules, 'POST', `/staff/appointments/${id}/status`, { token: as, json: { status: to } });
+    expect(reply.status).toBe(code);
+    expect(statusOf(id)).toBe(code === 200 ? to : from);
+    if (code === 200) expect(reply.body.data).toMatchObject({ id, status: to });
+    if (code === 409) expect(reply.body.message).toMatch(/^A booking in ".+" cannot be marked ".+"\.$/);
+  });
+
+  const DAY = 24 * 60 * 60 * 1000;
+  // [what, expected answer, the booking's day, whose it is, its status, message]
+  const QR_CASES: [string, number, Date, string, string, RegExp | string][] = [
+    ["today's started booking", 200, WORKDAY, 'VM-1001', 'started', 'Booking completed.'],
+    ["today's booking not yet started", 200, WORKDAY, 'VM-1001', 'booked', 'Booking completed.'],
+    ["today's booking of an arrived customer", 200, WORKDAY, 'VM-1001', 'arrived', 'Booking completed.'],
+    [
+      "yesterday's started booking",
+      409,
+      new Date(WORKDAY.getTime() - DAY),
+      'VM-1001',
+      'started',
+      'This booking is not for today.',
+    ],
+    [
+      "tomorrow's booking",
+      409,
+      new Date(WORKDAY.getTime() + DAY),
+      'VM-1001',
+      'booked',
+      'This booking is not for today.',
+    ],
+    [
+      "another staff member's started booking",
+      404,
+      WORKDAY,
+      'VM-1002',
+      'started',
+      'Booking not found for this QR code.',
+    ],
+    ['a completed booking', 409, WORKDAY, 'VM-1001', 'completed', 'This booking is already completed.'],
+    ['a paid booking', 409, WORKDAY, 'VM-1001', 'paid', 'This booking is already completed.'],
+    ['a cancelled booking', 409, WORKDAY, 'VM-1001', 'cancelled', /cancelled/],
+    ['a no-show', 409, WORKDAY, 'VM-1001', 'no_show', /no-show/],
+  ];
+
+  it.each(QR_CASES)('by QR, %s answers %i', async (_what, code, day, staff, status, message) => {
+    const booking = bookingOn(day, staff);
+    put(booking.id, status);
+    const reply = await call(rules, 'POST', '/staff/bookings/complete-by-qr', {
+      token: as,
+      json: { qr_payload: booking.qrPayload },
+    });
+    expect([reply.status, reply.body.message]).toEqual([
+      code,
+      typeof message === 'string' ? message : expect.stringMatching(message),
+    ]);
+    expect(statusOf(booking.id)).toBe(code === 200 ? 'completed' : status);
+  });
+});
