@@ -2,7 +2,7 @@
 import http from 'node:http';
 import net from 'node:net';
 
-import { call, callFrom, signIn, startTestServer, type TestServer } from './testHelpers';
+import { call, callFrom, signIn, testApi, type TestServer } from './testHelpers';
 import { LoginThrottle, type ThrottleRule } from './throttle';
 
 const MINUTE = 60_000;
@@ -48,14 +48,10 @@ describe('sign-in limits', () => {
   });
 
   describe('per account and address', () => {
-    let server: TestServer;
-    beforeAll(async () => {
-      server = await startTestServer({ loginLimits: { identifier: rule(2, 4), address: rule(100, 200) } });
-    });
-    afterAll(() => server.close());
+    const api = testApi({ loginLimits: { identifier: rule(2, 4), address: rule(100, 200) }, signInAs: null });
 
     const from = (address: string, identifier: string, password = 'velmora-demo-1') =>
-      callFrom(server, address, 'POST', '/staff/login', { identifier, password, device_id: `phone-${address}` });
+      callFrom(api.server, address, 'POST', '/staff/login', { identifier, password, device_id: `phone-${address}` });
     const ARJUN = ['VM-1002', 'arjun.menon@saffron-salon.example', 'vm-1002 ', 'Arjun.Menon@Saffron-Salon.example'];
 
     it('counts an account once whatever names it, and refuses it only from the address that guessed', async () => {
@@ -74,53 +70,43 @@ describe('sign-in limits', () => {
       expect((await from('127.0.0.3', 'VM-1002')).status).toBe(200);
       expect((await from('127.0.0.2', 'VM-1003')).status).toBe(200);
 
-      server.setNow(new Date(server.now().getTime() + 15 * MINUTE));
+      api.server.setNow(new Date(api.server.now().getTime() + 15 * MINUTE));
       expect((await from('127.0.0.2', 'VM-1002')).status).toBe(200);
-      server.setNow(new Date(2026, 4, 13, 10, 0));
+      api.server.setNow(new Date(2026, 4, 13, 10, 0));
     });
 
     it('starts counting again after a successful sign-in', async () => {
       for (let round = 0; round < 3; round++) {
-        expect((await login(server, 'VM-1004', 'wrong')).status).toBe(401);
-        expect((await login(server, 'VM-1004', 'wrong')).status).toBe(401);
-        expect((await login(server, 'VM-1004', 'wrong')).status).toBe(401);
-        expect((await login(server, 'VM-1004')).status).toBe(200);
+        expect((await login(api.server, 'VM-1004', 'wrong')).status).toBe(401);
+        expect((await login(api.server, 'VM-1004', 'wrong')).status).toBe(401);
+        expect((await login(api.server, 'VM-1004', 'wrong')).status).toBe(401);
+        expect((await login(api.server, 'VM-1004')).status).toBe(200);
       }
     });
 
     it('counts parallel guesses, so a burst cannot pass the limit at once', async () => {
-      const replies = await Promise.all(Array.from({ length: 8 }, () => login(server, 'VM-1001', 'wrong')));
+      const replies = await Promise.all(Array.from({ length: 8 }, () => login(api.server, 'VM-1001', 'wrong')));
       expect(replies.map((r) => r.status).sort()).toEqual([401, 401, 401, 401, 429, 429, 429, 429]);
     });
   });
 
   describe('per client address', () => {
-    let server: TestServer;
-    beforeAll(async () => {
-      server = await startTestServer({ loginLimits: { identifier: rule(100, 200), address: rule(1, 3) } });
-    });
-    afterAll(() => server.close());
+    const api = testApi({ loginLimits: { identifier: rule(100, 200), address: rule(1, 3) }, signInAs: null });
 
     it('refuses an address that guessed at several accounts, and lets it in again later', async () => {
       for (const id of ['VM-1001', 'VM-1002', 'nobody@x.example'])
-        expect((await login(server, id, 'x')).status).toBe(401);
-      const refused = await login(server, 'VM-1004');
+        expect((await login(api.server, id, 'x')).status).toBe(401);
+      const refused = await login(api.server, 'VM-1004');
       expect(refused.status).toBe(429);
       expect(refused.body.message).toMatch(/^Too many sign-in attempts\. Please try again in \d+ minutes?\.$/);
-      server.setNow(new Date(server.now().getTime() + 15 * MINUTE));
-      expect((await login(server, 'VM-1004')).status).toBe(200);
+      api.server.setNow(new Date(api.server.now().getTime() + 15 * MINUTE));
+      expect((await login(api.server, 'VM-1004')).status).toBe(200);
     });
   });
 });
 
 describe('requests a client got wrong', () => {
-  let server: TestServer;
-  let token: string;
-  beforeAll(async () => {
-    server = await startTestServer({ timeLimits: { requestMs: 300, uploadMs: 1_500 } });
-    token = await signIn(server);
-  });
-  afterAll(() => server.close());
+  const api = testApi({ timeLimits: { requestMs: 300, uploadMs: 1_500 } });
 
   const part = (name: string, extra = '') =>
     `--XX\r\nContent-Disposition: form-data; name="${name}"${extra}\r\nContent-Type: image/jpeg\r\n\r\n`;
@@ -135,7 +121,10 @@ describe('requests a client got wrong', () => {
     'answers malformed forms to %s with 400 and a message',
     async (path) => {
       for (const [what, type, body] of malformed) {
-        const reply = await call(server, 'POST', path, { token, raw: { body: Buffer.from(body, 'latin1'), type } });
+        const reply = await call(api.server, 'POST', path, {
+          token: api.token,
+          raw: { body: Buffer.from(body, 'latin1'), type },
+        });
         expect([what, reply.status, reply.body]).toEqual([what, 400, { message: 'The multipart form is malformed.' }]);
       }
     },
@@ -148,37 +137,44 @@ describe('requests a client got wrong', () => {
     ['a NUL in a chat message', 'POST', '/staff/conversations/1/messages', { body: 'hi\u0000there' }],
     ['a NUL in a member name', 'POST', '/staff/availability', { ['sta\u0000tus']: 'busy' }],
   ])('refuses %s with 422', async (_what, method, path, json) => {
-    const reply = await call(server, method, path, { token, json });
+    const reply = await call(api.server, method, path, { token: api.token, json });
     expect(reply.status).toBe(422);
     expect(reply.body.message).toMatch(/characters that are not allowed/);
   });
 
   it('refuses such text in a query and in a form field, and keeps whole characters', async () => {
-    const query = await call(server, 'GET', `/staff/schedule/weekly?week_start=${encodeURIComponent('2026\u0000')}`, {
-      token,
-    });
+    const query = await call(
+      api.server,
+      'GET',
+      `/staff/schedule/weekly?week_start=${encodeURIComponent('2026\u0000')}`,
+      {
+        token: api.token,
+      },
+    );
     // A form carries bytes, so only a NUL can reach it (a broken pair arrives replaced already).
     const form = `--XX\r\nContent-Disposition: form-data; name="reason"\r\n\r\nFever\u0000\r\n--XX--\r\n`;
-    const upload = await call(server, 'POST', '/staff/leaves', {
-      token,
+    const upload = await call(api.server, 'POST', '/staff/leaves', {
+      token: api.token,
       raw: { body: form, type: 'multipart/form-data; boundary=XX' },
     });
     expect([query.status, upload.status]).toEqual([422, 422]);
-    const emoji = await call(server, 'PUT', '/staff/profile', { token, json: { name: 'Meera 😀' } });
+    const emoji = await call(api.server, 'PUT', '/staff/profile', { token: api.token, json: { name: 'Meera 😀' } });
     expect([emoji.status, emoji.body.data.name]).toEqual([200, 'Meera 😀']);
   });
 
   it('marks every API reply as not to be cached or sniffed, successes and refusals alike', async () => {
     const replies = [
-      await call(server, 'GET', '/staff/me', { token }),
-      await call(server, 'GET', '/staff/me'),
-      await call(server, 'GET', '/staff/nothing-here', { token }),
-      await call(server, 'PUT', '/staff/profile', { token, json: { name: '' } }),
-      await call(server, 'POST', '/staff/login', { json: { identifier: 'VM-1001', password: 'x', device_id: 'd' } }),
-      await call(server, 'OPTIONS', '/staff/me', {
+      await call(api.server, 'GET', '/staff/me', { token: api.token }),
+      await call(api.server, 'GET', '/staff/me'),
+      await call(api.server, 'GET', '/staff/nothing-here', { token: api.token }),
+      await call(api.server, 'PUT', '/staff/profile', { token: api.token, json: { name: '' } }),
+      await call(api.server, 'POST', '/staff/login', {
+        json: { identifier: 'VM-1001', password: 'x', device_id: 'd' },
+      }),
+      await call(api.server, 'OPTIONS', '/staff/me', {
         headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'GET' },
       }),
-      await call(server, 'GET', '//api/mobile/version'),
+      await call(api.server, 'GET', '//api/mobile/version'),
     ];
     expect(replies.map((r) => r.status)).toEqual([200, 401, 404, 422, 401, 204, 200]);
     for (const reply of replies) {
@@ -194,7 +190,7 @@ describe('requests a client got wrong', () => {
     const started = Date.now();
     const body = '{"name":"' + 'a'.repeat(200) + '"}';
     return new Promise((resolve, reject) => {
-      const socket = net.connect(server.port, '127.0.0.1');
+      const socket = net.connect(api.server.port, '127.0.0.1');
       let reply = '';
       let sent = 0;
       const timer = setInterval(() => {
@@ -202,7 +198,7 @@ describe('requests a client got wrong', () => {
       }, 40);
       socket.on('connect', () => {
         socket.write(
-          `POST /api/v1${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\n` +
+          `POST /api/v1${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${api.token}\r\n` +
             `Content-Type: ${type}\r\nContent-Length: ${body.length}\r\n\r\n`,
         );
       });
@@ -230,13 +226,7 @@ describe('requests a client got wrong', () => {
 });
 
 describe('bodies the API must not take as they come', () => {
-  let server: TestServer;
-  let token: string;
-  beforeAll(async () => {
-    server = await startTestServer({ quiet: false });
-    token = await signIn(server);
-  });
-  afterAll(() => server.close());
+  const api = testApi({ quiet: false });
 
   const WRITE_ROUTES: [string, string][] = [
     ['POST', '/staff/login'],
@@ -264,7 +254,10 @@ describe('bodies the API must not take as they come', () => {
     const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
     try {
       for (const [method, path] of WRITE_ROUTES) {
-        const reply = await call(server, method, path, { token, raw: { body: deep, type: 'application/json' } });
+        const reply = await call(api.server, method, path, {
+          token: api.token,
+          raw: { body: deep, type: 'application/json' },
+        });
         // Routes that take no body at all say so before reading it.
         const expected =
           NO_BODY.includes(path) || path.endsWith('read-all')
@@ -276,16 +269,24 @@ describe('bodies the API must not take as they come', () => {
     } finally {
       logged.mockRestore();
     }
-    expect((await call(server, 'GET', '/staff/me', { token })).status).toBe(200);
+    expect((await call(api.server, 'GET', '/staff/me', { token: api.token })).status).toBe(200);
   });
 
   it('counts only brackets outside strings, and takes nesting a real body could have', async () => {
     const name = `Meera ${'['.repeat(40)}`;
-    const reply = await call(server, 'PUT', '/staff/profile', { token, json: { name, languages: ['[{"x":1}]'] } });
+    const reply = await call(api.server, 'PUT', '/staff/profile', {
+      token: api.token,
+      json: { name, languages: ['[{"x":1}]'] },
+    });
     expect([reply.status, reply.body.data?.name]).toEqual([200, name]);
     const nested = JSON.stringify({ name: 'Meera', extra: JSON.parse('['.repeat(30) + ']'.repeat(30)) });
     expect(
-      (await call(server, 'PUT', '/staff/profile', { token, raw: { body: nested, type: 'application/json' } })).status,
+      (
+        await call(api.server, 'PUT', '/staff/profile', {
+          token: api.token,
+          raw: { body: nested, type: 'application/json' },
+        })
+      ).status,
     ).toBe(200);
   });
 
@@ -302,35 +303,35 @@ describe('bodies the API must not take as they come', () => {
   ];
 
   it.each(INVALID_UTF8)('refuses %s in JSON text and in a form field with 422, storing nothing', async (_what, bad) => {
-    const json = await call(server, 'PUT', '/staff/profile', {
-      token,
+    const json = await call(api.server, 'PUT', '/staff/profile', {
+      token: api.token,
       raw: { body: bytes('{"name":"Meera ', bad, '"}'), type: 'application/json' },
     });
     expect([json.status, json.body.message]).toEqual([422, 'The request body is not valid UTF-8 text.']);
-    const sent = await call(server, 'POST', '/staff/conversations/1/messages', {
-      token,
+    const sent = await call(api.server, 'POST', '/staff/conversations/1/messages', {
+      token: api.token,
       raw: { body: form(bytes('hi ', bad)), type: 'multipart/form-data; boundary=XX' },
     });
     expect([sent.status, sent.body.message]).toEqual([422, 'The body field is not valid UTF-8 text.']);
-    const stored = server.db.prepare("SELECT COUNT(*) FROM messages WHERE body LIKE 'hi %'").pluck().get();
+    const stored = api.server.db.prepare("SELECT COUNT(*) FROM messages WHERE body LIKE 'hi %'").pluck().get();
     expect(stored).toBe(0);
-    expect((await call(server, 'GET', '/staff/me', { token })).body.data.name).not.toMatch(/\ufffd/);
+    expect((await call(api.server, 'GET', '/staff/me', { token: api.token })).body.data.name).not.toMatch(/\ufffd/);
   });
 
   it('keeps well-formed characters of every length in both', async () => {
     const text = 'Café ☕ 😀';
-    const json = await call(server, 'PUT', '/staff/profile', { token, json: { name: text } });
-    const sent = await call(server, 'POST', '/staff/conversations/1/messages', {
-      token,
+    const json = await call(api.server, 'PUT', '/staff/profile', { token: api.token, json: { name: text } });
+    const sent = await call(api.server, 'POST', '/staff/conversations/1/messages', {
+      token: api.token,
       raw: { body: form(Buffer.from(text)), type: 'multipart/form-data; boundary=XX' },
     });
     expect([json.body.data.name, sent.body.data.body]).toEqual([text, text]);
   });
 
   it('answers a body sent to a route that takes none with 415, and does nothing', async () => {
-    const other = await signIn(server, 'VM-1003');
+    const other = await signIn(api.server, 'VM-1003');
     const state = () =>
-      server.db
+      api.server.db
         .prepare(
           `SELECT s.is_on_shift, s.availability, (SELECT COUNT(*) FROM notifications n WHERE n.staff_id = s.id AND n.read = 0)
              AS unread, (SELECT COUNT(*) FROM attendance a WHERE a.staff_id = s.id) AS clocked FROM staff s WHERE id = 3`,
@@ -342,31 +343,27 @@ describe('bodies the API must not take as they come', () => {
     const routes = [...NO_BODY, '/staff/notifications/read-all'];
     for (const path of routes) {
       for (const body of [{ json: {} }, { form: multipart }, { raw: { body: 'null', type: 'application/json' } }]) {
-        const reply = await call(server, 'POST', path, { token: other, ...body });
+        const reply = await call(api.server, 'POST', path, { token: other, ...body });
         expect([path, reply.status, reply.body]).toEqual([path, 415, { message: 'This request takes no body.' }]);
       }
     }
     // Clock-in and -out take JSON with a location, or nothing: a form is refused.
     for (const path of ['/staff/attendance/clock-in', '/staff/attendance/clock-out']) {
-      const reply = await call(server, 'POST', path, { token: other, form: multipart });
+      const reply = await call(api.server, 'POST', path, { token: other, form: multipart });
       expect([path, reply.status]).toEqual([path, 415]);
     }
     expect(state()).toEqual(before);
-    expect((await call(server, 'GET', '/staff/me', { token: other })).status).toBe(200);
+    expect((await call(api.server, 'GET', '/staff/me', { token: other })).status).toBe(200);
   });
 });
 
 describe('the replies the framework and Node make themselves', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-  afterAll(() => server.close());
+  const api = testApi({ signInAs: null });
 
   /** Writes `text` on a fresh connection; resolves with everything the server sent before closing or going quiet. */
   const exchange = (text: string) =>
     new Promise<string>((resolve) => {
-      const socket = net.connect(server.port, '127.0.0.1');
+      const socket = net.connect(api.server.port, '127.0.0.1');
       let reply = '';
       const done = () => {
         socket.destroy();
@@ -416,13 +413,7 @@ describe('the replies the framework and Node make themselves', () => {
 });
 
 describe('an answer given before the body arrived', () => {
-  let server: TestServer;
-  let token: string;
-  beforeAll(async () => {
-    server = await startTestServer();
-    token = await signIn(server);
-  });
-  afterAll(() => server.close());
+  const api = testApi();
 
   /**
    * Sends a request head announcing 1,000 bytes and then drips them, one every 50 ms, without ever closing its own
@@ -431,7 +422,7 @@ describe('an answer given before the body arrived', () => {
   const dripAfter = (head: string) =>
     new Promise<{ reply: string; endedMs: number; goneMs: number }>((resolve) => {
       const started = Date.now();
-      const socket = net.connect({ port: server.port, host: '127.0.0.1', allowHalfOpen: true });
+      const socket = net.connect({ port: api.server.port, host: '127.0.0.1', allowHalfOpen: true });
       let reply = '';
       let endedMs = -1;
       const timer = setInterval(() => socket.writable && socket.write('a'), 50);
@@ -460,7 +451,7 @@ describe('an answer given before the body arrived', () => {
       415,
     ],
   ])('closes the connection after answering %s at once', async (_what, head, status) => {
-    const { reply, endedMs, goneMs } = await dripAfter(head.replace('TOKEN', token));
+    const { reply, endedMs, goneMs } = await dripAfter(head.replace('TOKEN', api.token));
     expect(reply).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
     expect(reply.toLowerCase()).toContain('connection: close');
     // Our side ends with the answer; the connection is dropped a moment later, long before the body's 15 s.
@@ -472,9 +463,9 @@ describe('an answer given before the body arrived', () => {
   it('keeps the connection open for an answer given once the body was read', async () => {
     const body = '{"name":" "}';
     const reply = await new Promise<string>((resolve) => {
-      const socket = net.connect(server.port, '127.0.0.1', () =>
+      const socket = net.connect(api.server.port, '127.0.0.1', () =>
         socket.write(
-          `PUT /api/v1/staff/profile HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\n` +
+          `PUT /api/v1/staff/profile HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${api.token}\r\n` +
             `Content-Type: application/json\r\n` +
             `Content-Length: ${body.length}\r\n\r\n${body}`,
         ),

@@ -3,24 +3,19 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { todaysBookings } from './qr';
-import { call, signIn, startTestServer, WORKDAY, type TestServer } from './testHelpers';
+import { call, signIn, startTestServer, testApi, WORKDAY } from './testHelpers';
 
-let server: TestServer;
-let token: string;
-beforeAll(async () => {
-  server = await startTestServer();
-  token = await signIn(server);
-});
-afterAll(() => server.close());
+const api = testApi();
 
-const appointments = async () => (await call(server, 'GET', '/staff/appointments/today', { token })).body.data as any[];
+const appointments = async () =>
+  (await call(api.server, 'GET', '/staff/appointments/today', { token: api.token })).body.data as any[];
 const byCustomer = async (name: string) => (await appointments()).find((a) => a.customer_name === name);
 const setStatus = (id: number, status: unknown) =>
-  call(server, 'POST', `/staff/appointments/${id}/status`, { token, json: { status, source: 'local' } });
-const completeByQr = (payload: string, as = token) =>
-  call(server, 'POST', '/staff/bookings/complete-by-qr', { token: as, json: { qr_payload: payload } });
+  call(api.server, 'POST', `/staff/appointments/${id}/status`, { token: api.token, json: { status, source: 'local' } });
+const completeByQr = (payload: string, as = api.token) =>
+  call(api.server, 'POST', '/staff/bookings/complete-by-qr', { token: as, json: { qr_payload: payload } });
 const qrOf = (customer: string, staff = 'VM-1001') =>
-  todaysBookings(server.db, staff, WORKDAY).find((b) => b.customerName === customer)!.qrPayload;
+  todaysBookings(api.server.db, staff, WORKDAY).find((b) => b.customerName === customer)!.qrPayload;
 
 describe("today's sample day", () => {
   it('covers every status, channel, arrival state and kind of note', async () => {
@@ -44,7 +39,7 @@ describe("today's sample day", () => {
 
   it('never reveals the QR payloads, which are random and unrelated to the ids', async () => {
     const listText = JSON.stringify(await appointments());
-    const payloads = todaysBookings(server.db, 'VM-1001', WORKDAY).map((b) => b.qrPayload);
+    const payloads = todaysBookings(api.server.db, 'VM-1001', WORKDAY).map((b) => b.qrPayload);
     expect(new Set(payloads).size).toBe(payloads.length);
     for (const payload of payloads) {
       expect(payload.length).toBeGreaterThanOrEqual(24);
@@ -53,7 +48,7 @@ describe("today's sample day", () => {
   });
 
   it('computes the dashboard from the bookings and the shift', async () => {
-    const before = (await call(server, 'GET', '/staff/dashboard', { token })).body.data;
+    const before = (await call(api.server, 'GET', '/staff/dashboard', { token: api.token })).body.data;
     expect(before).toEqual({
       todays_appointments: 9, // the cancelled booking does not count
       upcoming_appointments: 5,
@@ -64,15 +59,15 @@ describe("today's sample day", () => {
       is_on_shift: false,
       current_shift: null,
     });
-    await call(server, 'POST', '/staff/shift/start', { token });
-    const during = (await call(server, 'GET', '/staff/dashboard', { token })).body.data;
+    await call(api.server, 'POST', '/staff/shift/start', { token: api.token });
+    const during = (await call(api.server, 'GET', '/staff/dashboard', { token: api.token })).body.data;
     expect(during).toMatchObject({
       working_hours: '09:30 - 18:30',
       is_on_shift: true,
       current_shift: expect.any(String),
     });
-    expect((await call(server, 'GET', '/staff/me', { token })).body.data.is_on_shift).toBe(true);
-    await call(server, 'POST', '/staff/shift/end', { token });
+    expect((await call(api.server, 'GET', '/staff/me', { token: api.token })).body.data.is_on_shift).toBe(true);
+    await call(api.server, 'POST', '/staff/shift/end', { token: api.token });
   });
 });
 
@@ -101,12 +96,12 @@ describe('status changes', () => {
   });
 
   it("answers another staff member's booking and an unknown id as not found", async () => {
-    const theirs = todaysBookings(server.db, 'VM-1002', WORKDAY).find((b) => b.status === 'booked')!;
+    const theirs = todaysBookings(api.server.db, 'VM-1002', WORKDAY).find((b) => b.status === 'booked')!;
     for (const id of [theirs.id, 99999]) {
       const reply = await setStatus(id, 'arrived');
       expect(reply).toMatchObject({ status: 404, body: { message: 'Booking not found.' } });
     }
-    expect(todaysBookings(server.db, 'VM-1002', WORKDAY).find((b) => b.id === theirs.id)!.status).toBe('booked');
+    expect(todaysBookings(api.server.db, 'VM-1002', WORKDAY).find((b) => b.id === theirs.id)!.status).toBe('booked');
   });
 });
 
@@ -124,12 +119,12 @@ describe('completion by QR', () => {
   });
 
   it('refuses unknown codes and codes of other staff members alike', async () => {
-    const theirs = todaysBookings(server.db, 'VM-1002', WORKDAY).find((b) => b.status === 'started')!;
+    const theirs = todaysBookings(api.server.db, 'VM-1002', WORKDAY).find((b) => b.status === 'started')!;
     for (const payload of ['VLB-made-up', theirs.qrPayload]) {
       const reply = await completeByQr(payload);
       expect(reply).toMatchObject({ status: 404, body: { message: 'Booking not found for this QR code.' } });
     }
-    expect(todaysBookings(server.db, 'VM-1002', WORKDAY).find((b) => b.id === theirs.id)!.status).toBe('started');
+    expect(todaysBookings(api.server.db, 'VM-1002', WORKDAY).find((b) => b.id === theirs.id)!.status).toBe('started');
   });
 
   it.each([
@@ -177,5 +172,92 @@ describe('lazy sample days', () => {
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the workflow rules, case by case', () => {
+  const rules = testApi();
+
+  const STATUSES = ['booked', 'arrived', 'started', 'completed', 'paid', 'no_show', 'cancelled'] as const;
+  // The steps by hand; "completed" only ever comes from the customer's QR code.
+  const BY_HAND: Record<string, string[]> = {
+    booked: ['arrived', 'no_show'],
+    arrived: ['started', 'no_show'],
+    completed: ['paid'],
+  };
+  const statusOf = (id: number) => rules.server.db.prepare('SELECT status FROM bookings WHERE id = ?').pluck().get(id);
+  const put = (id: number, status: string) =>
+    rules.server.db.prepare('UPDATE bookings SET status = ? WHERE id = ?').run(status, id);
+  const bookingOn = (date: Date, staff = 'VM-1001') => todaysBookings(rules.server.db, staff, date)[0];
+
+  const transitions = STATUSES.flatMap((from) =>
+    STATUSES.map((to): [string, string, number] => [
+      from,
+      to,
+      to === 'completed' ? 422 : from === to || BY_HAND[from]?.includes(to) ? 200 : 409,
+    ]),
+  );
+
+  it.each(transitions)('by hand, %s → %s answers %i', async (from, to, code) => {
+    const { id } = bookingOn(WORKDAY);
+    put(id, from);
+    const reply = await call(rules.server, 'POST', `/staff/appointments/${id}/status`, {
+      token: rules.token,
+      json: { status: to },
+    });
+    expect(reply.status).toBe(code);
+    expect(statusOf(id)).toBe(code === 200 ? to : from);
+    if (code === 200) expect(reply.body.data).toMatchObject({ id, status: to });
+    if (code === 409) expect(reply.body.message).toMatch(/^A booking in ".+" cannot be marked ".+"\.$/);
+  });
+
+  const DAY = 24 * 60 * 60 * 1000;
+  // [what, expected answer, the booking's day, whose it is, its status, message]
+  const QR_CASES: [string, number, Date, string, string, RegExp | string][] = [
+    ["today's started booking", 200, WORKDAY, 'VM-1001', 'started', 'Booking completed.'],
+    ["today's booking not yet started", 200, WORKDAY, 'VM-1001', 'booked', 'Booking completed.'],
+    ["today's booking of an arrived customer", 200, WORKDAY, 'VM-1001', 'arrived', 'Booking completed.'],
+    [
+      "yesterday's started booking",
+      409,
+      new Date(WORKDAY.getTime() - DAY),
+      'VM-1001',
+      'started',
+      'This booking is not for today.',
+    ],
+    [
+      "tomorrow's booking",
+      409,
+      new Date(WORKDAY.getTime() + DAY),
+      'VM-1001',
+      'booked',
+      'This booking is not for today.',
+    ],
+    [
+      "another staff member's started booking",
+      404,
+      WORKDAY,
+      'VM-1002',
+      'started',
+      'Booking not found for this QR code.',
+    ],
+    ['a completed booking', 409, WORKDAY, 'VM-1001', 'completed', 'This booking is already completed.'],
+    ['a paid booking', 409, WORKDAY, 'VM-1001', 'paid', 'This booking is already completed.'],
+    ['a cancelled booking', 409, WORKDAY, 'VM-1001', 'cancelled', /cancelled/],
+    ['a no-show', 409, WORKDAY, 'VM-1001', 'no_show', /no-show/],
+  ];
+
+  it.each(QR_CASES)('by QR, %s answers %i', async (_what, code, day, staff, status, message) => {
+    const booking = bookingOn(day, staff);
+    put(booking.id, status);
+    const reply = await call(rules.server, 'POST', '/staff/bookings/complete-by-qr', {
+      token: rules.token,
+      json: { qr_payload: booking.qrPayload },
+    });
+    expect([reply.status, reply.body.message]).toEqual([
+      code,
+      typeof message === 'string' ? message : expect.stringMatching(message),
+    ]);
+    expect(statusOf(booking.id)).toBe(code === 200 ? 'completed' : status);
   });
 });

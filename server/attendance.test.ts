@@ -1,20 +1,16 @@
-import { call, signIn, startTestServer, WORKDAY, type TestServer } from './testHelpers';
+import { call, signIn, testApi, WORKDAY } from './testHelpers';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const api = testApi({ signInAs: null });
 
 const at = (h: number, m: number) => new Date(2026, 4, 13, h, m);
 
 describe('clock-in and clock-out', () => {
   it('refuses a clock-out before any clock-in and a second clock-in', async () => {
-    const token = await signIn(server, 'VM-1003');
-    const out = await call(server, 'POST', '/staff/attendance/clock-out', { token });
+    const token = await signIn(api.server, 'VM-1003');
+    const out = await call(api.server, 'POST', '/staff/attendance/clock-out', { token });
     expect(out).toMatchObject({ status: 422, body: { message: 'You have not clocked in yet.' } });
-    expect((await call(server, 'POST', '/staff/attendance/clock-in', { token })).status).toBe(200);
-    const again = await call(server, 'POST', '/staff/attendance/clock-in', { token });
+    expect((await call(api.server, 'POST', '/staff/attendance/clock-in', { token })).status).toBe(200);
+    const again = await call(api.server, 'POST', '/staff/attendance/clock-in', { token });
     expect(again).toMatchObject({ status: 422, body: { message: 'You are already clocked in.' } });
   });
 
@@ -22,9 +18,9 @@ describe('clock-in and clock-out', () => {
     ['VM-1001', 9, 35, false],
     ['VM-1002', 9, 36, true],
   ])('%s clocking in at %i:%i is late: %s', async (identifier, h, m, late) => {
-    server.setNow(at(h, m));
-    const token = await signIn(server, identifier);
-    const reply = await call(server, 'POST', '/staff/attendance/clock-in', {
+    api.server.setNow(at(h, m));
+    const token = await signIn(api.server, identifier);
+    const reply = await call(api.server, 'POST', '/staff/attendance/clock-in', {
       token,
       json: { location: '12.9716, 77.5946' },
     });
@@ -37,9 +33,9 @@ describe('clock-in and clock-out', () => {
   });
 
   it('computes worked and overtime minutes at clock-out and allows clocking in again', async () => {
-    server.setNow(at(19, 5));
-    const token = await signIn(server, 'VM-1001');
-    const out = await call(server, 'POST', '/staff/attendance/clock-out', { token });
+    api.server.setNow(at(19, 5));
+    const token = await signIn(api.server, 'VM-1001');
+    const out = await call(api.server, 'POST', '/staff/attendance/clock-out', { token });
     expect(out.body.data).toMatchObject({
       clock_out: '2026-05-13T19:05:00',
       clock_out_location: null,
@@ -47,28 +43,28 @@ describe('clock-in and clock-out', () => {
       overtime_minutes: 30,
     });
 
-    server.setNow(at(19, 30));
-    const again = await call(server, 'POST', '/staff/attendance/clock-in', { token });
+    api.server.setNow(at(19, 30));
+    const again = await call(api.server, 'POST', '/staff/attendance/clock-in', { token });
     expect(again.body.data).toMatchObject({ clock_in: '2026-05-13T19:30:00', clock_out: null, is_late: false });
-    expect((await call(server, 'GET', '/staff/attendance', { token })).body.data.worked_minutes).toBe(570);
-    server.setNow(WORKDAY);
+    expect((await call(api.server, 'GET', '/staff/attendance', { token })).body.data.worked_minutes).toBe(570);
+    api.server.setNow(WORKDAY);
   });
 
   it('refuses a location that is not a latitude and longitude', async () => {
-    const token = await signIn(server, 'VM-1004');
+    const token = await signIn(api.server, 'VM-1004');
     for (const location of ['home', '91.0, 10.0', '12.9; 77.5']) {
-      const reply = await call(server, 'POST', '/staff/attendance/clock-in', { token, json: { location } });
+      const reply = await call(api.server, 'POST', '/staff/attendance/clock-in', { token, json: { location } });
       expect(reply.status).toBe(422);
     }
-    expect((await call(server, 'GET', '/staff/attendance', { token })).body.data.clock_in).toBeNull();
+    expect((await call(api.server, 'GET', '/staff/attendance', { token })).body.data.clock_in).toBeNull();
   });
 
   it('issues a signed attendance QR text that changes with time', async () => {
-    const token = await signIn(server, 'VM-1004');
-    const first = (await call(server, 'GET', '/staff/attendance-qr', { token })).body.qr;
-    server.setNow(new Date(WORKDAY.getTime() + 1000));
-    const second = (await call(server, 'GET', '/staff/attendance-qr', { token })).body.qr;
-    server.setNow(WORKDAY);
+    const token = await signIn(api.server, 'VM-1004');
+    const first = (await call(api.server, 'GET', '/staff/attendance-qr', { token })).body.qr;
+    api.server.setNow(new Date(WORKDAY.getTime() + 1000));
+    const second = (await call(api.server, 'GET', '/staff/attendance-qr', { token })).body.qr;
+    api.server.setNow(WORKDAY);
     expect(first).toMatch(/^VELMORA\|ATTENDANCE\|VM-1004\|[A-Z]+\|\d+\|[\w-]{22}$/);
     expect(second).not.toBe(first);
   });
@@ -76,14 +72,14 @@ describe('clock-in and clock-out', () => {
 
 describe('leave', () => {
   it('lists the seeded requests in all three states', async () => {
-    const token = await signIn(server);
-    const leaves = (await call(server, 'GET', '/staff/leaves', { token })).body.data as any[];
+    const token = await signIn(api.server);
+    const leaves = (await call(api.server, 'GET', '/staff/leaves', { token })).body.data as any[];
     expect(new Set(leaves.map((l) => l.status))).toEqual(new Set(['pending', 'approved', 'rejected']));
   });
 
   it('files a request for today or later and refuses the past, unknown types and a second request for a day', async () => {
-    const token = await signIn(server);
-    const file = (json: object) => call(server, 'POST', '/staff/leaves', { token, json });
+    const token = await signIn(api.server);
+    const file = (json: object) => call(api.server, 'POST', '/staff/leaves', { token, json });
 
     const past = await file({ leave_date: '2026-05-12', leave_type: 'sick', reason: 'Fever' });
     expect(past).toMatchObject({ status: 422, body: { message: 'Leave date cannot be in the past.' } });
@@ -101,26 +97,26 @@ describe('leave', () => {
     });
     expect((await file({ leave_date: '2026-05-13', leave_type: 'sick', reason: 'x' })).status).toBe(409);
 
-    const listed = (await call(server, 'GET', '/staff/leaves', { token })).body.data;
+    const listed = (await call(api.server, 'GET', '/staff/leaves', { token })).body.data;
     expect(listed[0].id).toBe(made.body.data.id);
   });
 });
 
 describe('schedule', () => {
   const holidays = () =>
-    server.db
+    api.server.db
       .prepare('SELECT day FROM holidays')
       .all()
       .map((r: any) => r.day);
   const leaveDays = () =>
-    server.db
+    api.server.db
       .prepare("SELECT leave_date FROM leave_requests WHERE staff_id = 1 AND status = 'approved'")
       .all()
       .map((r: any) => r.leave_date);
 
   it('builds the month from the roster, the holidays and approved leave', async () => {
-    const token = await signIn(server);
-    const reply = await call(server, 'GET', '/staff/schedule/monthly?month=2026-05', { token });
+    const token = await signIn(api.server);
+    const reply = await call(api.server, 'GET', '/staff/schedule/monthly?month=2026-05', { token });
     const slots = reply.body.data as any[];
     expect(slots).toHaveLength(31);
     expect(slots.filter((s) => s.is_weekly_off).map((s) => s.date)).toEqual(
@@ -146,8 +142,8 @@ describe('schedule', () => {
   });
 
   it('answers any week with its seven days from Monday, for any month asked', async () => {
-    const token = await signIn(server);
-    const week = (await call(server, 'GET', '/staff/schedule/weekly?week_start=2027-02-10', { token })).body.data;
+    const token = await signIn(api.server);
+    const week = (await call(api.server, 'GET', '/staff/schedule/weekly?week_start=2027-02-10', { token })).body.data;
     expect(week.map((s: any) => s.date)).toEqual([
       '2027-02-08',
       '2027-02-09',
@@ -158,7 +154,7 @@ describe('schedule', () => {
       '2027-02-14',
     ]);
     expect(week[6]).toMatchObject({ is_weekly_off: true, start_time: '--:--', shift_label: 'Weekly Off' });
-    const feb = (await call(server, 'GET', '/staff/schedule/monthly?month=2028-02', { token })).body.data;
+    const feb = (await call(api.server, 'GET', '/staff/schedule/monthly?month=2028-02', { token })).body.data;
     expect(feb).toHaveLength(29);
   });
 });

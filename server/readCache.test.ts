@@ -7,16 +7,7 @@ import { hashToken } from './auth';
 import { openDatabase, type Db } from './db';
 import { todaysBookings } from './qr';
 import { keptKeys, ReadCache, writing } from './readCache';
-import {
-  call,
-  filePart,
-  JPEG_BYTES,
-  signIn,
-  startTestServer,
-  WORKDAY,
-  type CallOptions,
-  type TestServer,
-} from './testHelpers';
+import { call, filePart, JPEG_BYTES, signIn, startTestServer, WORKDAY, type CallOptions, testApi } from './testHelpers';
 
 function tempDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'staff-api-cache-'));
@@ -118,15 +109,9 @@ describe('ReadCache', () => {
 });
 
 describe("today's list and the sign-in check, answered from what was kept", () => {
-  let server: TestServer;
-  let token: string;
-  beforeEach(async () => {
-    server = await startTestServer();
-    token = await signIn(server);
-  });
-  afterEach(() => server.close());
+  const api = testApi({ each: true });
 
-  const today = async (as = token) => call(server, 'GET', '/staff/appointments/today', { token: as });
+  const today = async (as = api.token) => call(api.server, 'GET', '/staff/appointments/today', { token: as });
   const list = async () => (await today()).body.data as any[];
 
   it('shows every change at once: a status step, a QR completion, a write straight into the database', async () => {
@@ -134,22 +119,25 @@ describe("today's list and the sign-in check, answered from what was kept", () =
     expect(await list()).toEqual(before);
 
     const booked = before.find((a) => a.status === 'booked');
-    await call(server, 'POST', `/staff/appointments/${booked.id}/status`, { token, json: { status: 'arrived' } });
+    await call(api.server, 'POST', `/staff/appointments/${booked.id}/status`, {
+      token: api.token,
+      json: { status: 'arrived' },
+    });
     expect((await list()).find((a) => a.id === booked.id).status).toBe('arrived');
 
     const started = before.find((a) => a.status === 'started');
-    const qr = todaysBookings(server.db, 'VM-1001', WORKDAY).find((b) => b.id === started.id)!.qrPayload;
-    await call(server, 'POST', '/staff/bookings/complete-by-qr', { token, json: { qr_payload: qr } });
+    const qr = todaysBookings(api.server.db, 'VM-1001', WORKDAY).find((b) => b.id === started.id)!.qrPayload;
+    await call(api.server, 'POST', '/staff/bookings/complete-by-qr', { token: api.token, json: { qr_payload: qr } });
     expect((await list()).find((a) => a.id === started.id).status).toBe('completed');
 
-    server.db.prepare("UPDATE branches SET name = 'Renamed Branch'").run();
+    api.server.db.prepare("UPDATE branches SET name = 'Renamed Branch'").run();
     expect((await list()).every((a) => a.branch_name === 'Renamed Branch')).toBe(true);
   });
 
   it('moves to the next day at midnight', async () => {
-    server.setNow(new Date(2026, 4, 13, 23, 59, 59));
+    api.server.setNow(new Date(2026, 4, 13, 23, 59, 59));
     const tonight = await list();
-    server.setNow(new Date(2026, 4, 14, 0, 0, 0));
+    api.server.setNow(new Date(2026, 4, 14, 0, 0, 0));
     const tomorrow = await list();
     expect(tonight.every((a) => a.start_time.startsWith('2026-05-13'))).toBe(true);
     expect(tomorrow.length).toBeGreaterThan(0);
@@ -158,21 +146,21 @@ describe("today's list and the sign-in check, answered from what was kept", () =
 
   it('refuses a token at once when it is signed out, taken over or too old', async () => {
     expect((await today()).status).toBe(200);
-    await call(server, 'POST', '/staff/logout', { token });
+    await call(api.server, 'POST', '/staff/logout', { token: api.token });
     expect(await today()).toMatchObject({ status: 401, body: { message: 'Unauthenticated.' } });
 
-    const first = await signIn(server, 'VM-1001', 'phone-a');
+    const first = await signIn(api.server, 'VM-1001', 'phone-a');
     expect((await today(first)).status).toBe(200);
-    const second = await signIn(server, 'VM-1001', 'phone-b');
+    const second = await signIn(api.server, 'VM-1001', 'phone-b');
     expect(await today(first)).toMatchObject({ status: 401, body: { code: 'session_taken_over' } });
     expect((await today(second)).status).toBe(200);
 
-    server.setNow(new Date(WORKDAY.getTime() + 31 * 24 * 60 * 60 * 1000));
+    api.server.setNow(new Date(WORKDAY.getTime() + 31 * 24 * 60 * 60 * 1000));
     expect(await today(second)).toMatchObject({ status: 401, body: { message: 'Unauthenticated.' } });
   });
 
   it("keeps each staff member's list apart", async () => {
-    const other = await signIn(server, 'VM-1002');
+    const other = await signIn(api.server, 'VM-1002');
     const mine = await list();
     const theirs = (await today(other)).body.data as any[];
     expect(theirs.map((a) => a.id)).not.toEqual(mine.map((a) => a.id));
@@ -204,14 +192,10 @@ describe('a database shared with another process', () => {
 });
 
 describe('a write drops only the kept answers it changes', () => {
-  let server: TestServer;
+  // Signed in as the other member; each case signs the first one in afresh.
+  const api = testApi({ signInAs: 'VM-1002' });
+  const theirs = () => api.token;
   let mine: string;
-  let theirs: string;
-  beforeAll(async () => {
-    server = await startTestServer();
-    theirs = await signIn(server, 'VM-1002');
-  });
-  afterAll(() => server.close());
 
   const day = (at: Date) =>
     `${at.getFullYear()}-${String(at.getMonth() + 1).padStart(2, '0')}-${String(at.getDate()).padStart(2, '0')}`;
@@ -219,7 +203,7 @@ describe('a write drops only the kept answers it changes', () => {
   const views = async (token: string) => {
     const seen = [];
     for (const path of ['/staff/appointments/today', '/staff/me', '/staff/dashboard']) {
-      const reply = await call(server, 'GET', path, { token });
+      const reply = await call(api.server, 'GET', path, { token });
       seen.push([path, reply.status, reply.body]);
     }
     return seen;
@@ -243,7 +227,7 @@ describe('a write drops only the kept answers it changes', () => {
     return form;
   };
   const bookingOf = async (status: string) =>
-    ((await call(server, 'GET', '/staff/appointments/today', { token: mine })).body.data as any[]).find(
+    ((await call(api.server, 'GET', '/staff/appointments/today', { token: mine })).body.data as any[]).find(
       (a) => a.status === status,
     );
 
@@ -289,7 +273,7 @@ describe('a write drops only the kept answers it changes', () => {
       'a QR completion',
       async () => {
         const started = await bookingOf('started');
-        const payload = todaysBookings(server.db, 'VM-1001', WORKDAY).find((b) => b.id === started.id)!.qrPayload;
+        const payload = todaysBookings(api.server.db, 'VM-1001', WORKDAY).find((b) => b.id === started.id)!.qrPayload;
         return ['POST', '/staff/bookings/complete-by-qr', { json: { qr_payload: payload } }];
       },
       false,
@@ -313,20 +297,20 @@ describe('a write drops only the kept answers it changes', () => {
   it.each(WRITES)(
     "%s: the member sees it at once, and the other member's kept answers stay",
     async (_what, make, listKept) => {
-      mine = await signIn(server, 'VM-1001');
+      mine = await signIn(api.server, 'VM-1001');
       await views(mine);
-      await views(theirs);
+      await views(theirs());
       const [method, path, options] = await make();
-      const reply = await call(server, method, path, { token: mine, ...options });
+      const reply = await call(api.server, method, path, { token: mine, ...options });
       expect(reply.status).toBeLessThan(300);
 
-      const kept = keptKeys(server.db);
-      const today = day(server.now());
-      expect(kept).toEqual(expect.arrayContaining([`2|${today}`, hashToken(theirs)]));
+      const kept = keptKeys(api.server.db);
+      const today = day(api.server.now());
+      expect(kept).toEqual(expect.arrayContaining([`2|${today}`, hashToken(theirs())]));
       expect(kept.includes(`1|${today}`)).toBe(listKept);
       // What the member sees now is what a read from scratch gives: an unannounced write makes every answer fresh.
       const now = await views(mine);
-      server.db
+      api.server.db
         .prepare("INSERT INTO settings (key, value) VALUES ('touch', '1') ON CONFLICT DO UPDATE SET value = value + 1")
         .run();
       expect(now).toEqual(await views(mine));
@@ -334,16 +318,16 @@ describe('a write drops only the kept answers it changes', () => {
   );
 
   it("makes a new day's list for one member without dropping the other's", async () => {
-    mine = await signIn(server, 'VM-1001');
-    await views(theirs);
+    mine = await signIn(api.server, 'VM-1001');
+    await views(theirs());
     const tomorrow = new Date(WORKDAY.getTime() + 24 * 60 * 60 * 1000);
-    server.setNow(tomorrow);
+    api.server.setNow(tomorrow);
     try {
-      const list = (await call(server, 'GET', '/staff/appointments/today', { token: mine })).body.data as any[];
+      const list = (await call(api.server, 'GET', '/staff/appointments/today', { token: mine })).body.data as any[];
       expect(list.every((a) => a.start_time.startsWith(day(tomorrow)))).toBe(true);
-      expect(keptKeys(server.db)).toEqual(expect.arrayContaining([`2|${day(WORKDAY)}`, `1|${day(tomorrow)}`]));
+      expect(keptKeys(api.server.db)).toEqual(expect.arrayContaining([`2|${day(WORKDAY)}`, `1|${day(tomorrow)}`]));
     } finally {
-      server.setNow(WORKDAY);
+      api.server.setNow(WORKDAY);
     }
   });
 });

@@ -15,8 +15,8 @@ import {
   JPEG_BYTES,
   signIn,
   startTestServer,
+  testApi,
   type CallOptions,
-  type TestServer,
 } from './testHelpers';
 
 let dir: string;
@@ -166,27 +166,21 @@ describe('the start-up text', () => {
 });
 
 describe('the cost of reading', () => {
-  let server: TestServer;
-  let token: string;
-  beforeAll(async () => {
-    server = await startTestServer();
-    token = await signIn(server);
-  });
-  afterAll(() => server.close());
+  const api = testApi();
 
-  const changes = () => (server.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
+  const changes = () => (api.server.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
   const sessionsUsed = () =>
-    (server.db.prepare('SELECT MAX(last_used_ms) AS at FROM sessions').get() as { at: number }).at;
+    (api.server.db.prepare('SELECT MAX(last_used_ms) AS at FROM sessions').get() as { at: number }).at;
   const readDay = async () => {
     for (const route of ['/staff/appointments/today', '/staff/dashboard', '/staff/me']) {
-      expect((await call(server, 'GET', route, { token })).status).toBe(200);
+      expect((await call(api.server, 'GET', route, { token: api.token })).status).toBe(200);
     }
   };
 
   it('writes nothing and compiles nothing once a day has been read, and notes a token’s use once a minute', async () => {
     await readDay();
     const before = changes();
-    const prepare = jest.spyOn(server.db, 'prepare');
+    const prepare = jest.spyOn(api.server.db, 'prepare');
     try {
       await readDay();
       await readDay();
@@ -196,33 +190,27 @@ describe('the cost of reading', () => {
     }
     expect(changes()).toBe(before);
     const first = sessionsUsed();
-    server.setNow(new Date(server.now().getTime() + 59_000));
+    api.server.setNow(new Date(api.server.now().getTime() + 59_000));
     await readDay();
     expect(sessionsUsed()).toBe(first);
-    server.setNow(new Date(server.now().getTime() + 2_000));
+    api.server.setNow(new Date(api.server.now().getTime() + 2_000));
     await readDay();
     expect(sessionsUsed()).toBe(first + 61_000);
   });
 });
 
 describe('a full disk', () => {
-  let server: TestServer;
-  let token: string;
+  const api = testApi({ quiet: false, each: true });
   let unused: string;
   let booked: number;
   let disk: { free(): void };
   beforeEach(async () => {
-    server = await startTestServer({ quiet: false });
-    token = await signIn(server);
     // A token that has not been used yet: its first use would note the time.
-    unused = await signIn(server, 'VM-1002');
-    const today = await call(server, 'GET', '/staff/appointments/today', { token });
+    unused = await signIn(api.server, 'VM-1002');
+    const today = await call(api.server, 'GET', '/staff/appointments/today', { token: api.token });
     booked = today.body.data.find((a: { status: string }) => a.status === 'booked').id;
-    disk = fillDisk(server);
-  });
-  afterEach(async () => {
-    disk.free();
-    await server.close();
+    // Closing the database at the end drops this again.
+    disk = fillDisk(api.server);
   });
 
   const photoForm = () => {
@@ -254,17 +242,17 @@ describe('a full disk', () => {
     ];
     const { lines } = await quietly(async () => {
       for (const [method, path, options] of writes) {
-        const reply = await call(server, method, path, { token, ...options });
+        const reply = await call(api.server, method, path, { token: api.token, ...options });
         expect([path, reply.status, reply.body]).toEqual([path, 507, { message: STORAGE_FULL_MESSAGE }]);
       }
     });
     expect(lines).toEqual([expect.stringMatching(/^\[server\] storage full \(SQLITE_FULL\)/)]);
     // Nothing of the failed uploads is left on disk.
-    expect(fs.readdirSync(server.uploadDir)).toEqual([]);
+    expect(fs.readdirSync(api.server.uploadDir)).toEqual([]);
   });
 
   it('still answers the reads, also those that would note something on the way', async () => {
-    const unread = () => server.db.prepare('SELECT COUNT(*) FROM messages WHERE read = 0').pluck().get();
+    const unread = () => api.server.db.prepare('SELECT COUNT(*) FROM messages WHERE read = 0').pluck().get();
     const before = unread();
     expect(before).toBeGreaterThan(0);
     const reads = [
@@ -279,28 +267,31 @@ describe('a full disk', () => {
       '/staff/schedule/weekly',
       '/staff/team',
     ];
-    for (const path of reads) expect([path, (await call(server, 'GET', path, { token })).status]).toEqual([path, 200]);
-    expect((await call(server, 'GET', '/staff/me', { token: unused })).status).toBe(200);
+    for (const path of reads)
+      expect([path, (await call(api.server, 'GET', path, { token: api.token })).status]).toEqual([path, 200]);
+    expect((await call(api.server, 'GET', '/staff/me', { token: unused })).status).toBe(200);
     expect(unread()).toBe(before);
   });
 
   it('still signs in, keeping one device per account, and writes the session down once there is room', async () => {
-    const phone = await signIn(server, 'VM-1001', 'phone-b');
-    expect((await call(server, 'GET', '/staff/me', { token: phone })).body.data.employee_id).toBe('VM-1001');
-    expect(await call(server, 'GET', '/staff/me', { token })).toMatchObject({
+    const phone = await signIn(api.server, 'VM-1001', 'phone-b');
+    expect((await call(api.server, 'GET', '/staff/me', { token: phone })).body.data.employee_id).toBe('VM-1001');
+    expect(await call(api.server, 'GET', '/staff/me', { token: api.token })).toMatchObject({
       status: 401,
       body: { code: 'session_taken_over' },
     });
     // Signed out while nothing can be written: the token is done for all the same.
-    const other = await signIn(server, 'VM-1003', 'phone-c');
-    expect((await call(server, 'POST', '/staff/logout', { token: other })).status).toBe(200);
-    expect((await call(server, 'GET', '/staff/me', { token: other })).body).toEqual({ message: 'Unauthenticated.' });
-    expect((await call(server, 'POST', '/staff/logout', { token: unused })).status).toBe(200);
-    expect((await call(server, 'GET', '/staff/me', { token: unused })).status).toBe(401);
+    const other = await signIn(api.server, 'VM-1003', 'phone-c');
+    expect((await call(api.server, 'POST', '/staff/logout', { token: other })).status).toBe(200);
+    expect((await call(api.server, 'GET', '/staff/me', { token: other })).body).toEqual({
+      message: 'Unauthenticated.',
+    });
+    expect((await call(api.server, 'POST', '/staff/logout', { token: unused })).status).toBe(200);
+    expect((await call(api.server, 'GET', '/staff/me', { token: unused })).status).toBe(401);
 
     disk.free();
-    const later = await signIn(server, 'VM-1004');
-    const live = server.db
+    const later = await signIn(api.server, 'VM-1004');
+    const live = api.server.db
       .prepare('SELECT s.employee_id, x.revoked_reason FROM sessions x JOIN staff s ON s.id = x.staff_id ORDER BY x.id')
       .all();
     // The earlier phone's end and the new phone's session are written; the signed-out ones are ended.
@@ -313,12 +304,11 @@ describe('a full disk', () => {
     for (const [t, status] of [
       [phone, 200],
       [later, 200],
-      [token, 401],
+      [api.token, 401],
       [other, 401],
     ] as const) {
-      expect((await call(server, 'GET', '/staff/me', { token: t })).status).toBe(status);
+      expect((await call(api.server, 'GET', '/staff/me', { token: t })).status).toBe(status);
     }
-    disk = fillDisk(server);
   });
 
   it('removes an upload file that was only partly written', async () => {
@@ -329,13 +319,14 @@ describe('a full disk', () => {
       throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
     });
     try {
-      const { result } = await quietly(() => call(server, 'POST', '/staff/photo', { token, form: photoForm() }));
+      const { result } = await quietly(() =>
+        call(api.server, 'POST', '/staff/photo', { token: api.token, form: photoForm() }),
+      );
       expect([result.status, result.body]).toEqual([507, { message: STORAGE_FULL_MESSAGE }]);
     } finally {
       write.mockRestore();
     }
-    expect(fs.readdirSync(server.uploadDir)).toEqual([]);
-    expect(server.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(0);
-    disk = fillDisk(server);
+    expect(fs.readdirSync(api.server.uploadDir)).toEqual([]);
+    expect(api.server.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(0);
   });
 });

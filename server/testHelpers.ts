@@ -41,6 +41,48 @@ export async function startTestServer(options: ServerOptions & { at?: Date } = {
   };
 }
 
+export interface TestApi {
+  /** The running API; there from the first hook of the block on. */
+  readonly server: TestServer;
+  /** The token of the account signed in at start (empty when none was). */
+  readonly token: string;
+}
+
+export type TestApiOptions = ServerOptions & {
+  at?: Date;
+  /** The account signed in at start: "VM-1001" unless told otherwise; null signs nobody in. */
+  signInAs?: string | null;
+  /** A fresh API for every test rather than one for the whole block. */
+  each?: boolean;
+};
+
+/**
+ * The set-up every server test file shares: an API started before the tests of the file or `describe` block it is
+ * called in (or before each, with `each`), signed in, and closed after them.
+ */
+export function testApi(options: TestApiOptions = {}): TestApi {
+  const { signInAs = 'VM-1001', each = false, ...serverOptions } = options;
+  let server: TestServer | null = null;
+  let token = '';
+  (each ? beforeEach : beforeAll)(async () => {
+    server = await startTestServer(serverOptions);
+    token = signInAs === null ? '' : await signIn(server, signInAs);
+  });
+  (each ? afterEach : afterAll)(async () => {
+    await server?.close();
+    server = null;
+  });
+  return {
+    get server() {
+      if (!server) throw new Error('The test API starts in the first hook of its block.');
+      return server;
+    },
+    get token() {
+      return token;
+    },
+  };
+}
+
 export interface CallOptions {
   token?: string;
   json?: unknown;

@@ -1,15 +1,9 @@
 import fs from 'node:fs';
 import net from 'node:net';
 
-import { call, filePart, JPEG_BYTES, signIn, startTestServer, type TestServer } from './testHelpers';
+import { call, filePart, JPEG_BYTES, signIn, startTestServer, testApi } from './testHelpers';
 
-let server: TestServer;
-let token: string;
-beforeAll(async () => {
-  server = await startTestServer();
-  token = await signIn(server);
-});
-afterAll(() => server.close());
+const api = testApi();
 
 const form = (entries: Record<string, string | Blob>, fileName = 'picked.jpg') => {
   const data = new FormData();
@@ -25,20 +19,20 @@ const fetchUpload = (url: string) =>
 
 describe('uploads', () => {
   it('stores the profile photo under a generated name and serves it back', async () => {
-    const reply = await call(server, 'POST', '/staff/photo', {
-      token,
+    const reply = await call(api.server, 'POST', '/staff/photo', {
+      token: api.token,
       form: form({ photo: filePart(JPEG_BYTES) }, '../../etc/passwd'),
     });
     expect(reply.status).toBe(200);
     const url: string = reply.body.photo_url;
-    expect(url).toMatch(new RegExp(`^${server.url}/uploads/[0-9a-f]{32}\\.jpg$`));
+    expect(url).toMatch(new RegExp(`^${api.server.url}/uploads/[0-9a-f]{32}\\.jpg$`));
     const { response, bytes } = await fetchUpload(url);
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('image/jpeg');
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
     expect(bytes).toEqual(JPEG_BYTES);
-    expect(fs.readdirSync(server.uploadDir)).toEqual([url.split('/').pop()]);
-    expect((await call(server, 'GET', '/staff/me', { token })).body.data.photo_url).toBe(url);
+    expect(fs.readdirSync(api.server.uploadDir)).toEqual([url.split('/').pop()]);
+    expect((await call(api.server, 'GET', '/staff/me', { token: api.token })).body.data.photo_url).toBe(url);
   });
 
   it('refuses a file over 5 MB, a file that is not a picture and a form without the file', async () => {
@@ -50,17 +44,17 @@ describe('uploads', () => {
       [form({ picture: filePart(JPEG_BYTES) }), 422],
     ];
     for (const [data, status] of cases) {
-      const reply = await call(server, 'POST', '/staff/photo', { token, form: data });
+      const reply = await call(api.server, 'POST', '/staff/photo', { token: api.token, form: data });
       expect(reply.status).toBe(status);
       expect(reply.body.message).toEqual(expect.any(String));
     }
-    expect((await call(server, 'GET', '/staff/me', { token })).status).toBe(200);
+    expect((await call(api.server, 'GET', '/staff/me', { token: api.token })).status).toBe(200);
   });
 
   it('takes a PDF or image with a leave request and an image with a chat message', async () => {
     const pdf = new TextEncoder().encode('%PDF-1.4 sample');
-    const leave = await call(server, 'POST', '/staff/leaves', {
-      token,
+    const leave = await call(api.server, 'POST', '/staff/leaves', {
+      token: api.token,
       form: form({
         leave_date: '2026-06-02',
         leave_type: 'sick',
@@ -73,8 +67,8 @@ describe('uploads', () => {
     const served = await fetchUpload(leave.body.data.document_url);
     expect(served.response.headers.get('content-type')).toBe('application/pdf');
 
-    const badLeave = await call(server, 'POST', '/staff/leaves', {
-      token,
+    const badLeave = await call(api.server, 'POST', '/staff/leaves', {
+      token: api.token,
       form: form({
         leave_date: '2020-01-01',
         leave_type: 'sick',
@@ -84,8 +78,8 @@ describe('uploads', () => {
     });
     expect(badLeave.status).toBe(422);
 
-    const message = await call(server, 'POST', '/staff/conversations/1/messages', {
-      token,
+    const message = await call(api.server, 'POST', '/staff/conversations/1/messages', {
+      token: api.token,
       form: form({ body: '', image: filePart(JPEG_BYTES) }),
     });
     expect(message.status).toBe(201);
@@ -94,12 +88,12 @@ describe('uploads', () => {
       body: '',
       image_url: expect.stringMatching(/\/uploads\//),
     });
-    expect(fs.readdirSync(server.uploadDir)).toHaveLength(3); // photo, leave document, chat image: nothing from the refusal
+    expect(fs.readdirSync(api.server.uploadDir)).toHaveLength(3); // photo, leave document, chat image: nothing from the refusal
   });
 
   it('serves only names it generated', async () => {
     for (const name of ['..%2F..%2Fetc%2Fpasswd', 'staff.db', `${'0'.repeat(32)}.jpg`]) {
-      const reply = await call(server, 'GET', `//uploads/${name}`);
+      const reply = await call(api.server, 'GET', `//uploads/${name}`);
       expect(reply.status).toBe(404);
     }
   });
@@ -107,39 +101,39 @@ describe('uploads', () => {
 
 describe('chat', () => {
   it("stores messages with the sender and only in the staff member's own conversations", async () => {
-    const sent = await call(server, 'POST', '/staff/conversations/2/messages', {
-      token,
+    const sent = await call(api.server, 'POST', '/staff/conversations/2/messages', {
+      token: api.token,
       json: { body: ' On my way ' },
     });
     expect(sent.status).toBe(201);
     expect(sent.body.data).toMatchObject({ sender_id: 1, body: 'On my way', conversation_id: 2 });
-    const messages = (await call(server, 'GET', '/staff/conversations/2/messages', { token })).body.data as any[];
+    const messages = (await call(api.server, 'GET', '/staff/conversations/2/messages', { token: api.token })).body
+      .data as any[];
     expect(messages.at(-1)).toMatchObject({ id: sent.body.data.id, sender_id: 1 });
     expect(messages.some((m) => m.sender_id !== 1)).toBe(true);
 
-    const other = await signIn(server, 'VM-1002');
-    const theirs = await call(server, 'POST', '/staff/conversations/2/messages', { token: other, json: { body: 'x' } });
+    const other = await signIn(api.server, 'VM-1002');
+    const theirs = await call(api.server, 'POST', '/staff/conversations/2/messages', {
+      token: other,
+      json: { body: 'x' },
+    });
     expect(theirs).toMatchObject({ status: 404, body: { message: 'Conversation not found.' } });
-    expect((await call(server, 'GET', '/staff/conversations/2/messages', { token: other })).status).toBe(404);
+    expect((await call(api.server, 'GET', '/staff/conversations/2/messages', { token: other })).status).toBe(404);
   });
 
   it('marks every notification read', async () => {
     const unread = async () =>
-      ((await call(server, 'GET', '/staff/notifications', { token })).body.data as any[]).filter((n) => !n.read).length;
+      ((await call(api.server, 'GET', '/staff/notifications', { token: api.token })).body.data as any[]).filter(
+        (n) => !n.read,
+      ).length;
     expect(await unread()).toBeGreaterThan(0);
-    expect((await call(server, 'POST', '/staff/notifications/read-all', { token })).status).toBe(200);
+    expect((await call(api.server, 'POST', '/staff/notifications/read-all', { token: api.token })).status).toBe(200);
     expect(await unread()).toBe(0);
   });
 });
 
 describe('what a file is, by its first bytes', () => {
-  let files: TestServer;
-  let as: string;
-  beforeAll(async () => {
-    files = await startTestServer({ uploadLimits: { perHour: 1000, bytesPerDay: 1e9 } });
-    as = await signIn(files, 'VM-1003');
-  });
-  afterAll(() => files.close());
+  const files = testApi({ uploadLimits: { perHour: 1000, bytesPerDay: 1e9 }, signInAs: 'VM-1003' });
 
   const bytes = (...parts: (string | number[])[]) =>
     Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p, 'latin1') : Buffer.from(p))));
@@ -162,21 +156,27 @@ describe('what a file is, by its first bytes', () => {
   const send = (route: 'photo' | 'chat' | 'leave', file: Buffer, type: string) => {
     const part = filePart(file, type);
     if (route === 'photo')
-      return call(files, 'POST', '/staff/photo', { token: as, form: form({ photo: part }, 'x.png') });
+      return call(files.server, 'POST', '/staff/photo', {
+        token: files.token,
+        form: form({ photo: part }, 'x.png'),
+      });
     if (route === 'chat') {
-      return call(files, 'POST', '/staff/conversations/5/messages', {
-        token: as,
+      return call(files.server, 'POST', '/staff/conversations/5/messages', {
+        token: files.token,
         form: form({ body: 'x', image: part }),
       });
     }
     const leave = { leave_date: `2026-06-${String(day++).padStart(2, '0')}`, leave_type: 'sick', reason: 'x' };
-    return call(files, 'POST', '/staff/leaves', { token: as, form: form({ ...leave, document: part }) });
+    return call(files.server, 'POST', '/staff/leaves', {
+      token: files.token,
+      form: form({ ...leave, document: part }),
+    });
   };
   const urlOf = (reply: { body: any }) =>
     reply.body.photo_url ?? reply.body.data?.image_url ?? reply.body.data?.document_url;
 
   it.each(KINDS)('takes %s by what it is', async (_what, file, type, storedAs) => {
-    const before = fs.readdirSync(files.uploadDir).length;
+    const before = fs.readdirSync(files.server.uploadDir).length;
     for (const route of ['photo', 'chat', 'leave'] as const) {
       const allowed = storedAs !== null && (route === 'leave' || storedAs !== 'application/pdf');
       const reply = await send(route, file, type);
@@ -195,7 +195,7 @@ describe('what a file is, by its first bytes', () => {
       expect(Buffer.from(served.bytes)).toEqual(file);
     }
     // A refusal keeps no file (and the chat and leave it came with are not filed either).
-    if (storedAs === null) expect(fs.readdirSync(files.uploadDir)).toHaveLength(before);
+    if (storedAs === null) expect(fs.readdirSync(files.server.uploadDir)).toHaveLength(before);
   });
 });
 
@@ -227,11 +227,7 @@ describe('a replaced photo', () => {
 });
 
 describe("an account's upload allowance", () => {
-  let limited: TestServer;
-  beforeEach(async () => {
-    limited = await startTestServer({ uploadLimits: { perHour: 3, bytesPerDay: 40_000 } });
-  });
-  afterEach(() => limited.close());
+  const limited = testApi({ uploadLimits: { perHour: 3, bytesPerDay: 40_000 }, signInAs: null, each: true });
 
   const picture = (size: number) => {
     const file = new Uint8Array(size);
@@ -239,31 +235,31 @@ describe("an account's upload allowance", () => {
     return filePart(file);
   };
   const photo = (token: string, size = 100) =>
-    call(limited, 'POST', '/staff/photo', { token, form: form({ photo: picture(size) }) });
+    call(limited.server, 'POST', '/staff/photo', { token, form: form({ photo: picture(size) }) });
 
   it('allows so many files an hour, counting a burst as it starts, then answers 429 until the hour has passed', async () => {
-    const token = await signIn(limited);
+    const token = await signIn(limited.server);
     const burst = await Promise.all(Array.from({ length: 5 }, () => photo(token)));
     expect(burst.map((r) => r.status).sort()).toEqual([200, 200, 200, 429, 429]);
     const refused = burst.find((r) => r.status === 429)!;
     expect(refused.body).toEqual({ message: 'Too many uploads in the last hour. Please try again in 60 minutes.' });
     expect(refused.headers.get('retry-after')).toBe('3600');
     // Someone else's allowance is their own; a chat image counts like a photo.
-    expect((await photo(await signIn(limited, 'VM-1002'))).status).toBe(200);
-    const chat = await call(limited, 'POST', '/staff/conversations/1/messages', {
+    expect((await photo(await signIn(limited.server, 'VM-1002'))).status).toBe(200);
+    const chat = await call(limited.server, 'POST', '/staff/conversations/1/messages', {
       token,
       form: form({ body: 'x', image: picture(100) }),
     });
     expect(chat.status).toBe(429);
 
-    limited.setNow(new Date(limited.now().getTime() + 60 * 60 * 1000));
+    limited.server.setNow(new Date(limited.server.now().getTime() + 60 * 60 * 1000));
     expect((await photo(token)).status).toBe(200);
   });
 
   it('does not count uploads that stored nothing', async () => {
-    const token = await signIn(limited);
+    const token = await signIn(limited.server);
     for (let i = 0; i < 4; i++) {
-      const wrong = await call(limited, 'POST', '/staff/photo', {
+      const wrong = await call(limited.server, 'POST', '/staff/photo', {
         token,
         form: form({ photo: filePart(new TextEncoder().encode('not a picture')) }),
       });
@@ -273,14 +269,14 @@ describe("an account's upload allowance", () => {
   });
 
   it('allows so many bytes a day, refusing by the declared size before reading the body', async () => {
-    const token = await signIn(limited);
+    const token = await signIn(limited.server);
     expect((await photo(token, 20_000)).status).toBe(200);
     const tooMuch = await photo(token, 20_000);
     expect(tooMuch.status).toBe(429);
     expect(tooMuch.body.message).toBe('Too much uploaded in the last 24 hours. Please try again in 24 hours.');
     // A head alone, announcing more than is left: refused at once, the body never sent.
     const reply = await new Promise<string>((resolve) => {
-      const socket = net.connect(limited.port, '127.0.0.1', () =>
+      const socket = net.connect(limited.server.port, '127.0.0.1', () =>
         socket.write(
           `POST /api/v1/staff/photo HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\n` +
             'Content-Type: multipart/form-data; boundary=XX\r\nContent-Length: 30000\r\n\r\n',
@@ -293,7 +289,7 @@ describe("an account's upload allowance", () => {
     });
     expect(reply).toMatch(/^HTTP\/1\.1 429 /);
     expect((await photo(token, 15_000)).status).toBe(200);
-    limited.setNow(new Date(limited.now().getTime() + 24 * 60 * 60 * 1000));
+    limited.server.setNow(new Date(limited.server.now().getTime() + 24 * 60 * 60 * 1000));
     expect((await photo(token, 20_000)).status).toBe(200);
   });
 });

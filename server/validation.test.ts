@@ -1,13 +1,7 @@
 import { startServer } from './app';
-import { call, signIn, startTestServer, type CallOptions, type TestServer } from './testHelpers';
+import { call, startTestServer, testApi, type CallOptions } from './testHelpers';
 
-let server: TestServer;
-let token: string;
-beforeAll(async () => {
-  server = await startTestServer();
-  token = await signIn(server);
-});
-afterAll(() => server.close());
+const api = testApi();
 
 const multipartLogin = new FormData();
 multipartLogin.append('identifier', 'VM-1001');
@@ -77,21 +71,21 @@ const badRequests: [string, string, string, CallOptions & { auth?: boolean }, nu
 
 describe('malformed input', () => {
   it.each(badRequests)('answers %s with a 4xx and a message', async (_what, method, path, request, status) => {
-    const reply = await call(server, method, path, { ...request, token: request.auth ? token : undefined });
+    const reply = await call(api.server, method, path, { ...request, token: request.auth ? api.token : undefined });
     expect(reply.status).toBe(status);
     expect(reply.body).toEqual({ message: expect.any(String) });
     expect(reply.body.message.length).toBeGreaterThan(5);
   });
 
   it('keeps serving afterwards, and the data is unchanged', async () => {
-    const me = await call(server, 'GET', '/staff/me', { token });
+    const me = await call(api.server, 'GET', '/staff/me', { token: api.token });
     expect(me.status).toBe(200);
     expect(me.body.data).toMatchObject({ name: 'Meera Iyer', phone: '+91 98450 11223', availability: 'available' });
   });
 
   it('stores a sound profile update trimmed, with empty entries dropped', async () => {
-    const reply = await call(server, 'PUT', '/staff/profile', {
-      token,
+    const reply = await call(api.server, 'PUT', '/staff/profile', {
+      token: api.token,
       json: {
         name: '  Meera Iyer  ',
         mobile: ' +91 90000 12345 ',
@@ -109,14 +103,14 @@ describe('malformed input', () => {
   });
 
   it('answers unknown paths with a JSON 404', async () => {
-    const reply = await call(server, 'GET', '/staff/nothing-here', { token });
+    const reply = await call(api.server, 'GET', '/staff/nothing-here', { token: api.token });
     expect(reply).toMatchObject({ status: 404, body: { message: 'Not found.' } });
   });
 });
 
 describe('CORS', () => {
   it.each(['http://localhost:8081', 'http://127.0.0.1:19006'])('reflects the local origin %s', async (origin) => {
-    const preflight = await call(server, 'OPTIONS', '/staff/me', {
+    const preflight = await call(api.server, 'OPTIONS', '/staff/me', {
       headers: {
         Origin: origin,
         'Access-Control-Request-Method': 'GET',
@@ -126,18 +120,18 @@ describe('CORS', () => {
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-origin')).toBe(origin);
     expect(preflight.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
-    const get = await call(server, 'GET', '/staff/me', { token, headers: { Origin: origin } });
+    const get = await call(api.server, 'GET', '/staff/me', { token: api.token, headers: { Origin: origin } });
     expect(get.headers.get('access-control-allow-origin')).toBe(origin);
   });
 
   it.each(['http://evil.example', 'https://localhost:8081', 'http://localhost.evil.example'])(
     'gives no CORS headers to %s',
     async (origin) => {
-      const preflight = await call(server, 'OPTIONS', '/staff/me', {
+      const preflight = await call(api.server, 'OPTIONS', '/staff/me', {
         headers: { Origin: origin, 'Access-Control-Request-Method': 'GET' },
       });
       expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
-      const get = await call(server, 'GET', '/staff/me', { token, headers: { Origin: origin } });
+      const get = await call(api.server, 'GET', '/staff/me', { token: api.token, headers: { Origin: origin } });
       expect(get.headers.get('access-control-allow-origin')).toBeNull();
     },
   );
@@ -145,7 +139,7 @@ describe('CORS', () => {
 
 describe('version policy', () => {
   it('answers without a token, with the configured policy', async () => {
-    const reply = await call(server, 'GET', '//api/mobile/version?app=staff&platform=android');
+    const reply = await call(api.server, 'GET', '//api/mobile/version?app=staff&platform=android');
     expect(reply).toMatchObject({ status: 200, body: { data: { minimum_version: '0.0.0' } } });
 
     const policy = { minimum_version: '1.4', minimum_build: 13, update_url: 'https://play.google.com/store/apps' };

@@ -40,16 +40,17 @@ async function main() {
     await readLoad(port, reader, 1);
     const alone = await readLoad(port, reader, seconds);
 
+    // Four writers, each on a connection of its own, together paced to about one write a millisecond.
     let writes = 0;
     let stop = false;
-    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const started = Date.now();
     const statuses = ['busy', 'available'];
-    const writing = (async () => {
-      const started = Date.now();
+    const writer_ = async () => {
+      const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
       while (!stop) {
-        // About one a millisecond: each write waits for the previous, then for the schedule.
         const due = started + writes;
         if (Date.now() < due) await new Promise((resolve) => setTimeout(resolve, due - Date.now()));
+        writes++;
         await request(port, {
           method: 'POST',
           path: '/staff/availability',
@@ -57,14 +58,15 @@ async function main() {
           agent,
           ...json({ status: statuses[writes % 2] }),
         });
-        writes++;
       }
-      return (writes / (Date.now() - started)) * 1000;
-    })();
+      agent.destroy();
+    };
+    const writing = Promise.all(Array.from({ length: 4 }, writer_)).then(
+      () => (writes / (Date.now() - started)) * 1000,
+    );
     const during = await readLoad(port, reader, seconds);
     stop = true;
     const writeRate = await writing;
-    agent.destroy();
     console.log(`reads/s alone: ${alone.toFixed(0)}`);
     console.log(
       `reads/s while writes run at ${writeRate.toFixed(0)}/s: ${during.toFixed(0)} (${((during / alone) * 100).toFixed(0)} % of alone)`,
