@@ -111,7 +111,9 @@ describe('AppUpdateGate', () => {
     expect(screen.queryByTestId('app-content')).toBeNull();
 
     await screen.findByTestId('update-required');
-    expect(screen.getByText('Update required')).toBeTruthy();
+    // The whole page while it blocks: its title is the page's first heading, inside the main content.
+    expect(screen.getByRole('header', { name: 'Update required' })).toHaveProp('aria-level', 1);
+    expect(screen.UNSAFE_getAllByProps({ role: 'main' })).toHaveLength(1);
     expect(screen.getByText('Get 2.0')).toBeTruthy();
     expect(screen.queryByTestId('app-content')).toBeNull();
     expect(screen.queryByTestId('update-error')).toBeNull();

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, AppState, BackHandler, Text, View } from 'react-native';
+import { ActivityIndicator, AppState, BackHandler, Platform, Text, View } from 'react-native';
 
 import { config } from './config';
 import { isJsonObject, toAnyText, type JsonObject } from './models/json';
@@ -7,6 +7,7 @@ import { installedVersion, platformName, type InstalledVersion } from './service
 import { createStyles } from './theme/lazyStyles';
 import { DialogPanel, dialogStyles } from './widgets/AppDialog';
 import { useDialogIds } from './widgets/dialogIds';
+import { tabTitle } from './widgets/screenTitle';
 import { openExternal } from './services/adapters/externalLinks';
 import { debugLog, describeError } from './services/debugLog';
 import { Preferences } from './services/preferences';
@@ -272,36 +273,55 @@ export function AppUpdateGate(props: AppUpdateGateProps) {
 
   const message = toAnyText(policy.message, UPDATE_TEXTS.defaultMessage);
   return (
-    <View
-      style={dialogStyles.scrim}
-      testID="update-required"
-      role="alertdialog"
-      aria-modal
-      aria-labelledby={dialogIds.titleId}
-      aria-describedby={dialogIds.bodyId}
-    >
-      <DialogPanel
-        title={UPDATE_TEXTS.title}
-        titleId={dialogIds.titleId}
-        actions={[
-          { label: UPDATE_TEXTS.checkAgain, onPress: () => void check(), testID: 'update-check-again' },
-          { label: UPDATE_TEXTS.updateNow, onPress: () => void openStore(), primary: true, testID: 'update-now' },
-        ]}
+    // The whole page while it blocks the app: its main content, named in the browser tab, its title the page's h1.
+    <View style={styles.page} role="main">
+      <UpdatePageTitle />
+      <View
+        style={dialogStyles.scrim}
+        testID="update-required"
+        role="alertdialog"
+        aria-modal
+        aria-labelledby={dialogIds.titleId}
+        aria-describedby={dialogIds.bodyId}
       >
-        <Text style={dialogStyles.body} nativeID={dialogIds.bodyId}>
-          {message}
-        </Text>
-        {error != null ? (
-          <Text style={styles.error} testID="update-error" accessibilityLiveRegion="polite">
-            {error}
+        <DialogPanel
+          title={UPDATE_TEXTS.title}
+          titleId={dialogIds.titleId}
+          headingLevel={1}
+          actions={[
+            { label: UPDATE_TEXTS.checkAgain, onPress: () => void check(), testID: 'update-check-again' },
+            { label: UPDATE_TEXTS.updateNow, onPress: () => void openStore(), primary: true, testID: 'update-now' },
+          ]}
+        >
+          <Text style={dialogStyles.body} nativeID={dialogIds.bodyId}>
+            {message}
           </Text>
-        ) : null}
-      </DialogPanel>
+          {error != null ? (
+            <Text style={styles.error} testID="update-error" accessibilityLiveRegion="polite">
+              {error}
+            </Text>
+          ) : null}
+        </DialogPanel>
+      </View>
     </View>
   );
 }
 
+/** Names the browser tab after the gate while it is up; the name before comes back when it goes. */
+function UpdatePageTitle() {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const before = document.title;
+    document.title = tabTitle(UPDATE_TEXTS.title);
+    return () => {
+      document.title = before;
+    };
+  }, []);
+  return null;
+}
+
 const styles = createStyles({
   checking: { flex: 1, backgroundColor: Colors.white, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1 },
   error: { fontFamily: fontFamilyFor(400), fontSize: 13, lineHeight: 18, color: Colors.danger, marginTop: 12 },
 });

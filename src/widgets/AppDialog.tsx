@@ -40,17 +40,20 @@ export function DialogPanel({
   testID,
   titleId,
   bodyId,
+  headingLevel = 2,
 }: Pick<AppDialogProps, 'title' | 'children' | 'actions' | 'icon'> & {
   testID?: string;
   titleId?: string;
   bodyId?: string;
+  /** 1 where the panel is the whole page (the update gate), 2 over a page. */
+  headingLevel?: 1 | 2;
 }) {
   const firstAction = useRef<View>(null);
   useFocusOnArrival(firstAction);
   return (
     <View style={styles.dialog} accessibilityViewIsModal testID={testID}>
       {icon != null ? <View style={styles.icon}>{icon}</View> : null}
-      <Text style={styles.title} {...headingProps(2)} nativeID={titleId}>
+      <Text style={styles.title} {...headingProps(headingLevel)} nativeID={titleId}>
         {title}
       </Text>
       {typeof children === 'string' ? (
