@@ -166,7 +166,7 @@ journey('Start Shift turns the card green with the on-duty tiles, and Break offe
   await expectShownText(page, 'dashboard-shift-subtitle', 'Receiving appointments');
   expect(await shiftCardIsGreen(page)).toBe(true);
   await expectQuickActions(page, ON_DUTY_TILES);
-  await page.getByText('Shift Started').waitFor();
+  await page.getByText('Shift Started', { exact: true }).waitFor();
   await expectAccessible(page, 'Home: on duty');
 
   // The shift reached the server: a new start still shows it.

@@ -165,10 +165,8 @@ journey(
   'the card steps Check In, No Show and Mark Paid: undone and said on failure, one request per double tap',
   async () => {
     const page = await signIn(MEERA);
-    const reopen = async () => {
-      await shown(page, 'home-screen').waitFor();
-      await openBookings(page);
-    };
+    // A reload keeps the page: back on Bookings.
+    const reopen = () => shown(page, 'bookings-screen').waitFor();
     await openBookings(page);
 
     for (const [customer, action, before, after, storedAfter] of [

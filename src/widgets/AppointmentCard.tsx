@@ -141,23 +141,26 @@ export function AppointmentCard({
   const buttons = workflowButtons(a.status);
   const id = a.id;
 
-  const body = (
-    <>
-      <View style={styles.top}>
-        {/* The name is read from the text beside it; the initials would only repeat it. */}
-        <View aria-hidden importantForAccessibility="no-hide-descendants">
-          <AppAvatar photoUrl={a.customerPhotoUrl} name={a.customerName} radius={24} />
-        </View>
-        <View style={styles.names}>
-          <Text style={styles.customer}>{a.customerName}</Text>
-          <Text style={styles.service}>{a.serviceName}</Text>
-        </View>
-        <View style={styles.timeChip}>
-          <Text style={styles.timeText} testID={`appointment-${id}-time`}>
-            {time}
-          </Text>
-        </View>
+  // Who, what and when: the part that opens the booking, named by exactly what it shows.
+  const top = (
+    <View style={styles.top}>
+      {/* The name is read from the text beside it; the initials would only repeat it. */}
+      <View aria-hidden importantForAccessibility="no-hide-descendants">
+        <AppAvatar photoUrl={a.customerPhotoUrl} name={a.customerName} radius={24} />
       </View>
+      <View style={styles.names}>
+        <Text style={styles.customer}>{a.customerName}</Text>
+        <Text style={styles.service}>{a.serviceName}</Text>
+      </View>
+      <View style={styles.timeChip}>
+        <Text style={styles.timeText} testID={`appointment-${id}-time`}>
+          {time}
+        </Text>
+      </View>
+    </View>
+  );
+  const details = (
+    <>
       <View style={styles.meta}>
         <Meta icon="schedule" text={`${a.estimatedDurationMinutes} min`} />
         <Meta icon="store" text={a.branchName} />
@@ -189,22 +192,23 @@ export function AppointmentCard({
 
   return (
     <View style={styles.card} testID={`appointment-card-${id}`}>
-      {onTap ? (
-        <Pressable
-          onPress={locked ? undefined : onTap}
-          // Named by who, what, when and where it stands; the rest is read on the booking's page.
-          accessibilityRole="button"
-          accessibilityLabel={`${a.customerName}, ${a.serviceName}, ${time}, ${a.status.label}`}
-          accessibilityHint="Opens the booking"
-          android_ripple={{ color: withOpacity(palette.black, 0.06) }}
-          style={({ pressed }) => [styles.body, pressed && styles.pressed]}
-          testID={`appointment-card-${id}-open`}
-        >
-          {body}
-        </Pressable>
-      ) : (
-        <View style={styles.body}>{body}</View>
-      )}
+      <View style={styles.body}>
+        {onTap ? (
+          <Pressable
+            onPress={locked ? undefined : onTap}
+            accessibilityRole="button"
+            accessibilityHint="Opens the booking"
+            android_ripple={{ color: withOpacity(palette.black, 0.06) }}
+            style={({ pressed }) => [pressed && styles.pressed]}
+            testID={`appointment-card-${id}-open`}
+          >
+            {top}
+          </Pressable>
+        ) : (
+          top
+        )}
+        {details}
+      </View>
       {buttons.length > 0 ? (
         <View style={styles.buttons}>
           {buttons.map((b, index) => (

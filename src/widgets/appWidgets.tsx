@@ -664,6 +664,12 @@ export function ToastHost({ children }: { children?: ReactNode }) {
     setAnnouncement({ id: nextId.current, text });
   }, []);
   const api = useMemo<ToastApi>(() => ({ show, hide, announce }), [show, hide, announce]);
+  // Read once it arrives; it need not stay in the page after that.
+  useEffect(() => {
+    if (announcement == null) return;
+    const timer = setTimeout(() => setAnnouncement((a) => (a?.id === announcement.id ? null : a)), 3000);
+    return () => clearTimeout(timer);
+  }, [announcement]);
 
   // One timer per message: a replacement clears the old timer and starts its own full duration.
   useEffect(() => {
