@@ -196,6 +196,27 @@ export function MainShell({
     return () => clearTimeout(timer);
   }, []);
 
+  const tabViews = useRef<(View | null)[]>([]);
+  // Left and Right (and Home and End) move to the next tab and open it, as a tab list does in a browser.
+  const onTabKey = (event: { key?: string; preventDefault?: () => void }) => {
+    const count = MAIN_TABS.length;
+    const at = live.current.tab;
+    const next =
+      event.key === 'ArrowRight'
+        ? (at + 1) % count
+        : event.key === 'ArrowLeft'
+          ? (at - 1 + count) % count
+          : event.key === 'Home'
+            ? 0
+            : event.key === 'End'
+              ? count - 1
+              : null;
+    if (next == null) return;
+    event.preventDefault?.();
+    openTab(next);
+    (tabViews.current[next] as unknown as { focus?: () => void } | null)?.focus?.();
+  };
+
   const openTab = (index: number) => {
     live.current.tab = index;
     setTab(index);
@@ -235,45 +256,54 @@ export function MainShell({
         ) : null}
         <OfflineNotice />
       </View>
-      <View
-        style={[styles.bar, { minHeight: BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom }]}
-        accessibilityRole="tablist"
-        onLayout={(event) => setBarWidth(event.nativeEvent.layout.width)}
-        testID="tab-bar"
-      >
-        {MAIN_TABS.map((item, index) => {
-          const selected = index === tab;
-          const tint = selected ? Colors.primary : Colors.textMuted;
-          return (
-            <Pressable
-              key={item.key}
-              onPress={() => openTab(index)}
-              {...spacePresses}
-              accessibilityRole="tab"
-              accessibilityLabel={item.label}
-              accessibilityState={{ selected }}
-              // The web renderer reads only the aria form.
-              aria-selected={selected}
-              testID={`tab-${item.key}`}
-              style={styles.item}
-            >
-              <Glyph name={item.icon} outlined={!selected} size={22} tint={tint} />
-              <Text
-                style={[
-                  styles.label,
-                  { fontSize: labelSize, color: tint, fontFamily: fontFamilyFor(selected ? 700 : 500) },
-                ]}
-                // Phones also measure the text themselves, as a last resort where the estimate falls short; a
-                // browser cannot, so there a label that still does not fit wraps rather than losing letters.
-                {...(Platform.OS === 'web'
-                  ? null
-                  : { numberOfLines: 1, adjustsFontSizeToFit: true, minimumFontScale: 0.5 })}
+      {/* The tab bar is the app's main navigation: a landmark of its own, outside the page's main content. */}
+      <View role="navigation" aria-label="Main" accessibilityLabel="Main">
+        <View
+          style={[styles.bar, { minHeight: BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom }]}
+          accessibilityRole="tablist"
+          onLayout={(event) => setBarWidth(event.nativeEvent.layout.width)}
+          testID="tab-bar"
+          {...(Platform.OS === 'web' ? { onKeyDown: onTabKey } : null)}
+        >
+          {MAIN_TABS.map((item, index) => {
+            const selected = index === tab;
+            const tint = selected ? Colors.primary : Colors.textMuted;
+            return (
+              <Pressable
+                key={item.key}
+                ref={(view) => {
+                  tabViews.current[index] = view;
+                }}
+                onPress={() => openTab(index)}
+                {...spacePresses}
+                // One stop in the keyboard's order: the arrow keys move between the tabs.
+                focusable={Platform.OS === 'web' ? selected : undefined}
+                accessibilityRole="tab"
+                accessibilityLabel={item.label}
+                accessibilityState={{ selected }}
+                // The web renderer reads only the aria form.
+                aria-selected={selected}
+                testID={`tab-${item.key}`}
+                style={styles.item}
               >
-                {item.label}
-              </Text>
-            </Pressable>
-          );
-        })}
+                <Glyph name={item.icon} outlined={!selected} size={22} tint={tint} />
+                <Text
+                  style={[
+                    styles.label,
+                    { fontSize: labelSize, color: tint, fontFamily: fontFamilyFor(selected ? 700 : 500) },
+                  ]}
+                  // Phones also measure the text themselves, as a last resort where the estimate falls short; a
+                  // browser cannot, so there a label that still does not fit wraps rather than losing letters.
+                  {...(Platform.OS === 'web'
+                    ? null
+                    : { numberOfLines: 1, adjustsFontSizeToFit: true, minimumFontScale: 0.5 })}
+                >
+                  {item.label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
       </View>
       {signedOut ? (
         <AppDialog
