@@ -100,6 +100,23 @@ describe('MonthGrid', () => {
     expect(screen.getByTestId('grid.day_2025-03-05').props.accessibilityLabel).toBe('2025-03-05 today');
   });
 
+  it('heads the columns Su … Sa where seven of Sun … Sat would not fit', () => {
+    renderGrid();
+    const layout = (element: Parameters<typeof fireEvent>[0], width: number) =>
+      act(() => fireEvent(element, 'layout', { nativeEvent: { layout: { width, height: 20 } } }));
+    // The short names as drawn out of sight, at their own width.
+    for (const name of ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']) {
+      layout(screen.getAllByText(name, { includeHiddenElements: true }).at(-1)!, name === 'Wed' ? 30 : 26);
+    }
+    layout(screen.getByTestId('grid-weekdays'), 7 * 40);
+    expect(screen.getByText('Wed')).toBeTruthy();
+    layout(screen.getByTestId('grid-weekdays'), 7 * 30);
+    expect(screen.getByText('We')).toBeTruthy();
+    expect(screen.getByText('We').props.accessibilityLabel).toBe('Wednesday');
+    layout(screen.getByTestId('grid-weekdays'), 7 * 40);
+    expect(screen.getByText('Wed')).toBeTruthy();
+  });
+
   it.each([
     ['before the first month', '2023-06-10', 'January 2024', 'prev'],
     ['after the last month', '2031-02-01', 'December 2030', 'next'],

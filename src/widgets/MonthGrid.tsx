@@ -25,6 +25,8 @@ import { dateOnly } from '../models/schedule';
 
 const WEB = Platform.OS === 'web';
 const SWIPE_DISTANCE = 48;
+/** Room kept between two column heads. */
+const NAME_GAP = 4;
 
 /** One cell of the grid as the caller draws it. */
 export interface GridDay {
@@ -130,6 +132,65 @@ const written = (date: Date, pattern: string) => format(date, pattern, { locale:
 
 /** Browser-only props (roles the phones' accessibility APIs do not have, the tab order, key handlers). */
 const web = (props: object): object => (WEB ? props : {});
+
+/**
+ * The column heads: Sun … Sat, or Su … Sa where seven short names would not fit side by side (200 % zoom, a narrow
+ * phone at a large text size); "narrow" is always S … S. A screen reader hears the whole name either way.
+ */
+function WeekdayRow({
+  names,
+  rowStyle,
+  textStyle,
+  testID,
+}: {
+  names: MonthGridProps['weekdayNames'];
+  testID: string;
+  rowStyle: StyleProp<ViewStyle>;
+  textStyle: StyleProp<TextStyle>;
+}) {
+  const [rowWidth, setRowWidth] = useState(0);
+  // The widest short name at its own width, drawn out of sight.
+  const [shortWidth, setShortWidth] = useState(0);
+  const squeezed = names === 'short' && rowWidth > 0 && shortWidth + NAME_GAP > rowWidth / 7;
+  const pattern = names === 'narrow' ? 'EEEEE' : squeezed ? 'EEEEEE' : 'EEE';
+  return (
+    <View>
+      <View
+        style={rowStyle}
+        {...web({ role: 'row' })}
+        onLayout={(e) => setRowWidth(e.nativeEvent.layout.width)}
+        testID={testID}
+      >
+        {WEEKDAYS.map((date) => (
+          <Text
+            key={date.getDay()}
+            style={[styles.weekday, textStyle]}
+            accessibilityLabel={written(date, 'EEEE')}
+            {...web({ role: 'columnheader' })}
+          >
+            {written(date, pattern)}
+          </Text>
+        ))}
+      </View>
+      {names === 'short' ? (
+        <View style={styles.measure} aria-hidden importantForAccessibility="no-hide-descendants">
+          {WEEKDAYS.map((date) => (
+            <Text
+              key={date.getDay()}
+              style={[textStyle, styles.measured]}
+              onLayout={(e) => {
+                const { width } = e.nativeEvent.layout;
+                setShortWidth((widest) => Math.max(widest, width));
+              }}
+            >
+              {written(date, 'EEE')}
+            </Text>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
 
 // ---------------------------------------------------------------------------------------------------------------
 
@@ -248,18 +309,12 @@ export function MonthGrid({
         {...({ onKeyDown } as object)}
         testID={testID}
       >
-        <View style={[styles.week, extra?.weekdays]} {...web({ role: 'row' })}>
-          {WEEKDAYS.map((date) => (
-            <Text
-              key={date.getDay()}
-              style={[styles.weekday, extra?.weekday]}
-              accessibilityLabel={written(date, 'EEEE')}
-              {...web({ role: 'columnheader' })}
-            >
-              {written(date, weekdayNames === 'short' ? 'EEE' : 'EEEEE')}
-            </Text>
-          ))}
-        </View>
+        <WeekdayRow
+          names={weekdayNames}
+          rowStyle={[styles.week, extra?.weekdays]}
+          textStyle={extra?.weekday}
+          testID={`${testID}-weekdays`}
+        />
         {weeks.map((week) => (
           <View key={keyOf(week[0])} style={[styles.week, extra?.week]} {...web({ role: 'row' })}>
             {week.map((date) => {
@@ -307,6 +362,8 @@ export function MonthGrid({
 const styles = StyleSheet.create({
   week: { flexDirection: 'row' },
   weekday: { flex: 1, textAlign: 'center' },
+  measure: { position: 'absolute', top: 0, left: 0, flexDirection: 'row', opacity: 0, pointerEvents: 'none' },
+  measured: { flexShrink: 0 },
   // Seven cells share the width whatever it is; what a cell draws keeps its own size and is centred in it.
   cell: {
     flexGrow: 1,
