@@ -112,7 +112,7 @@ describe('MonthGrid', () => {
     expect(screen.getByText('Wed')).toBeTruthy();
     layout(screen.getByTestId('grid-weekdays'), 7 * 30);
     expect(screen.getByText('We')).toBeTruthy();
-    expect(screen.getByText('We').props.accessibilityLabel).toBe('Wednesday');
+    expect(screen.getByLabelText('Wednesday')).toHaveTextContent('We');
     layout(screen.getByTestId('grid-weekdays'), 7 * 40);
     expect(screen.getByText('Wed')).toBeTruthy();
   });

@@ -15,6 +15,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type LayoutChangeEvent,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
@@ -149,10 +150,14 @@ function WeekdayRow({
   textStyle: StyleProp<TextStyle>;
 }) {
   const [rowWidth, setRowWidth] = useState(0);
-  // The widest short name at its own width, drawn out of sight.
+  // The widest short name at its own width, from the last time the short names were drawn.
   const [shortWidth, setShortWidth] = useState(0);
   const squeezed = names === 'short' && rowWidth > 0 && shortWidth + NAME_GAP > rowWidth / 7;
   const pattern = names === 'narrow' ? 'EEEEE' : squeezed ? 'EEEEEE' : 'EEE';
+  const measure = (e: LayoutChangeEvent) => {
+    const { width } = e.nativeEvent.layout;
+    setShortWidth((widest) => Math.max(widest, width));
+  };
   return (
     <View>
       <View
@@ -162,27 +167,24 @@ function WeekdayRow({
         testID={testID}
       >
         {WEEKDAYS.map((date) => (
-          <Text
+          <View
             key={date.getDay()}
-            style={[styles.weekday, textStyle]}
+            style={styles.headCell}
             accessibilityLabel={written(date, 'EEEE')}
             {...web({ role: 'columnheader' })}
           >
-            {written(date, pattern)}
-          </Text>
+            {/* A browser draws a name wider than its column at its own width, so it can be measured in place. */}
+            <Text style={textStyle} onLayout={WEB && pattern === 'EEE' ? measure : undefined}>
+              {written(date, pattern)}
+            </Text>
+          </View>
         ))}
       </View>
-      {names === 'short' ? (
+      {/* Phones fit a text into its column by breaking it, so they measure the short names apart, out of sight. */}
+      {!WEB && names === 'short' ? (
         <View style={styles.measure} aria-hidden importantForAccessibility="no-hide-descendants">
           {WEEKDAYS.map((date) => (
-            <Text
-              key={date.getDay()}
-              style={[textStyle, styles.measured]}
-              onLayout={(e) => {
-                const { width } = e.nativeEvent.layout;
-                setShortWidth((widest) => Math.max(widest, width));
-              }}
-            >
+            <Text key={date.getDay()} style={[textStyle, styles.measured]} onLayout={measure}>
               {written(date, 'EEE')}
             </Text>
           ))}
@@ -361,8 +363,17 @@ export function MonthGrid({
 
 const styles = StyleSheet.create({
   week: { flexDirection: 'row' },
-  weekday: { flex: 1, textAlign: 'center' },
-  measure: { position: 'absolute', top: 0, left: 0, flexDirection: 'row', opacity: 0, pointerEvents: 'none' },
+  headCell: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 0, alignItems: 'center' },
+  measure: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: 1000,
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    opacity: 0,
+    pointerEvents: 'none',
+  },
   measured: { flexShrink: 0 },
   // Seven cells share the width whatever it is; what a cell draws keeps its own size and is centred in it.
   cell: {
