@@ -1,8 +1,10 @@
 // The app by keyboard alone: Tab and Shift+Tab to move, Enter and Space to press, Escape to close. No clicks.
+import { addDays, endOfWeek, format, startOfWeek, subMonths } from 'date-fns';
 import type { Locator, Page } from 'playwright-core';
 
 import { journeyKit } from './journeyKit';
 import { byTestId, shown } from './support';
+import { waitUntil } from './waits';
 
 const kit = journeyKit({ api: true });
 
@@ -90,9 +92,8 @@ async function expectFocus(p: Page, wanted: { testId?: string; name?: string; in
   if (!ok(now)) blockers.push(`${why}: focus is on ${describeFocus(now)}, wanted ${JSON.stringify(wanted)}`);
 }
 
-kit.journey('signs in, changes tab, views and a dialog without a pointer', async () => {
-  const { page: p, errors } = await kit.openApp();
-  blockers = [];
+/** From the introduction to the dashboard by Tab, typing and Enter. */
+async function signInByKeys(p: Page): Promise<void> {
   await byTestId(p, 'onboarding-screen').waitFor();
 
   // The introduction: straight to its Skip button.
@@ -109,6 +110,12 @@ kit.journey('signs in, changes tab, views and a dialog without a pointer', async
   await tabTo(p, { testId: 'login-submit' });
   await p.keyboard.press('Enter');
   await shown(p, 'home-screen').waitFor();
+}
+
+kit.journey('signs in, changes tab, views and a dialog without a pointer', async () => {
+  const { page: p, errors } = await kit.openApp();
+  blockers = [];
+  await signInByKeys(p);
 
   // A tab by Space, another by Enter.
   await tabTo(p, { testId: 'tab-bookings' });
@@ -175,6 +182,61 @@ kit.journey('signs in, changes tab, views and a dialog without a pointer', async
   await tabTo(p, { name: 'Back' }, { backwards: true });
   await p.keyboard.press('Enter');
   await shown(p, 'more-screen').waitFor();
+  expect(errors).toEqual([]);
+  expect(blockers).toEqual([]);
+});
+
+kit.journey('moves through the month calendar by the arrow keys and chooses a day by Enter', async () => {
+  const { page: p, errors } = await kit.openApp();
+  const months: string[] = [];
+  p.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith('/staff/schedule/monthly')) months.push(url.searchParams.get('month')!);
+  });
+  blockers = [];
+  await signInByKeys(p);
+  await tabTo(p, { testId: 'tab-schedule' });
+  await p.keyboard.press('Enter');
+  await shown(p, 'schedule-screen').waitFor();
+  await tabTo(p, { testId: 'schedule-view-monthly' }, { backwards: true });
+  await p.keyboard.press('Space');
+  await shown(p, 'schedule-calendar').waitFor();
+
+  const cell = (day: Date) => `schedule-calendar.day_${format(day, 'yyyy-MM-dd')}`;
+  const title = () => byTestId(p, 'schedule-month-title').textContent();
+  // One day of the grid is in the tab order: today, drawn as the selected day.
+  const tabStops = () => p.locator('[data-testid="schedule-calendar"] [tabindex="0"]').count();
+  let day = new Date();
+  await tabTo(p, { testId: cell(day) });
+  expect(await tabStops()).toBe(1);
+
+  /** Presses `key`; the focus must follow to `to`, and the grid must show `to`'s month. */
+  const move = async (key: string, to: Date) => {
+    await p.keyboard.press(key);
+    day = to;
+    await expectFocus(p, { testId: cell(day) }, `${key} moves to ${format(day, 'MMM d')}`);
+    expect(await title()).toBe(format(day, 'MMMM yyyy'));
+  };
+  await move('ArrowRight', addDays(day, 1));
+  await move('ArrowLeft', addDays(day, -1));
+  // Down a week at a time into next month: the grid pages and loads it, as its chevron does.
+  const month = day.getMonth();
+  while (day.getMonth() === month) await move('ArrowDown', addDays(day, 7));
+  await waitUntil(() => months.at(-1) === format(day, 'yyyy-MM'), 'the load of the month moved into');
+  expect(await tabStops()).toBe(1);
+  await move('Home', startOfWeek(day));
+  await move('End', endOfWeek(day));
+  await move('PageUp', subMonths(day, 1));
+  await move('ArrowUp', addDays(day, -7));
+
+  await p.keyboard.press('Enter');
+  await byTestId(p, cell(day)).and(p.locator('[aria-selected="true"]')).waitFor();
+  expect(await byTestId(p, 'schedule-tile-0').textContent()).toContain(format(day, 'EEE, MMM d'));
+  await move('ArrowRight', addDays(day, 1));
+  await p.keyboard.press('Space');
+  await byTestId(p, cell(day)).and(p.locator('[aria-selected="true"]')).waitFor();
+  expect(await byTestId(p, 'schedule-tile-0').textContent()).toContain(format(day, 'EEE, MMM d'));
+  expect(await p.locator('[data-testid="schedule-calendar"] [aria-selected="true"]').count()).toBe(1);
   expect(errors).toEqual([]);
   expect(blockers).toEqual([]);
 });

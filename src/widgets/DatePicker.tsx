@@ -1,15 +1,14 @@
 import { format } from 'date-fns/format';
 import { enUS } from 'date-fns/locale/en-US';
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import Calendar from 'react-native-calendars/src/calendar';
-import type { DateData } from 'react-native-calendars/src/types';
 
 import { DateTime } from '../models/dateTime';
 import { dateOnly } from '../models/schedule';
 import { Colors, fontFamilyFor } from '../theme/appTheme';
 import { dialogStyles } from './AppDialog';
 import { Glyph, headingProps } from './appWidgets';
+import { MonthGrid, type GridDay, type MonthGridHeader } from './MonthGrid';
 
 export interface DatePickerProps {
   visible: boolean;
@@ -57,8 +56,6 @@ const dayOf = (key: string): DateTime => {
 };
 /** A calendar day (local) in an en_US date-fns pattern. */
 const written = (key: string, pattern: string) => format(dayOf(key).toDate(), pattern, { locale: enUS });
-/** Year and month as one comparable number. */
-const monthIndex = (year: number, month: number) => year * 12 + (month - 1);
 
 function PickerPanel({
   initialDate,
@@ -75,88 +72,43 @@ function PickerPanel({
     return initial < first ? first : initial > last ? last : initial;
   });
 
-  // The header and the day cells are components of their own; they are remade only when the range changes.
-  const { Header, Day } = useMemo(() => {
-    const firstMonth = monthIndex(firstDate.year, firstDate.month);
-    const lastMonth = monthIndex(lastDate.year, lastDate.month);
+  const header = ({ title, canGoBack, canGoOn, page }: MonthGridHeader) => (
+    <View style={styles.headerRow}>
+      {/* Said again when the arrows, a swipe or the keys page the month. */}
+      <Text style={styles.monthTitle} {...headingProps(2)} aria-live="polite" testID={`${testID}-month`}>
+        {title}
+      </Text>
+      <MonthArrow
+        icon="chevron-left"
+        label="Previous month"
+        enabled={canGoBack}
+        onPress={() => page(-1)}
+        testID={`${testID}-prev`}
+      />
+      <MonthArrow
+        icon="chevron-right"
+        label="Next month"
+        enabled={canGoOn}
+        onPress={() => page(1)}
+        testID={`${testID}-next`}
+      />
+    </View>
+  );
 
-    function MonthHeader({ month, addMonth }: { month: XDateLike; addMonth: (count: number) => void }) {
-      const shown = monthIndex(month.getFullYear(), month.getMonth() + 1);
-      const title = format(new Date(month.getFullYear(), month.getMonth(), 1), 'MMMM yyyy', { locale: enUS });
-      return (
-        <View>
-          <View style={styles.headerRow}>
-            <Text style={styles.monthTitle} {...headingProps(2)} testID={`${testID}-month`}>
-              {title}
-            </Text>
-            <MonthArrow
-              icon="chevron-left"
-              label="Previous month"
-              enabled={shown > firstMonth}
-              onPress={() => addMonth(-1)}
-              testID={`${testID}-prev`}
-            />
-            <MonthArrow
-              icon="chevron-right"
-              label="Next month"
-              enabled={shown < lastMonth}
-              onPress={() => addMonth(1)}
-              testID={`${testID}-next`}
-            />
-          </View>
-          <View style={styles.weekdays} importantForAccessibility="no-hide-descendants" aria-hidden>
-            {WEEKDAY_LETTERS.map((letter, i) => (
-              <Text key={i} style={styles.weekday}>
-                {letter}
-              </Text>
-            ))}
-          </View>
-        </View>
-      );
-    }
-
-    function DayCell({
-      date,
-      state,
-      marking,
-      onPress,
-      testID: cellId,
-    }: {
-      date?: DateData;
-      state?: string;
-      marking?: { selected?: boolean };
-      onPress?: (date?: DateData) => void;
-      testID?: string;
-    }) {
-      if (date == null) return <View style={styles.day} />;
-      const disabled = date.dateString < first || date.dateString > last || state === 'inactive';
-      const isSelected = marking?.selected === true;
-      const isToday = date.dateString === keyOf(DateTime.now());
-      const label = `${written(date.dateString, 'EEEE, MMMM d, yyyy')}${isSelected ? ', selected' : ''}`;
-      return (
-        <Pressable
-          onPress={disabled ? undefined : () => onPress?.(date)}
-          disabled={disabled}
-          accessibilityRole="button"
-          accessibilityLabel={label}
-          testID={cellId}
-          style={[styles.day, isSelected && styles.daySelected, !isSelected && isToday && styles.dayToday]}
-        >
-          <Text
-            style={[
-              styles.dayText,
-              isToday && styles.dayTextToday,
-              isSelected && styles.dayTextSelected,
-              disabled && styles.dayTextDisabled,
-            ]}
-          >
-            {date.day}
-          </Text>
-        </Pressable>
-      );
-    }
-    return { Header: MonthHeader, Day: DayCell };
-  }, [first, last, firstDate.year, firstDate.month, lastDate.year, lastDate.month, testID]);
+  const renderDay = ({ date, disabled, today, selected: isSelected }: GridDay) => (
+    <View style={[styles.day, isSelected && styles.daySelected, !isSelected && today && styles.dayToday]}>
+      <Text
+        style={[
+          styles.dayText,
+          today && styles.dayTextToday,
+          isSelected && styles.dayTextSelected,
+          disabled && styles.dayTextDisabled,
+        ]}
+      >
+        {date.day}
+      </Text>
+    </View>
+  );
 
   return (
     <View style={styles.panel} accessibilityViewIsModal testID={testID}>
@@ -166,19 +118,19 @@ function PickerPanel({
           {written(selected, 'EEE, MMM d')}
         </Text>
       </View>
-      <Calendar
+      <MonthGrid
+        openAt={dayOf(selected)}
+        firstDay={dayOf(first)}
+        lastDay={dayOf(last)}
+        selectedDay={dayOf(selected)}
+        onSelect={(day) => setSelected(keyOf(day))}
+        showOutsideDays={false}
+        weekdayNames="narrow"
+        renderHeader={header}
+        renderDay={renderDay}
+        dayLabel={({ key }) => written(key, 'EEEE, MMMM d, yyyy')}
+        styles={{ week: styles.week, weekdays: styles.weekdays, weekday: styles.weekday }}
         testID={`${testID}-calendar`}
-        initialDate={selected}
-        minDate={first}
-        maxDate={last}
-        hideExtraDays
-        firstDay={0}
-        customHeader={Header}
-        dayComponent={Day as never}
-        markedDates={{ [selected]: { selected: true } }}
-        onDayPress={(day: DateData) => setSelected(day.dateString)}
-        theme={{ calendarBackground: Colors.white, weekVerticalMargin: 1 }}
-        style={styles.calendar}
       />
       <View style={styles.actions}>
         <Pressable
@@ -203,14 +155,6 @@ function PickerPanel({
     </View>
   );
 }
-
-/** The few members of the calendar's month value the header reads. */
-interface XDateLike {
-  getFullYear(): number;
-  getMonth(): number;
-}
-
-const WEEKDAY_LETTERS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
 
 function MonthArrow({
   icon,
@@ -240,27 +184,38 @@ function MonthArrow({
 }
 
 const styles = StyleSheet.create({
-  // Narrow phones get the whole width, so seven 44-point day cells still fit in a row.
+  // Narrow phones get the whole width; the seven day columns share whatever it is.
   scrim: { ...dialogStyles.scrim, paddingHorizontal: 0 },
   panelHolder: { width: '100%', maxWidth: 380 },
   panel: { width: '100%', backgroundColor: Colors.white, borderRadius: 24, paddingVertical: 16 },
   top: { paddingHorizontal: 20, marginBottom: 4 },
   caption: { fontFamily: fontFamilyFor(500), fontSize: 13, color: Colors.textMuted },
   selectedText: { fontFamily: fontFamilyFor(700), fontSize: 24, color: Colors.textDark, marginTop: 2 },
-  calendar: { paddingLeft: 0, paddingRight: 0 },
   headerRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4, marginTop: 4 },
-  monthTitle: { flex: 1, fontFamily: fontFamilyFor(600), fontSize: 16, color: Colors.textDark },
-  arrow: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
-  arrowDisabled: { opacity: 0.3 },
-  weekdays: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 4, marginBottom: 2 },
-  weekday: {
-    flex: 1,
-    textAlign: 'center',
-    fontFamily: fontFamilyFor(500),
-    fontSize: 12,
-    color: Colors.textMuted,
+  // The month's name wraps between words; the arrows give up width before it has to break one.
+  monthTitle: { flexGrow: 1, flexShrink: 1, fontFamily: fontFamilyFor(600), fontSize: 16, color: Colors.textDark },
+  arrow: {
+    width: 44,
+    flexShrink: 1,
+    minWidth: 28,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 22,
   },
-  day: { minWidth: 44, minHeight: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  arrowDisabled: { opacity: 0.3 },
+  weekdays: { marginTop: 4, marginBottom: 2 },
+  weekday: { fontFamily: fontFamilyFor(500), fontSize: 12, color: Colors.textMuted },
+  week: { marginVertical: 1 },
+  // A 44-point circle where the width allows; in a narrower column an upright pill as wide as the column.
+  day: {
+    width: '100%',
+    maxWidth: 44,
+    minHeight: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   daySelected: { backgroundColor: Colors.primary },
   dayToday: { borderWidth: 1, borderColor: Colors.primary },
   dayText: { fontFamily: fontFamilyFor(400), fontSize: 15, color: Colors.textDark },
