@@ -128,7 +128,9 @@ journey('documents: a linked one opens its https address, one without shows the 
 journey('the team page shows the members as the API returns them', async () => {
   const { page, errors } = await signIn();
   await openMore(page);
-  const reply = page.waitForResponse((r) => r.url().endsWith('/api/v1/staff/team') && r.status() === 200);
+  const reply = page.waitForResponse(
+    (r) => r.request().method() === 'GET' && r.url().endsWith('/api/v1/staff/team') && r.status() === 200,
+  );
   await shown(page, 'more-screen').getByTestId('more-tile-my-team').click();
   const members = ((await (await reply).json()) as { data: { staff: TeamJson[] } }).data.staff;
   expect(members.length).toBeGreaterThan(1);

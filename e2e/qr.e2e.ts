@@ -117,7 +117,10 @@ describe('booking QR', () => {
     );
     await expectAccessible(page, 'Booking QR scan: could not complete');
     // Scanning again is possible: the camera comes back and the same code is sent once more.
-    const again = page.waitForResponse((r) => r.url().endsWith('/api/v1/staff/bookings/complete-by-qr'));
+    // The POST's own reply, not its CORS preflight's (which has no body).
+    const again = page.waitForResponse(
+      (r) => r.request().method() === 'POST' && r.url().endsWith('/api/v1/staff/bookings/complete-by-qr'),
+    );
     await byTestId(page, 'booking-qr-scan-another').click();
     expect((await again).status()).toBe(404);
     await dialog.getByText('Could not complete').waitFor();
@@ -149,7 +152,9 @@ describe('QR attendance', () => {
     const browser = await browserFilming();
     const { page, errors, requests } = await signedIn(browser, { camera: true });
     await openQrAttendance(page);
-    const reply = page.waitForResponse((r) => r.url().endsWith('/api/v1/staff/attendance-qr'));
+    const reply = page.waitForResponse(
+      (r) => r.request().method() === 'GET' && r.url().endsWith('/api/v1/staff/attendance-qr'),
+    );
     await byTestId(page, 'qr-attendance-mode-my-qr').click();
     const { qr } = (await (await reply).json()) as { qr: string };
     const code = byTestId(page, 'qr-attendance-code');

@@ -34,6 +34,8 @@ describe('with the local staff API', () => {
     const context = await kit.newContext();
     context.on('response', async (response) => {
       const { pathname } = new URL(response.url());
+      // The GET's own reply, not its CORS preflight's (which has no body).
+      if (response.request().method() !== 'GET') return;
       if (pathname.endsWith('/staff/performance') || pathname.endsWith('/staff/salary')) {
         replies.set(pathname.slice(pathname.lastIndexOf('/') + 1), ((await response.json()) as { data: unknown }).data);
       }
