@@ -1,3 +1,5 @@
+import { AppointmentStatus } from '../../src/models/appointment';
+import { BookingWorkflow } from '../../src/models/bookingWorkflow';
 import type { ServerContext } from '../context';
 import { BOOKING_COLUMNS, BOOKING_STATUSES, sql } from '../db';
 import { ApiError, invalid } from '../errors';
@@ -7,26 +9,11 @@ import { ensureDay } from '../seed';
 import { dateKey, localIso } from '../time';
 import { me, objectBody, pathId, text, type Routes } from './common';
 
-const LABELS: Record<string, string> = {
-  booked: 'Booked',
-  arrived: 'Customer Arrived',
-  started: 'Service Started',
-  completed: 'Service Completed',
-  paid: 'Payment Completed',
-  no_show: 'No Show',
-  cancelled: 'Cancelled',
-};
-
-// The steps a staff member may take by hand; "completed" comes only from the customer's QR code.
-const NEXT_STEPS: Record<string, string[]> = {
-  booked: ['arrived', 'no_show'],
-  arrived: ['started', 'no_show'],
-  started: [],
-  completed: ['paid'],
-  paid: [],
-  no_show: [],
-  cancelled: [],
-};
+// The app's own workflow and labels: the steps a staff member may take by hand ("completed" comes only from the
+// customer's QR code) and the names the app shows for each status.
+const label = (key: string) => AppointmentStatus.fromKey(key).label;
+const stepsByHand = (from: string, to: string) =>
+  BookingWorkflow.canStepByHand(AppointmentStatus.fromKey(from), AppointmentStatus.fromKey(to));
 
 const BOOKING_NOT_FOUND = 'Booking not found.';
 const QR_NOT_FOUND = 'Booking not found for this QR code.';
@@ -98,7 +85,8 @@ export function registerAppointmentRoutes(api: Routes, ctx: ServerContext): void
       if (!(BOOKING_STATUSES as readonly string[]).includes(status)) {
         throw invalid(`The status field must be one of: ${BOOKING_STATUSES.join(', ')}.`);
       }
-      if (status === 'completed') throw invalid("Scan the customer's booking QR to complete this service.");
+      if (BookingWorkflow.needsQr(AppointmentStatus.fromKey(status)))
+        throw invalid("Scan the customer's booking QR to complete this service.");
       const booking = sql(db, `SELECT ${BOOKING_COLUMNS} FROM bookings WHERE id = ? AND staff_id = ?`).get(
         id,
         staff.id,
@@ -106,8 +94,8 @@ export function registerAppointmentRoutes(api: Routes, ctx: ServerContext): void
       if (!booking) throw new ApiError(404, BOOKING_NOT_FOUND);
 
       if (booking.status !== status) {
-        if (!NEXT_STEPS[booking.status]?.includes(status)) {
-          throw new ApiError(409, `A booking in "${LABELS[booking.status]}" cannot be marked "${LABELS[status]}".`);
+        if (!stepsByHand(booking.status, status)) {
+          throw new ApiError(409, `A booking in "${label(booking.status)}" cannot be marked "${label(status)}".`);
         }
         let arrival = booking.arrival_status;
         let service = booking.service_status;

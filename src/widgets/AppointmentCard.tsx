@@ -1,6 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppointmentStatus, BookingType, type Appointment } from '../models/appointment';
+import { BookingWorkflow } from '../models/bookingWorkflow';
 import { formatDate } from '../screens/formats';
 import { AppTheme, Colors, color, fontFamilyFor, palette, withOpacity, type Argb } from '../theme/appTheme';
 import { AppAvatar, Glyph, StatusChip, type IconName } from './appWidgets';
@@ -46,67 +47,43 @@ interface WorkflowButton {
   action: string;
 }
 
-const NO_SHOW_BUTTON: WorkflowButton = {
-  label: 'No Show',
-  icon: 'person-off',
-  variant: 'outlined',
-  tint: NO_SHOW_RED,
-  next: AppointmentStatus.noShow,
-  action: 'no-show',
-};
+/** How each step's button looks on the card; which steps a booking offers is the workflow's to say. */
+type StepButton = Omit<WorkflowButton, 'next'>;
+const STEP_BUTTONS = new Map<AppointmentStatus, StepButton>([
+  [
+    AppointmentStatus.arrived,
+    { label: 'Check In', icon: 'login', variant: 'outlined', tint: palette.primary, action: 'check-in' },
+  ],
+  [
+    AppointmentStatus.started,
+    { label: 'Start Service', icon: 'play-arrow', variant: 'filled', tint: palette.primary, action: 'start-service' },
+  ],
+  [
+    AppointmentStatus.completed,
+    {
+      label: 'Scan QR to Complete',
+      icon: 'qr-code-scanner',
+      variant: 'filled',
+      tint: palette.primary,
+      action: 'scan-qr',
+    },
+  ],
+  [
+    AppointmentStatus.paid,
+    { label: 'Mark Paid', icon: 'payment', variant: 'filled', tint: PAID_GREEN, action: 'mark-paid' },
+  ],
+  [
+    AppointmentStatus.noShow,
+    { label: 'No Show', icon: 'person-off', variant: 'outlined', tint: NO_SHOW_RED, action: 'no-show' },
+  ],
+]);
 
 /** The main button first; "No Show" rides along while the customer has not been served yet. */
 function workflowButtons(status: AppointmentStatus): WorkflowButton[] {
-  switch (status) {
-    case AppointmentStatus.booked:
-      return [
-        {
-          label: 'Check In',
-          icon: 'login',
-          variant: 'outlined',
-          tint: palette.primary,
-          next: AppointmentStatus.arrived,
-          action: 'check-in',
-        },
-        NO_SHOW_BUTTON,
-      ];
-    case AppointmentStatus.arrived:
-      return [
-        {
-          label: 'Start Service',
-          icon: 'play-arrow',
-          variant: 'filled',
-          tint: palette.primary,
-          next: AppointmentStatus.started,
-          action: 'start-service',
-        },
-        NO_SHOW_BUTTON,
-      ];
-    case AppointmentStatus.started:
-      return [
-        {
-          label: 'Scan QR to Complete',
-          icon: 'qr-code-scanner',
-          variant: 'filled',
-          tint: palette.primary,
-          next: AppointmentStatus.completed,
-          action: 'scan-qr',
-        },
-      ];
-    case AppointmentStatus.completed:
-      return [
-        {
-          label: 'Mark Paid',
-          icon: 'payment',
-          variant: 'filled',
-          tint: PAID_GREEN,
-          next: AppointmentStatus.paid,
-          action: 'mark-paid',
-        },
-      ];
-    default:
-      return [];
-  }
+  return BookingWorkflow.offers(status).flatMap((next) => {
+    const look = STEP_BUTTONS.get(next);
+    return look ? [{ ...look, next }] : [];
+  });
 }
 
 export interface AppointmentCardProps {

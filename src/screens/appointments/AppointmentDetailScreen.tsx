@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppointmentStatus, type Appointment } from '../../models/appointment';
+import { BookingWorkflow } from '../../models/bookingWorkflow';
 import { usePageBack, type RootStackParamList } from '../../navigation';
 import { useStaff } from '../../providers/useStaff';
 import { AppTheme, Colors, color, fontFamilyFor, withOpacity, type Argb } from '../../theme/appTheme';
@@ -21,20 +22,12 @@ import { formatDate, rupeesRounded } from '../formats';
 import { useMounted } from '../hooks';
 import { useBookingSteps } from './useBookingSteps';
 
-/** The service workflow, one step at a time; no-show and cancelled stand outside it. */
-export const WORKFLOW_ORDER: readonly AppointmentStatus[] = Object.freeze([
-  AppointmentStatus.booked,
-  AppointmentStatus.arrived,
-  AppointmentStatus.started,
-  AppointmentStatus.completed,
-  AppointmentStatus.paid,
-]);
-
 /** Whether the checklist ticks `step` for a booking now in `current`. A no-show was at least booked. */
 export function _isBeforeOrEqual(current: AppointmentStatus, step: AppointmentStatus): boolean {
   if (current === AppointmentStatus.noShow) return step === AppointmentStatus.booked;
-  const at = WORKFLOW_ORDER.indexOf(current);
-  const stepAt = WORKFLOW_ORDER.indexOf(step);
+  const order: readonly AppointmentStatus[] = BookingWorkflow.order;
+  const at = order.indexOf(current);
+  const stepAt = order.indexOf(step);
   if (at < 0 || stepAt < 0) return false;
   return stepAt <= at;
 }
@@ -72,26 +65,11 @@ interface NextStep {
 }
 
 function nextStepOf(status: AppointmentStatus): NextStep | null {
-  switch (status) {
-    case AppointmentStatus.booked:
-      return {
-        label: `Mark: ${AppointmentStatus.arrived.label}`,
-        icon: 'arrow-forward',
-        status: AppointmentStatus.arrived,
-      };
-    case AppointmentStatus.arrived:
-      return {
-        label: `Mark: ${AppointmentStatus.started.label}`,
-        icon: 'arrow-forward',
-        status: AppointmentStatus.started,
-      };
-    case AppointmentStatus.started:
-      return { label: 'Scan Customer QR to Complete', icon: 'qr-code-scanner', status: AppointmentStatus.completed };
-    case AppointmentStatus.completed:
-      return { label: `Mark: ${AppointmentStatus.paid.label}`, icon: 'arrow-forward', status: AppointmentStatus.paid };
-    default:
-      return null;
-  }
+  const next = BookingWorkflow.next(status);
+  if (next == null) return null;
+  if (BookingWorkflow.needsQr(next))
+    return { label: 'Scan Customer QR to Complete', icon: 'qr-code-scanner', status: next };
+  return { label: `Mark: ${next.label}`, icon: 'arrow-forward', status: next };
 }
 
 const CHECKLIST: readonly AppointmentStatus[] = AppointmentStatus.values.filter(
@@ -163,7 +141,7 @@ function Details({ appointment: a }: { appointment: Appointment }) {
   const next = nextStepOf(a.status);
   const note = a.customerNote;
   const instructions = note?.specialInstructions ?? '';
-  const canMarkNoShow = a.status === AppointmentStatus.booked || a.status === AppointmentStatus.arrived;
+  const canMarkNoShow = BookingWorkflow.canMarkNoShow(a.status);
 
   const send = (status: AppointmentStatus) => steps.request(a, status);
 

@@ -1,6 +1,7 @@
 import { useCallback, useMemo } from 'react';
 
-import { AppointmentStatus, type Appointment } from '../../models/appointment';
+import type { Appointment, AppointmentStatus } from '../../models/appointment';
+import { BookingWorkflow } from '../../models/bookingWorkflow';
 import { useAppNavigation } from '../../navigation';
 import { useStaff } from '../../providers/useStaff';
 import { ActionKeys } from '../actionKeys';
@@ -26,7 +27,7 @@ export function useBookingSteps(): BookingSteps {
       const key = ActionKeys.booking(appointment.id);
       // A service is completed only through the customer's booking QR code. The scanner opens under the
       // booking's key too, so the second tap of a double tap on the step before does not open it.
-      if (status === AppointmentStatus.completed) {
+      if (BookingWorkflow.needsQr(status)) {
         void actions.run(key, async () => navigation.push('BookingQrScan'), { quiet: true });
         return;
       }
