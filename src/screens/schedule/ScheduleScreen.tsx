@@ -22,6 +22,7 @@ import {
   tileText,
   weekOf,
 } from './scheduleRules';
+import { RadioGroup } from '../../widgets/RadioGroup';
 
 interface Schedules {
   weekly: ScheduleSlot[];
@@ -177,47 +178,49 @@ function WeekStrip({
         {arrow(1)}
       </View>
       {/* Seven cells share the width; where that would make them narrower than a finger, the row scrolls. */}
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={styles.stripScroll}
-        contentContainerStyle={styles.stripDays}
-      >
-        {days.map((day) => {
-          const selected = isSameDay(day, selectedDay);
-          const isToday = isSameDay(day, today);
-          const marker = stripMarker(slotsOn(slots, day)[0]);
-          const key = dayKey(day);
-          const legend = marker ? DAY_STATUSES.find((s) => s.status === marker)!.legend : null;
-          return (
-            <Pressable
-              key={key}
-              onPress={() => onSelect(day)}
-              {...spacePresses}
-              // One day of seven is chosen, as with radio buttons.
-              accessibilityRole="radio"
-              // Starts with the visible text, so voice control finds the cell by what it shows.
-              accessibilityLabel={[formatDate(day, 'EEE d'), isToday ? 'today' : null, legend]
-                .filter(Boolean)
-                .join(', ')}
-              aria-checked={selected}
-              testID={`schedule-strip-day-${key}`}
-              style={[styles.stripCell, selected ? styles.stripCellSelected : isToday ? styles.stripCellToday : null]}
-            >
-              {/* One text on two lines, so the cell's visible text reads "Mon 14" like its label. */}
-              <Text style={[styles.weekday, isToday && styles.weekdayToday]}>
-                {formatDate(day, 'EEE')}
-                {'\n'}
-                <Text style={[styles.dayNumber, selected && styles.dayNumberSelected]}>{day.day}</Text>
-              </Text>
-              <View
-                style={[styles.dot, marker ? { backgroundColor: color(statusColor(marker)) } : null]}
-                testID={marker ? `schedule-strip-dot-${key}` : undefined}
-              />
-            </Pressable>
-          );
-        })}
-      </ScrollView>
+      <RadioGroup label="Day of the week">
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.stripScroll}
+          contentContainerStyle={styles.stripDays}
+        >
+          {days.map((day) => {
+            const selected = isSameDay(day, selectedDay);
+            const isToday = isSameDay(day, today);
+            const marker = stripMarker(slotsOn(slots, day)[0]);
+            const key = dayKey(day);
+            const legend = marker ? DAY_STATUSES.find((s) => s.status === marker)!.legend : null;
+            return (
+              <Pressable
+                key={key}
+                onPress={() => onSelect(day)}
+                {...spacePresses}
+                // One day of seven is chosen, as with radio buttons.
+                accessibilityRole="radio"
+                // Starts with the visible text, so voice control finds the cell by what it shows.
+                accessibilityLabel={[formatDate(day, 'EEE d'), isToday ? 'today' : null, legend]
+                  .filter(Boolean)
+                  .join(', ')}
+                aria-checked={selected}
+                testID={`schedule-strip-day-${key}`}
+                style={[styles.stripCell, selected ? styles.stripCellSelected : isToday ? styles.stripCellToday : null]}
+              >
+                {/* One text on two lines, so the cell's visible text reads "Mon 14" like its label. */}
+                <Text style={[styles.weekday, isToday && styles.weekdayToday]}>
+                  {formatDate(day, 'EEE')}
+                  {'\n'}
+                  <Text style={[styles.dayNumber, selected && styles.dayNumberSelected]}>{day.day}</Text>
+                </Text>
+                <View
+                  style={[styles.dot, marker ? { backgroundColor: color(statusColor(marker)) } : null]}
+                  testID={marker ? `schedule-strip-dot-${key}` : undefined}
+                />
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      </RadioGroup>
     </AppCard>
   );
 }
