@@ -5,7 +5,7 @@ import { expectAccessible } from './a11y';
 import { walkTheMenu } from './inboxSteps';
 import { journeyKit } from './journeyKit';
 import { back, byTestId, expectNoPageErrors, openMore, shown } from './support';
-import { waitUntil } from './waits';
+import { nextJsonReply, waitUntil } from './waits';
 
 const kit = journeyKit({ api: true });
 const { journey } = kit;
@@ -128,11 +128,9 @@ journey('documents: a linked one opens its https address, one without shows the 
 journey('the team page shows the members as the API returns them', async () => {
   const { page, errors } = await signIn();
   await openMore(page);
-  const reply = page.waitForResponse(
-    (r) => r.request().method() === 'GET' && r.url().endsWith('/api/v1/staff/team') && r.status() === 200,
-  );
+  const reply = nextJsonReply<{ data: { staff: TeamJson[] } }>(page, '/api/v1/staff/team');
   await shown(page, 'more-screen').getByTestId('more-tile-my-team').click();
-  const members = ((await (await reply).json()) as { data: { staff: TeamJson[] } }).data.staff;
+  const members = (await reply).data.staff;
   expect(members.length).toBeGreaterThan(1);
 
   const screen = shown(page, 'team-screen');

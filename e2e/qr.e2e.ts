@@ -15,6 +15,7 @@ import { dateKey } from '../server/time';
 import { writeQrVideo } from './fakeCamera';
 import { journeyKit } from './journeyKit';
 import { byTestId, expectNoPageErrors, openFromMore, removeDir, shown } from './support';
+import { nextJsonReply } from './waits';
 
 // Each journey has a browser of its own: its camera films the code the journey needs.
 const kit = journeyKit({ api: true, browser: false });
@@ -152,11 +153,9 @@ describe('QR attendance', () => {
     const browser = await browserFilming();
     const { page, errors, requests } = await signedIn(browser, { camera: true });
     await openQrAttendance(page);
-    const reply = page.waitForResponse(
-      (r) => r.request().method() === 'GET' && r.url().endsWith('/api/v1/staff/attendance-qr'),
-    );
+    const reply = nextJsonReply<{ qr: string }>(page, '/api/v1/staff/attendance-qr');
     await byTestId(page, 'qr-attendance-mode-my-qr').click();
-    const { qr } = (await (await reply).json()) as { qr: string };
+    const { qr } = await reply;
     const code = byTestId(page, 'qr-attendance-code');
     await code.waitFor();
     await expectAccessible(page, 'QR attendance: my QR');

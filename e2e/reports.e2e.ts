@@ -32,14 +32,18 @@ describe('with the local staff API', () => {
   async function open(): Promise<{ page: Page; errors: string[] }> {
     replies.clear();
     const context = await kit.newContext();
-    context.on('response', async (response) => {
-      const { pathname } = new URL(response.url());
-      // The GET's own reply, not its CORS preflight's (which has no body).
-      if (response.request().method() !== 'GET') return;
-      if (pathname.endsWith('/staff/performance') || pathname.endsWith('/staff/salary')) {
-        replies.set(pathname.slice(pathname.lastIndexOf('/') + 1), ((await response.json()) as { data: unknown }).data);
-      }
-    });
+    // Read on their way through: the page reads its replies as streams, whose bodies the browser does not keep.
+    await context.route(
+      (url) => url.pathname.endsWith('/staff/performance') || url.pathname.endsWith('/staff/salary'),
+      async (route) => {
+        if (route.request().method() !== 'GET') return route.fallback();
+        const response = await route.fetch();
+        const body = await response.text();
+        const { pathname } = new URL(route.request().url());
+        replies.set(pathname.slice(pathname.lastIndexOf('/') + 1), (JSON.parse(body) as { data: unknown }).data);
+        await route.fulfill({ response, body });
+      },
+    );
     return kit.open(local.api.sampleAccounts[0], { context });
   }
 

@@ -1,5 +1,5 @@
 // Waiting for what the app does without telling the journey: a text that settles, a row the server stores.
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
 import { E2E_API_PORT } from './settings';
 import { shown } from './support';
@@ -56,4 +56,27 @@ export async function apiGet<T>(page: Page, path: string): Promise<T> {
   });
   expect(response.status).toBe(200);
   return ((await response.json()) as { data: T }).data;
+}
+
+/**
+ * The JSON body of the next reply to a GET whose path ends with `suffix`, as the page received it. Read on its way
+ * through (the page reads its replies as streams, whose bodies the browser does not keep for the test to ask for).
+ */
+export async function nextJsonReply<T>(page: Page, suffix: string): Promise<T> {
+  const matches = (url: URL) => url.pathname.endsWith(suffix);
+  return new Promise<T>((resolve, reject) => {
+    const handler = async (route: Route) => {
+      if (route.request().method() !== 'GET') return route.fallback();
+      try {
+        const response = await route.fetch();
+        const body = await response.text();
+        await route.fulfill({ response, body });
+        void page.unroute(matches, handler);
+        resolve(JSON.parse(body) as T);
+      } catch (error) {
+        reject(error);
+      }
+    };
+    void page.route(matches, handler);
+  });
 }
