@@ -27,6 +27,11 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', frameworkFree] },
   },
   {
+    // An enumeration's member type shares the enumeration's name (`AppointmentStatus` the object and the type).
+    files: ['src/models/**'],
+    rules: { '@typescript-eslint/no-redeclare': 'off' },
+  },
+  {
     // The package roots gather every function and every locale into the bundle.
     files: ['src/**'],
     ignores: ['src/models/**', 'src/services/**', 'src/data/**', 'src/providers/**'],

@@ -1,64 +1,50 @@
 // One of today's bookings, its workflow status, its booking channel and the salon's notes on the customer.
 
 import { DateTime } from './dateTime';
+import { enumeration, type MemberOf } from './enumeration';
 import { isAbsent, isJsonObject, JsonFields, splitAtCommas, textForm, toOptionalText, toText, wholePart } from './json';
 
-const booked = Object.freeze({ key: 'booked', label: 'Booked' } as const);
-const arrived = Object.freeze({ key: 'arrived', label: 'Customer Arrived' } as const);
-const started = Object.freeze({ key: 'started', label: 'Service Started' } as const);
-const completed = Object.freeze({ key: 'completed', label: 'Service Completed' } as const);
-const paid = Object.freeze({ key: 'paid', label: 'Payment Completed' } as const);
-const noShow = Object.freeze({ key: 'no_show', label: 'No Show' } as const);
-const cancelled = Object.freeze({ key: 'cancelled', label: 'Cancelled' } as const);
 // Workflow order: booked → arrived → started → completed → paid; no-show and cancelled end it early.
-const statusValues = Object.freeze([booked, arrived, started, completed, paid, noShow, cancelled] as const);
-
-const statusByKey = new Map<string, AppointmentStatus>(statusValues.map((status) => [status.key, status]));
-
-export const AppointmentStatus = Object.freeze({
-  booked,
-  arrived,
-  started,
-  completed,
-  paid,
-  noShow,
-  cancelled,
-  values: statusValues,
-  /** The member with exactly this key; `booked` for none and for anything unknown. */
-  fromKey(key: string | null | undefined): AppointmentStatus {
-    return (key != null && statusByKey.get(key)) || booked;
+export const AppointmentStatus = enumeration(
+  {
+    booked: { key: 'booked', label: 'Booked' },
+    arrived: { key: 'arrived', label: 'Customer Arrived' },
+    started: { key: 'started', label: 'Service Started' },
+    completed: { key: 'completed', label: 'Service Completed' },
+    paid: { key: 'paid', label: 'Payment Completed' },
+    noShow: { key: 'no_show', label: 'No Show' },
+    cancelled: { key: 'cancelled', label: 'Cancelled' },
   },
-});
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the members\' union shares the object\'s name
-export type AppointmentStatus = (typeof statusValues)[number];
+  'booked',
+);
+export type AppointmentStatus = MemberOf<typeof AppointmentStatus>;
 
-const inSalon = Object.freeze({ name: 'inSalon', key: 'inSalon' } as const);
-const home = Object.freeze({ name: 'home', key: 'home' } as const);
-const online = Object.freeze({ name: 'online', key: 'online' } as const);
-const walkin = Object.freeze({ name: 'walkin', key: 'walkin' } as const);
-const bookingTypeValues = Object.freeze([inSalon, home, online, walkin] as const);
+const bookingTypes = enumeration(
+  {
+    inSalon: { name: 'inSalon', key: 'inSalon' },
+    home: { name: 'home', key: 'home' },
+    online: { name: 'online', key: 'online' },
+    walkin: { name: 'walkin', key: 'walkin' },
+  },
+  'inSalon',
+);
 
 export const BookingType = Object.freeze({
-  inSalon,
-  home,
-  online,
-  walkin,
-  values: bookingTypeValues,
+  ...bookingTypes,
   /**
    * Reads the server's booking channel: its text form, lower-cased; "home", "online", "walkin" or "walk-in"
    * name their member, everything else (none included) is `inSalon`.
    */
   fromKey(value: unknown): BookingType {
-    if (isAbsent(value)) return inSalon;
+    if (isAbsent(value)) return bookingTypes.inSalon;
     const text = textForm(value).toLowerCase();
-    if (text === 'home') return home;
-    if (text === 'online') return online;
-    if (text === 'walkin' || text === 'walk-in') return walkin;
-    return inSalon;
+    if (text === 'home') return bookingTypes.home;
+    if (text === 'online') return bookingTypes.online;
+    if (text === 'walkin' || text === 'walk-in') return bookingTypes.walkin;
+    return bookingTypes.inSalon;
   },
 });
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the members\' union shares the object\'s name
-export type BookingType = (typeof bookingTypeValues)[number];
+export type BookingType = MemberOf<typeof bookingTypes>;
 
 /** The customer-note lists: an array's elements as text, or comma-separated text (never read as JSON). */
 function simpleList(value: unknown): string[] {

@@ -1,5 +1,6 @@
 // Notifications, chat threads and messages, and the documents the salon issued.
 
+import { enumeration, type MemberOf } from './enumeration';
 import { DateTime, formatMonthDay } from './dateTime';
 import {
   asJsonObject,
@@ -13,45 +14,21 @@ import {
   toText,
 } from './json';
 
-const newAppointment = Object.freeze({ key: 'new_appointment', label: 'New Appointment' } as const);
-const appointmentCancelled = Object.freeze({ key: 'appointment_cancelled', label: 'Appointment Cancelled' } as const);
-const shiftAssigned = Object.freeze({ key: 'shift_assigned', label: 'Shift Assigned' } as const);
-const shiftUpdated = Object.freeze({ key: 'shift_updated', label: 'Shift Updated' } as const);
-const leaveApproved = Object.freeze({ key: 'leave_approved', label: 'Leave Approved' } as const);
-const leaveRejected = Object.freeze({ key: 'leave_rejected', label: 'Leave Rejected' } as const);
-const salaryCredited = Object.freeze({ key: 'salary_credited', label: 'Salary Credited' } as const);
-const announcement = Object.freeze({ key: 'announcement', label: 'Announcement' } as const);
-const chat = Object.freeze({ key: 'chat', label: 'New Message' } as const);
-const notificationTypeValues = Object.freeze([
-  newAppointment,
-  appointmentCancelled,
-  shiftAssigned,
-  shiftUpdated,
-  leaveApproved,
-  leaveRejected,
-  salaryCredited,
-  announcement,
-  chat,
-] as const);
-
-export const NotificationType = Object.freeze({
-  newAppointment,
-  appointmentCancelled,
-  shiftAssigned,
-  shiftUpdated,
-  leaveApproved,
-  leaveRejected,
-  salaryCredited,
-  announcement,
-  chat,
-  values: notificationTypeValues,
-  /** The member with exactly this key; `announcement` for none and for anything unknown. */
-  fromKey(key: string | null | undefined): NotificationType {
-    return notificationTypeValues.find((type) => type.key === key) ?? announcement;
+export const NotificationType = enumeration(
+  {
+    newAppointment: { key: 'new_appointment', label: 'New Appointment' },
+    appointmentCancelled: { key: 'appointment_cancelled', label: 'Appointment Cancelled' },
+    shiftAssigned: { key: 'shift_assigned', label: 'Shift Assigned' },
+    shiftUpdated: { key: 'shift_updated', label: 'Shift Updated' },
+    leaveApproved: { key: 'leave_approved', label: 'Leave Approved' },
+    leaveRejected: { key: 'leave_rejected', label: 'Leave Rejected' },
+    salaryCredited: { key: 'salary_credited', label: 'Salary Credited' },
+    announcement: { key: 'announcement', label: 'Announcement' },
+    chat: { key: 'chat', label: 'New Message' },
   },
-});
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the members\' union shares the object\'s name
-export type NotificationType = (typeof notificationTypeValues)[number];
+  'announcement',
+);
+export type NotificationType = MemberOf<typeof NotificationType>;
 
 export interface AppNotificationFields {
   id: number;

@@ -1,17 +1,8 @@
 // Roster days, leave applications and the date helpers of the schedule screens.
 
 import { DateTime, dateOnly } from './dateTime';
-import {
-  asJsonObject,
-  field,
-  isAbsent,
-  textForm,
-  toDateTimeOrNow,
-  toFlag,
-  toOptionalInt,
-  toOptionalText,
-  toText,
-} from './json';
+import { enumeration, type MemberOf } from './enumeration';
+import { asJsonObject, field, isAbsent, toDateTimeOrNow, toFlag, toOptionalInt, toOptionalText, toText } from './json';
 
 export { dateOnly };
 
@@ -74,52 +65,28 @@ export class ScheduleSlot implements ScheduleSlotFields {
   }
 }
 
-const casual = Object.freeze({ name: 'casual', key: 'casual', label: 'Casual' } as const);
-const sick = Object.freeze({ name: 'sick', key: 'sick', label: 'Sick' } as const);
-const earned = Object.freeze({ name: 'earned', key: 'earned', label: 'Earned' } as const);
-const unpaid = Object.freeze({ name: 'unpaid', key: 'unpaid', label: 'Unpaid' } as const);
-const emergency = Object.freeze({ name: 'emergency', key: 'emergency', label: 'Emergency' } as const);
-const leaveTypeValues = Object.freeze([casual, sick, earned, unpaid, emergency] as const);
-
-/** The member whose name is the value's text form, lower-cased; the fallback for none or no match. */
-function byName<T extends { readonly name: string }>(values: readonly T[], value: unknown, fallback: T): T {
-  if (isAbsent(value)) return fallback;
-  const name = textForm(value).toLowerCase();
-  return values.find((member) => member.name === name) ?? fallback;
-}
-
-export const LeaveType = Object.freeze({
-  casual,
-  sick,
-  earned,
-  unpaid,
-  emergency,
-  values: leaveTypeValues,
-  /** Reads a wire name case-insensitively ('Sick' is `sick`); `casual` for none and for anything unknown. */
-  fromName(value: unknown): LeaveType {
-    return byName(leaveTypeValues, value, casual);
+export const LeaveType = enumeration(
+  {
+    casual: { name: 'casual', key: 'casual', label: 'Casual' },
+    sick: { name: 'sick', key: 'sick', label: 'Sick' },
+    earned: { name: 'earned', key: 'earned', label: 'Earned' },
+    unpaid: { name: 'unpaid', key: 'unpaid', label: 'Unpaid' },
+    emergency: { name: 'emergency', key: 'emergency', label: 'Emergency' },
   },
-});
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the members\' union shares the object\'s name
-export type LeaveType = (typeof leaveTypeValues)[number];
+  'casual',
+);
 
-const pending = Object.freeze({ name: 'pending', key: 'pending', label: 'Pending' } as const);
-const approved = Object.freeze({ name: 'approved', key: 'approved', label: 'Approved' } as const);
-const rejected = Object.freeze({ name: 'rejected', key: 'rejected', label: 'Rejected' } as const);
-const leaveStatusValues = Object.freeze([pending, approved, rejected] as const);
+export type LeaveType = MemberOf<typeof LeaveType>;
 
-export const LeaveStatus = Object.freeze({
-  pending,
-  approved,
-  rejected,
-  values: leaveStatusValues,
-  /** Reads a wire name case-insensitively; `pending` for none and for anything unknown. */
-  fromName(value: unknown): LeaveStatus {
-    return byName(leaveStatusValues, value, pending);
+export const LeaveStatus = enumeration(
+  {
+    pending: { name: 'pending', key: 'pending', label: 'Pending' },
+    approved: { name: 'approved', key: 'approved', label: 'Approved' },
+    rejected: { name: 'rejected', key: 'rejected', label: 'Rejected' },
   },
-});
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the members\' union shares the object\'s name
-export type LeaveStatus = (typeof leaveStatusValues)[number];
+  'pending',
+);
+export type LeaveStatus = MemberOf<typeof LeaveStatus>;
 
 export interface LeaveRequestFields {
   leaveDate: DateTime;

@@ -1,6 +1,7 @@
 // The signed-in staff member, colleagues, the home-tab figures and today's attendance.
 
 import { DateTime } from './dateTime';
+import { enumeration, type MemberOf } from './enumeration';
 import {
   asJsonObject,
   asStringList,
@@ -16,25 +17,16 @@ import {
   toText,
 } from './json';
 
-const available = Object.freeze({ key: 'available', label: 'Available', color: 0xff22c55e } as const);
-const busy = Object.freeze({ key: 'busy', label: 'Busy', color: 0xfff59e0b } as const);
-const onBreak = Object.freeze({ key: 'break', label: 'On Break', color: 0xff3b82f6 } as const);
-const offline = Object.freeze({ key: 'offline', label: 'Offline', color: 0xffef4444 } as const);
-const availabilityValues = Object.freeze([available, busy, onBreak, offline] as const);
-
-export const AvailabilityStatus = Object.freeze({
-  available,
-  busy,
-  onBreak,
-  offline,
-  values: availabilityValues,
-  /** The member with exactly this key; `offline` for none and for anything unknown. */
-  fromKey(key: string | null | undefined): AvailabilityStatus {
-    return availabilityValues.find((status) => status.key === key) ?? offline;
+export const AvailabilityStatus = enumeration(
+  {
+    available: { key: 'available', label: 'Available', color: 0xff22c55e },
+    busy: { key: 'busy', label: 'Busy', color: 0xfff59e0b },
+    onBreak: { key: 'break', label: 'On Break', color: 0xff3b82f6 },
+    offline: { key: 'offline', label: 'Offline', color: 0xffef4444 },
   },
-});
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the members\' union shares the object\'s name
-export type AvailabilityStatus = (typeof availabilityValues)[number];
+  'offline',
+);
+export type AvailabilityStatus = MemberOf<typeof AvailabilityStatus>;
 
 function frozenList(list: readonly string[] | undefined): readonly string[] {
   return Object.freeze([...(list ?? [])]);
