@@ -681,7 +681,8 @@ export class StaffProvider {
     fileName: string,
     onProgress?: (sent: number, total: number) => void,
   ): Promise<string> {
-    return this._write(['profile'], () => this.repository.uploadPhoto(bytes, fileName, 'image/jpeg', { onProgress }));
+    const control = onProgress ? { onProgress } : undefined;
+    return this._write(['profile'], () => this.repository.uploadPhoto(bytes, fileName, 'image/jpeg', control));
   }
 
   async uploadPhoto(
