@@ -12,11 +12,6 @@ export interface ApiClientOptions {
   uploadTimeoutMs?: number;
   /** Replies larger than this are not read: no answer of the staff API comes near it. */
   maxReplyBytes?: number;
-  /**
-   * How uploads travel. By default XMLHttpRequest where the platform has it (browsers and phones: fetch tells
-   * nothing of a body on its way), else fetch.
-   */
-  uploadTransport?: UploadTransport;
 }
 
 type Query = Record<string, string>;
@@ -32,7 +27,6 @@ const MASK = '***';
 const SECRET_MEMBERS = new Set(['password', 'token', 'qr_payload', 'qr', 'fcm_token']);
 // A file part whose caller names no type is a JPEG picture, as most uploads of the app are.
 const UPLOAD_MIME = 'image/jpeg';
-const UPLOAD_CHUNK_BYTES = 64 * 1024;
 
 /** How an upload is labelled, followed and called off. */
 export interface UploadOptions {
@@ -53,7 +47,7 @@ export class UploadCancelled extends Error {
   }
 }
 
-/** One upload as a transport sends it: a finished multipart body and what to tell while it goes out. */
+/** One upload as XMLHttpRequest sends it: a finished multipart body and what to tell while it goes out. */
 export interface UploadExchange {
   url: string;
   headers: Record<string, string>;
@@ -65,15 +59,12 @@ export interface UploadExchange {
   maxReplyBytes: number;
 }
 
-/** A reply as a transport hands it back; `bytes` is null for a reply over the size limit, which was not read. */
+/** A reply as it arrived; `bytes` is null for a reply over the size limit, which was not read. */
 export interface RawReply {
   status: number;
   contentType: string | null;
   bytes: Uint8Array | null;
 }
-
-/** Sends an upload; rejects when no reply came (and when the signal aborted it). */
-export type UploadTransport = (exchange: UploadExchange) => Promise<RawReply>;
 
 /** The error for a reply outside 200–299. */
 export class ApiException extends Error {
@@ -287,53 +278,11 @@ function buildMultipart(
 
 // --- upload transports -------------------------------------------------------------------------------------
 
-// Phones and browsers have XMLHttpRequest, the one way there to hear of a body on its way; it arrives with the first
-// upload rather than with the app.
-const loadXhrUpload = (): Promise<UploadTransport> => import('./adapters/xhrUpload').then((m) => m.xhrUpload);
+// How an upload travels (XMLHttpRequest, or fetch from a stream) arrives with the first upload, not with the app.
+type UploadTransports = typeof import('./adapters/uploadTransports');
+const loadUploadTransports = (): Promise<UploadTransports> => import('./adapters/uploadTransports');
+// Phones and browsers have XMLHttpRequest, the one way there to hear of a body on its way.
 const hasXhr = () => typeof (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest === 'function';
-
-let streamsBodies: boolean | undefined;
-/** Whether this runtime's fetch sends a body from a stream (Node does; it is how it tells upload progress). */
-function canStreamBodies(): boolean {
-  if (streamsBodies === undefined) {
-    try {
-      let duplexAsked = false;
-      const probe = new Request('http://127.0.0.1/', {
-        method: 'POST',
-        body: new ReadableStream(),
-        get duplex() {
-          duplexAsked = true;
-          return 'half';
-        },
-      } as RequestInit);
-      streamsBodies = duplexAsked && !probe.headers.has('Content-Type');
-    } catch {
-      streamsBodies = false;
-    }
-  }
-  return streamsBodies;
-}
-
-/** The body handed over a piece at a time, telling how much the sender has taken so far. */
-function pieceByPiece(bytes: Uint8Array, onTaken: (taken: number) => void): ReadableStream<Uint8Array> {
-  let offset = 0;
-  return new ReadableStream<Uint8Array>(
-    {
-      pull(controller) {
-        // Asked for more: everything handed over before has been taken.
-        onTaken(offset);
-        if (offset >= bytes.length) {
-          controller.close();
-          return;
-        }
-        const piece = bytes.slice(offset, offset + UPLOAD_CHUNK_BYTES);
-        offset += piece.length;
-        controller.enqueue(piece);
-      },
-    },
-    { highWaterMark: 0 },
-  );
-}
 
 /** Tells only growth, never past the whole. */
 function progressTeller(total: number, onProgress?: (sent: number, total: number) => void): (sent: number) => void {
@@ -371,7 +320,6 @@ export class ApiClient {
   private readonly _timeoutMs: number;
   private readonly _uploadTimeoutMs: number;
   private readonly _maxReplyBytes: number;
-  private readonly _uploadTransport: UploadTransport | null;
 
   constructor(baseUrl: string, fetchFn?: FetchFn, options: ApiClientOptions = {}) {
     this.baseUrl = baseUrl;
@@ -380,7 +328,6 @@ export class ApiClient {
     this._timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     this._uploadTimeoutMs = options.uploadTimeoutMs ?? DEFAULT_UPLOAD_TIMEOUT_MS;
     this._maxReplyBytes = options.maxReplyBytes ?? DEFAULT_MAX_REPLY_BYTES;
-    this._uploadTransport = options.uploadTransport ?? null;
   }
 
   async get(path: string, query?: Query): Promise<unknown> {
@@ -528,11 +475,11 @@ export class ApiClient {
     const total = plan.body.byteLength;
     const tell = progressTeller(total, plan.options.onProgress);
     tell(0);
-    const transport = this._uploadTransport ?? (hasXhr() ? await loadXhrUpload() : null);
+    const transports = await loadUploadTransports();
     // Called off (or timed out) while the transport was loading.
     if (signal.aborted) throw new Error('The upload was given up before it started.');
-    if (transport !== null) {
-      return transport({
+    if (hasXhr()) {
+      return transports.xhrUpload({
         url: exchange.url,
         headers: plan.headers,
         body: plan.body,
@@ -544,8 +491,9 @@ export class ApiClient {
     // Fetch tells nothing of a body on its way unless it sends it from a stream; where it cannot, the whole body
     // counts as sent once the reply is there.
     const init: RequestInit & { duplex?: 'half' } = { ...exchange.init, signal };
-    if (plan.options.onProgress && canStreamBodies()) {
-      init.body = pieceByPiece(plan.body, tell);
+    const streamed = plan.options.onProgress ? transports.streamedBody(plan.body, tell) : null;
+    if (streamed) {
+      init.body = streamed;
       init.duplex = 'half';
       init.headers = { ...plan.headers, 'Content-Length': String(total) };
     }

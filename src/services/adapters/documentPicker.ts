@@ -10,16 +10,14 @@ export type DocumentPickResult =
   /** A file was chosen but it is no PDF, or it could not be read: `message` says so in plain words. */
   | { kind: 'refused'; message: string };
 
-export const NOT_A_PDF_TEXT = 'That file is not a PDF. Choose a PDF, or attach a photo instead.';
-export const UNREADABLE_FILE_TEXT = 'That file could not be read. Choose another one.';
-
 export interface DocumentPickerAdapter {
   /** Lets the user choose one PDF from the device's files. Never raises. */
   pickPdf(): Promise<DocumentPickResult>;
 }
 
 type DocumentModules = typeof import('./documentModules');
-// The system's document chooser arrives when first used, not with the screens that offer it.
+// The system's document chooser arrives when first used, not with the screens that offer it (and nothing of it is
+// imported here at run time, or it would land in a common chunk of the first download).
 const loadDocumentModules = (): Promise<DocumentModules> => import('./documentModules');
 
 export const documentPicker: DocumentPickerAdapter = {

@@ -5,9 +5,13 @@ import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
 
 import { decodeBase64 } from './base64';
-import { fileKindOf, isPictureKind } from './fileKinds';
-import { NOT_A_PICTURE_TEXT, UNREADABLE_PICTURE_TEXT, type PickOptions, type PickResult } from './imagePicker';
+import { pictureKindOf } from './fileKinds';
+import type { PickOptions, PickResult } from './imagePicker';
 import { fitScale } from './imageSize';
+
+// Said here rather than by the screens, so every screen that takes a picture says the same.
+export const NOT_A_PICTURE_TEXT = 'That file is not a picture. Choose a photo (JPEG, PNG, WebP or HEIC).';
+export const UNREADABLE_PICTURE_TEXT = 'That picture could not be read. Choose another one.';
 
 async function permitted(source: 'camera' | 'gallery'): Promise<boolean> {
   // Browsers ask through their own file chooser; there is nothing to request first.
@@ -46,8 +50,7 @@ export async function pickPicture(source: 'camera' | 'gallery', options: PickOpt
   try {
     // Its first bytes say what it is before any work is spent on it: a text file named ".png" is no picture.
     const head = await headOf(asset.file);
-    if ((head !== null && !isPictureKind(fileKindOf(head))) || asset.type === 'video')
-      return refused(NOT_A_PICTURE_TEXT);
+    if ((head !== null && pictureKindOf(head) === null) || asset.type === 'video') return refused(NOT_A_PICTURE_TEXT);
     // A picture the platform could not decode has no size.
     if (!(asset.width > 0 && asset.height > 0)) return refused(UNREADABLE_PICTURE_TEXT);
     const scale = fitScale(asset.width, asset.height, options.maxWidth, options.maxHeight);
@@ -58,7 +61,7 @@ export async function pickPicture(source: 'camera' | 'gallery', options: PickOpt
       base64: true,
     });
     const bytes = saved.base64 == null ? null : decodeBase64(saved.base64);
-    if (bytes === null || fileKindOf(bytes) !== 'image/jpeg') return refused(UNREADABLE_PICTURE_TEXT);
+    if (bytes === null || pictureKindOf(bytes) !== 'image/jpeg') return refused(UNREADABLE_PICTURE_TEXT);
     const base = (asset.fileName ?? '').replace(/\.[^.]*$/, '');
     return {
       kind: 'picked',

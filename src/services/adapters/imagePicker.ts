@@ -27,9 +27,6 @@ export interface PickOptions {
 /** Every picture the app sends unless a caller asks for less: a phone's 12 MP photo becomes a few hundred KB. */
 export const PICTURE_LIMIT: Readonly<PickOptions> = Object.freeze({ maxWidth: 1600, maxHeight: 1600, quality: 0.8 });
 
-export const NOT_A_PICTURE_TEXT = 'That file is not a picture. Choose a photo (JPEG, PNG, WebP or HEIC).';
-export const UNREADABLE_PICTURE_TEXT = 'That picture could not be read. Choose another one.';
-
 export interface ImagePickerAdapter {
   /**
    * Lets the user take or choose one picture, limited to `options` (PICTURE_LIMIT when absent). Never raises: a
@@ -39,6 +36,8 @@ export interface ImagePickerAdapter {
 }
 
 type ImageModules = typeof import('./imageModules');
+// The picture tools come with the first pick. Nothing of theirs is imported here at run time: a module this file
+// shared with them would go into a common chunk of the first download.
 const loadImageModules = (): Promise<ImageModules> => import('./imageModules');
 
 export const imagePicker: ImagePickerAdapter = {

@@ -4,8 +4,10 @@ import * as DocumentPicker from 'expo-document-picker';
 import { manipulateAsync } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
-import { documentPicker, NOT_A_PDF_TEXT, UNREADABLE_FILE_TEXT } from './documentPicker';
-import { imagePicker, NOT_A_PICTURE_TEXT, UNREADABLE_PICTURE_TEXT } from './imagePicker';
+import { NOT_A_PDF_TEXT, UNREADABLE_FILE_TEXT } from './documentModules';
+import { documentPicker } from './documentPicker';
+import { NOT_A_PICTURE_TEXT, UNREADABLE_PICTURE_TEXT } from './imageModules';
+import { imagePicker } from './imagePicker';
 
 jest.mock('react-native', () => ({ Platform: { OS: 'web' } }));
 jest.mock('expo-image-picker', () => ({

@@ -1,9 +1,58 @@
-// Uploads by XMLHttpRequest, which browsers and phones have and which, unlike fetch, tells how much of the body
-// has gone out. The API client loads this with the first upload.
+// How an upload travels, loaded by the API client with the first upload: by XMLHttpRequest where the platform has it
+// (browsers and phones; unlike fetch it tells how much of the body has gone out), else by fetch from a stream.
 import type { RawReply, UploadExchange } from '../apiClient';
 
 const HEADERS_RECEIVED = 2;
+const PIECE_BYTES = 64 * 1024;
 
+let streamsBodies: boolean | undefined;
+/** Whether this runtime's fetch sends a body from a stream (Node does; it is how it tells upload progress there). */
+function canStreamBodies(): boolean {
+  if (streamsBodies === undefined) {
+    try {
+      let duplexAsked = false;
+      const probe = new Request('http://127.0.0.1/', {
+        method: 'POST',
+        body: new ReadableStream(),
+        get duplex() {
+          duplexAsked = true;
+          return 'half';
+        },
+      } as RequestInit);
+      streamsBodies = duplexAsked && !probe.headers.has('Content-Type');
+    } catch {
+      streamsBodies = false;
+    }
+  }
+  return streamsBodies;
+}
+
+/**
+ * The body as a stream handed over a piece at a time, telling how much the sender has taken so far; null where
+ * fetch cannot send a stream.
+ */
+export function streamedBody(bytes: Uint8Array, onTaken: (taken: number) => void): ReadableStream<Uint8Array> | null {
+  if (!canStreamBodies()) return null;
+  let offset = 0;
+  return new ReadableStream<Uint8Array>(
+    {
+      pull(controller) {
+        // Asked for more: everything handed over before has been taken.
+        onTaken(offset);
+        if (offset >= bytes.length) {
+          controller.close();
+          return;
+        }
+        const piece = bytes.slice(offset, offset + PIECE_BYTES);
+        offset += piece.length;
+        controller.enqueue(piece);
+      },
+    },
+    { highWaterMark: 0 },
+  );
+}
+
+/** Sends the upload by XMLHttpRequest, telling the bytes sent as its upload events come. */
 export function xhrUpload(exchange: UploadExchange): Promise<RawReply> {
   return new Promise<RawReply>((resolve, reject) => {
     const xhr = new XMLHttpRequest();
