@@ -47,16 +47,17 @@ export class UploadCancelled extends Error {
   }
 }
 
-/** One upload as XMLHttpRequest sends it: a finished multipart body and what to tell while it goes out. */
+/** One upload as a transport sends it: a finished multipart body and what to tell while it goes out. */
 export interface UploadExchange {
   url: string;
   headers: Record<string, string>;
   body: Uint8Array<ArrayBuffer>;
-  /** Bytes of the body sent so far. */
-  onProgress: (sent: number) => void;
+  onProgress?: (sent: number, total: number) => void;
   signal: AbortSignal;
   /** Replies larger than this are not read. */
   maxReplyBytes: number;
+  /** Sends it by the client's fetch instead, with these changes to the request. */
+  fetchReply: (init: RequestInit & { duplex?: 'half' }) => Promise<RawReply>;
 }
 
 /** A reply as it arrived; `bytes` is null for a reply over the size limit, which was not read. */
@@ -281,20 +282,6 @@ function buildMultipart(
 // How an upload travels (XMLHttpRequest, or fetch from a stream) arrives with the first upload, not with the app.
 type UploadTransports = typeof import('./adapters/uploadTransports');
 const loadUploadTransports = (): Promise<UploadTransports> => import('./adapters/uploadTransports');
-// Phones and browsers have XMLHttpRequest, the one way there to hear of a body on its way.
-const hasXhr = () => typeof (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest === 'function';
-
-/** Tells only growth, never past the whole. */
-function progressTeller(total: number, onProgress?: (sent: number, total: number) => void): (sent: number) => void {
-  let told = -1;
-  return (sent) => {
-    const now = Math.min(Math.max(0, sent), total);
-    if (onProgress === undefined || now <= told) return;
-    told = now;
-    onProgress(now, total);
-  };
-}
-
 // --- client ------------------------------------------------------------------------------------------------
 
 interface Exchange {
@@ -472,34 +459,18 @@ export class ApiClient {
   }
 
   private async _sendUpload(exchange: Exchange, plan: UploadPlan, signal: AbortSignal): Promise<RawReply> {
-    const total = plan.body.byteLength;
-    const tell = progressTeller(total, plan.options.onProgress);
-    tell(0);
-    const transports = await loadUploadTransports();
-    // Called off (or timed out) while the transport was loading.
+    const { sendUpload } = await loadUploadTransports();
+    // Called off (or timed out) while the transports were loading.
     if (signal.aborted) throw new Error('The upload was given up before it started.');
-    if (hasXhr()) {
-      return transports.xhrUpload({
-        url: exchange.url,
-        headers: plan.headers,
-        body: plan.body,
-        onProgress: tell,
-        signal,
-        maxReplyBytes: this._maxReplyBytes,
-      });
-    }
-    // Fetch tells nothing of a body on its way unless it sends it from a stream; where it cannot, the whole body
-    // counts as sent once the reply is there.
-    const init: RequestInit & { duplex?: 'half' } = { ...exchange.init, signal };
-    const streamed = plan.options.onProgress ? transports.streamedBody(plan.body, tell) : null;
-    if (streamed) {
-      init.body = streamed;
-      init.duplex = 'half';
-      init.headers = { ...plan.headers, 'Content-Length': String(total) };
-    }
-    const reply = await this._fetchReply(exchange.url, init);
-    tell(total);
-    return reply;
+    return sendUpload({
+      url: exchange.url,
+      headers: plan.headers,
+      body: plan.body,
+      onProgress: plan.options.onProgress,
+      signal,
+      maxReplyBytes: this._maxReplyBytes,
+      fetchReply: (init) => this._fetchReply(exchange.url, { ...exchange.init, ...init, signal }),
+    });
   }
 
   private static _decode(status: number, text: string): unknown {

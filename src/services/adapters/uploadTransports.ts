@@ -31,7 +31,7 @@ function canStreamBodies(): boolean {
  * The body as a stream handed over a piece at a time, telling how much the sender has taken so far; null where
  * fetch cannot send a stream.
  */
-export function streamedBody(bytes: Uint8Array, onTaken: (taken: number) => void): ReadableStream<Uint8Array> | null {
+function streamedBody(bytes: Uint8Array, onTaken: (taken: number) => void): ReadableStream<Uint8Array> | null {
   if (!canStreamBodies()) return null;
   let offset = 0;
   return new ReadableStream<Uint8Array>(
@@ -52,8 +52,39 @@ export function streamedBody(bytes: Uint8Array, onTaken: (taken: number) => void
   );
 }
 
+/** Tells only growth, never past the whole. */
+function progressTeller(total: number, onProgress?: (sent: number, total: number) => void): (sent: number) => void {
+  let told = -1;
+  return (sent) => {
+    const now = Math.min(Math.max(0, sent), total);
+    if (onProgress === undefined || now <= told) return;
+    told = now;
+    onProgress(now, total);
+  };
+}
+
+/** Sends an upload, telling its progress from none to the whole body. */
+export async function sendUpload(exchange: UploadExchange): Promise<RawReply> {
+  const total = exchange.body.byteLength;
+  const tell = progressTeller(total, exchange.onProgress);
+  tell(0);
+  if (typeof (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest === 'function') {
+    return xhrUpload(exchange, tell);
+  }
+  // Fetch tells nothing of a body on its way unless it sends it from a stream; where it cannot, the whole body
+  // counts as sent once the reply is there.
+  const streamed = exchange.onProgress ? streamedBody(exchange.body, tell) : null;
+  const reply = await exchange.fetchReply(
+    streamed
+      ? { body: streamed, duplex: 'half', headers: { ...exchange.headers, 'Content-Length': String(total) } }
+      : {},
+  );
+  tell(total);
+  return reply;
+}
+
 /** Sends the upload by XMLHttpRequest, telling the bytes sent as its upload events come. */
-export function xhrUpload(exchange: UploadExchange): Promise<RawReply> {
+function xhrUpload(exchange: UploadExchange, tell: (sent: number) => void): Promise<RawReply> {
   return new Promise<RawReply>((resolve, reject) => {
     const xhr = new XMLHttpRequest();
     let settled = false;
@@ -76,8 +107,8 @@ export function xhrUpload(exchange: UploadExchange): Promise<RawReply> {
     for (const [name, value] of Object.entries(exchange.headers)) xhr.setRequestHeader(name, value);
     xhr.responseType = 'arraybuffer';
     // Listeners on `upload` must be in place before sending, or no upload events are fired at all.
-    xhr.upload.onprogress = (event) => exchange.onProgress(event.loaded);
-    xhr.upload.onload = () => exchange.onProgress(exchange.body.byteLength);
+    xhr.upload.onprogress = (event) => tell(event.loaded);
+    xhr.upload.onload = () => tell(exchange.body.byteLength);
     xhr.onreadystatechange = () => {
       if (xhr.readyState !== HEADERS_RECEIVED) return;
       const declared = Number(xhr.getResponseHeader('content-length') ?? NaN);
@@ -91,7 +122,7 @@ export function xhrUpload(exchange: UploadExchange): Promise<RawReply> {
       const bytes = new Uint8Array(body ?? new ArrayBuffer(0));
       if (bytes.length > exchange.maxReplyBytes) return tooLarge();
       // The whole body has gone out once a reply came, whatever the upload events said.
-      exchange.onProgress(exchange.body.byteLength);
+      tell(exchange.body.byteLength);
       settle(() => resolve({ status: xhr.status, contentType: xhr.getResponseHeader('content-type'), bytes }));
     };
     // The words the platforms' fetch uses when no reply came, so the failure reads the same.
