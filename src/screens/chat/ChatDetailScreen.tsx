@@ -229,7 +229,7 @@ export function ChatDetailScreen({ picker = imagePicker }: ChatDetailScreenProps
             style={styles.iconButton}
           >
             {sending && sentBy === 'image' ? (
-              <ActivityIndicator color={Colors.primary} testID="chat-pick-image-busy" />
+              <ActivityIndicator color={Colors.primary} accessibilityLabel="Sending" testID="chat-pick-image-busy" />
             ) : (
               <Glyph name="image" size={26} tint={Colors.primary} />
             )}
@@ -254,7 +254,7 @@ export function ChatDetailScreen({ picker = imagePicker }: ChatDetailScreenProps
             style={styles.iconButton}
           >
             {sending && sentBy === 'text' ? (
-              <ActivityIndicator color={Colors.primary} testID="chat-send-busy" />
+              <ActivityIndicator color={Colors.primary} accessibilityLabel="Sending" testID="chat-send-busy" />
             ) : (
               <Glyph name="send" size={24} tint={Colors.primary} />
             )}

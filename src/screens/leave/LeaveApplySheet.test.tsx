@@ -176,13 +176,34 @@ describe('LeaveApplySheet', () => {
     expect(screen.getByTestId('leave-document-name')).toHaveTextContent('Tap to upload');
     await attach('photo');
     await attach('photo');
-    expect(picker.pick).toHaveBeenCalledWith('gallery', { maxWidth: 1600, maxHeight: 1600, quality: 0.8 });
+    expect(picker.pick).toHaveBeenCalledWith(
+      'gallery',
+      { maxWidth: 1600, maxHeight: 1600, quality: 0.8 },
+      expect.any(Function),
+    );
     expect(screen.getByTestId('leave-document-name')).toHaveTextContent('scan.jpg');
 
     fireEvent.changeText(screen.getByTestId('leave-reason'), 'Doctor note');
     await tap(screen.getByTestId('leave-submit'));
     const [, bytes, name, type] = repository.requestLeave.mock.calls[0];
     expect([Array.from(bytes), name, type]).toEqual([[1, 2, 3], 'scan.jpg', 'image/jpeg']);
+  });
+
+  it('waits for a chosen photo being scaled: the form cannot go without it meanwhile', async () => {
+    const scaled = deferred<PickResult>();
+    const picker = {
+      pick: jest.fn((_source: string, _options: unknown, onChosen?: () => void) => {
+        onChosen?.();
+        return scaled.promise;
+      }),
+    };
+    await openSheet({ picker });
+    await attach('photo');
+    expect(screen.getByTestId('leave-document-name')).toHaveTextContent('Preparing photo…');
+    expect(screen.getByTestId('leave-submit')).toBeDisabled();
+    await act(async () => scaled.resolve(picked('IMG_4032.jpg')));
+    expect(screen.getByTestId('leave-document-name')).toHaveTextContent('IMG_4032.jpg');
+    expect(screen.getByTestId('leave-submit')).toBeEnabled();
   });
 
   it('attaches a PDF and sends it as one', async () => {

@@ -76,6 +76,8 @@ export function LeaveApplySheet({ picker = imagePicker, pdfPicker = documentPick
   const [document, setDocument] = useState<Attachment | null>(null);
   const [choosingDocument, setChoosingDocument] = useState(false);
   const [documentError, setDocumentError] = useState<string | null>(null);
+  // A chosen photo being scaled: the form waits for it rather than going without it.
+  const [preparing, setPreparing] = useState(false);
   // How far the document has gone up, while it goes.
   const [progress, setProgress] = useState<number | null>(null);
   // One key per opened page: a double tap is one request, and a new filing on a new page is not taken for one.
@@ -100,8 +102,12 @@ export function LeaveApplySheet({ picker = imagePicker, pdfPicker = documentPick
 
   const attach = async (kind: 'photo' | 'pdf') => {
     setChoosingDocument(false);
-    const result = kind === 'photo' ? await picker.pick('gallery', PICTURE_LIMIT) : await pdfPicker.pickPdf();
+    const chosen = () => {
+      if (mounted.current) setPreparing(true);
+    };
+    const result = kind === 'photo' ? await picker.pick('gallery', PICTURE_LIMIT, chosen) : await pdfPicker.pickPdf();
     if (!mounted.current) return;
+    setPreparing(false);
     if (result.kind === 'picked') {
       setDocument('image' in result ? result.image : result.document);
       setDocumentError(null);
@@ -239,11 +245,12 @@ export function LeaveApplySheet({ picker = imagePicker, pdfPicker = documentPick
         <View style={styles.documentRow}>
           <Pressable
             onPress={() => setChoosingDocument(true)}
-            disabled={submitting}
+            disabled={submitting || preparing}
             accessibilityRole="button"
             accessibilityLabel={
               document ? `Supporting document, ${document.fileName}` : 'Supporting document, tap to upload'
             }
+            aria-busy={preparing}
             testID="leave-document"
             style={styles.documentBox}
           >
@@ -253,10 +260,10 @@ export function LeaveApplySheet({ picker = imagePicker, pdfPicker = documentPick
               tint={Colors.primary}
             />
             <Text style={styles.documentText} numberOfLines={1} ellipsizeMode="tail" testID="leave-document-name">
-              {document ? document.fileName : 'Tap to upload'}
+              {preparing ? 'Preparing photo…' : document ? document.fileName : 'Tap to upload'}
             </Text>
           </Pressable>
-          {document && !submitting ? (
+          {document && !submitting && !preparing ? (
             <Pressable
               onPress={remove}
               accessibilityRole="button"
@@ -288,7 +295,12 @@ export function LeaveApplySheet({ picker = imagePicker, pdfPicker = documentPick
           {submitting ? (
             <ActivityIndicator color={Colors.primary} accessibilityLabel="Submitting" testID="leave-submit-busy" />
           ) : (
-            <PrimaryButton label="Submit Request" onPress={() => void submit()} testID="leave-submit" />
+            <PrimaryButton
+              label="Submit Request"
+              onPress={() => void submit()}
+              disabled={preparing}
+              testID="leave-submit"
+            />
           )}
         </View>
       </ScrollView>

@@ -142,7 +142,11 @@ export function ProfileScreen({ biometric, picker = imagePicker }: ProfileScreen
             {uploading ? (
               <View style={styles.avatarBusy}>
                 {photoProgress == null ? (
-                  <ActivityIndicator color={Colors.white} testID="profile-photo-busy" />
+                  <ActivityIndicator
+                    color={Colors.white}
+                    accessibilityLabel="Uploading photo"
+                    testID="profile-photo-busy"
+                  />
                 ) : (
                   // The bar below says the same to a screen reader.
                   <Text

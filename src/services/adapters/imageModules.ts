@@ -34,7 +34,11 @@ async function headOf(file: Blob | undefined): Promise<Uint8Array | null> {
   return new Uint8Array(await file.slice(0, 16).arrayBuffer());
 }
 
-export async function pickPicture(source: 'camera' | 'gallery', options: PickOptions): Promise<PickResult> {
+export async function pickPicture(
+  source: 'camera' | 'gallery',
+  options: PickOptions,
+  onChosen?: () => void,
+): Promise<PickResult> {
   let asset: ImagePicker.ImagePickerAsset | undefined;
   try {
     if (!(await permitted(source))) return { kind: 'denied' };
@@ -47,6 +51,7 @@ export async function pickPicture(source: 'camera' | 'gallery', options: PickOpt
     return { kind: 'cancelled' };
   }
   if (asset == null) return { kind: 'cancelled' };
+  onChosen?.();
   try {
     // Its first bytes say what it is before any work is spent on it: a text file named ".png" is no picture.
     const head = await headOf(asset.file);

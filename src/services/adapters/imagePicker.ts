@@ -29,10 +29,11 @@ export const PICTURE_LIMIT: Readonly<PickOptions> = Object.freeze({ maxWidth: 16
 
 export interface ImagePickerAdapter {
   /**
-   * Lets the user take or choose one picture, limited to `options` (PICTURE_LIMIT when absent). Never raises: a
-   * failure before anything was chosen counts as cancelled.
+   * Lets the user take or choose one picture, limited to `options` (PICTURE_LIMIT when absent). `onChosen` is told
+   * once a file was chosen, before the work on it (a 12 MP photo takes a moment to scale). Never raises: a failure
+   * before anything was chosen counts as cancelled.
    */
-  pick(source: 'camera' | 'gallery', options?: PickOptions): Promise<PickResult>;
+  pick(source: 'camera' | 'gallery', options?: PickOptions, onChosen?: () => void): Promise<PickResult>;
 }
 
 type ImageModules = typeof import('./imageModules');
@@ -41,13 +42,13 @@ type ImageModules = typeof import('./imageModules');
 const loadImageModules = (): Promise<ImageModules> => import('./imageModules');
 
 export const imagePicker: ImagePickerAdapter = {
-  async pick(source, options = PICTURE_LIMIT) {
+  async pick(source, options = PICTURE_LIMIT, onChosen) {
     let modules: ImageModules;
     try {
       modules = await loadImageModules();
     } catch {
       return { kind: 'cancelled' };
     }
-    return modules.pickPicture(source, options);
+    return modules.pickPicture(source, options, onChosen);
   },
 };

@@ -50,7 +50,9 @@ beforeEach(() => {
 describe('picture picker', () => {
   it('scales a 12 MP photo to 1600 px on its long side at quality 0.8 unless told otherwise', async () => {
     chosen({ width: 4000, height: 3000, head: JPEG });
-    const result = await imagePicker.pick('gallery');
+    const onChosen = jest.fn(() => expect(manipulate).not.toHaveBeenCalled());
+    const result = await imagePicker.pick('gallery', undefined, onChosen);
+    expect(onChosen).toHaveBeenCalledTimes(1);
     expect(manipulate).toHaveBeenCalledWith('blob:x', [{ resize: { width: 1600 } }], {
       compress: 0.8,
       format: 'jpeg',
@@ -91,7 +93,9 @@ describe('picture picker', () => {
 
   it('counts closing the chooser as cancelled', async () => {
     launch.mockResolvedValueOnce({ canceled: true, assets: null });
-    expect(await imagePicker.pick('gallery')).toEqual({ kind: 'cancelled' });
+    const onChosen = jest.fn();
+    expect(await imagePicker.pick('gallery', undefined, onChosen)).toEqual({ kind: 'cancelled' });
+    expect(onChosen).not.toHaveBeenCalled();
   });
 });
 
