@@ -82,7 +82,7 @@ async function openLeaveForm(page: Page): Promise<void> {
 }
 
 journey(
-  'leave: files that are no picture or no PDF are refused before any upload; a PDF is attached, removed, and filed',
+  'leave: files that are no picture or no PDF are refused before any upload, one too large by the server; a PDF is attached, removed, and filed',
   async () => {
     const account = kit.api.sampleAccounts[0];
     const { page } = await kit.open(account);
@@ -111,13 +111,24 @@ journey(
     await page.getByRole('button', { name: 'Remove sick-note.pdf', exact: true }).click();
     await expectShownText(page, 'leave-document-name', 'Tap to upload');
 
+    // A PDF over the server's limit goes up and is refused in the server's own words; the form stays as it was.
+    expect(uploads).toEqual([]);
+    const scanned = pdfDocument('scanned-note.pdf');
+    const oversized = { ...scanned, buffer: Buffer.concat([scanned.buffer, Buffer.alloc(6 * 1024 * 1024, 0x20)]) };
+    await byTestId(page, 'leave-document').click();
+    await choose(page, 'leave-attach-pdf', oversized);
+    await expectShownText(page, 'leave-document-name', 'scanned-note.pdf');
+    await byTestId(page, 'leave-submit').click();
+    await expectShownText(page, 'leave-submit-error', 'The file is too large. The limit is 5 MB.');
+    expect(await byTestId(page, 'leave-reason').inputValue()).toBe('Fever');
+
     await byTestId(page, 'leave-document').click();
     await choose(page, 'leave-attach-pdf', pdfDocument());
-    expect(uploads).toEqual([]);
+    await expectShownText(page, 'leave-document-name', 'sick-note.pdf');
     await byTestId(page, 'leave-submit').click();
     await byTestId(page, 'leave-apply-screen').waitFor({ state: 'detached' });
     await expectShownText(page, 'leave-item-0-detail', 'CASUAL • Fever');
-    expect(uploads).toEqual(['/staff/leaves']);
+    expect(uploads).toEqual(['/staff/leaves', '/staff/leaves']);
     const stored = kit.api.db
       .prepare(
         `SELECT u.content_type AS type, u.size FROM leave_requests l JOIN uploads u ON u.name = l.document_upload
