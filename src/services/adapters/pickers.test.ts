@@ -60,7 +60,8 @@ describe('picture picker', () => {
     });
     expect(result).toMatchObject({ kind: 'picked', image: { fileName: 'IMG_0001.jpg', mediaType: 'image/jpeg' } });
 
-    chosen({ width: 3000, height: 4000, head: PNG });
+    // Any picture the platform decodes goes up as a JPEG, a GIF too.
+    chosen({ width: 3000, height: 4000, head: Array.from('GIF89a\x01\x00', (ch) => ch.charCodeAt(0)) });
     await imagePicker.pick('gallery', { maxWidth: 512, maxHeight: 512, quality: 0.8 });
     expect(manipulate).toHaveBeenLastCalledWith('blob:x', [{ resize: { width: 384 } }], expect.anything());
   });
