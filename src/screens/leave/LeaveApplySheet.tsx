@@ -19,6 +19,7 @@ import { changeFailureText } from '../../services/failureText';
 import { AppTheme, Colors, fontFamilyFor, palette, withOpacity } from '../../theme/appTheme';
 import { AppBar, AppTextField, Glyph, PrimaryButton, spacePresses, useToast } from '../../widgets/appWidgets';
 import { BottomSheet } from '../../widgets/BottomSheet';
+import { SheetRow } from '../../widgets/SheetRow';
 import { DatePicker } from '../../widgets/DatePicker';
 import { ProgressBar } from '../../widgets/ProgressBar';
 import { ActionKeys } from '../actionKeys';
@@ -331,31 +332,6 @@ export function LeaveApplySheet({ picker = imagePicker, pdfPicker = documentPick
   );
 }
 
-function SheetRow({
-  icon,
-  label,
-  onPress,
-  testID,
-}: {
-  icon: 'photo-library' | 'picture-as-pdf';
-  label: string;
-  onPress: () => void;
-  testID: string;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      testID={testID}
-      style={({ pressed }) => [styles.sheetRow, pressed && { opacity: 0.7 }]}
-    >
-      <Glyph name={icon} size={22} tint={Colors.textDark} />
-      <Text style={styles.sheetRowText}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   form: { padding: 16, paddingBottom: 40 },
   label: { marginTop: 18, marginBottom: 8, fontFamily: fontFamilyFor(600), fontSize: 14, color: Colors.textDark },
@@ -401,8 +377,6 @@ const styles = StyleSheet.create({
   removeButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
   documentError: { marginTop: 8, fontFamily: fontFamilyFor(500), fontSize: 14, color: Colors.danger },
   progress: { marginTop: 12 },
-  sheetRow: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 52, paddingHorizontal: 4 },
-  sheetRowText: { fontFamily: fontFamilyFor(500), fontSize: 15, color: Colors.textDark },
   submitError: { marginTop: 20, fontFamily: fontFamilyFor(500), fontSize: 14, color: Colors.danger },
   submitRow: { marginTop: 24, minHeight: 52, justifyContent: 'center' },
 });

@@ -10,6 +10,7 @@ import { BiometricService } from '../../services/biometricService';
 import { changeFailureText } from '../../services/failureText';
 import { AppTheme, Colors, fontFamilyFor, palette, withOpacity } from '../../theme/appTheme';
 import { BottomSheet } from '../../widgets/BottomSheet';
+import { SheetRow } from '../../widgets/SheetRow';
 import { ProgressBar } from '../../widgets/ProgressBar';
 import {
   AppAvatar,
@@ -384,31 +385,6 @@ function BiometricRow({ biometric }: { biometric?: BiometricCheck }) {
   );
 }
 
-function SheetRow({
-  icon,
-  label,
-  onPress,
-  testID,
-}: {
-  icon: IconName;
-  label: string;
-  onPress: () => void;
-  testID: string;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      testID={testID}
-      style={({ pressed }) => [styles.sheetRow, pressed && { opacity: 0.7 }]}
-    >
-      <Glyph name={icon} size={22} tint={Colors.textDark} />
-      <Text style={styles.sheetRowText}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const profileFailureText = (error: unknown) => `Failed to update profile: ${changeFailureText(error)}`;
 
 /** The edit sheet: its four texts and `_saving` live only while it is open. */
@@ -546,8 +522,6 @@ const styles = StyleSheet.create({
   missing: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   missingActions: { marginTop: 24, alignSelf: 'stretch', gap: 12 },
   missingText: { fontFamily: fontFamilyFor(400), fontSize: 14, color: Colors.textMuted, textAlign: 'center' },
-  sheetRow: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 52, paddingHorizontal: 4 },
-  sheetRowText: { fontFamily: fontFamilyFor(500), fontSize: 15, color: Colors.textDark },
   fields: { gap: 12 },
   failure: { fontFamily: fontFamilyFor(500), fontSize: 13, color: Colors.danger },
 });
