@@ -71,8 +71,8 @@ export async function sendUpload(exchange: UploadExchange): Promise<RawReply> {
   if (typeof (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest === 'function') {
     return xhrUpload(exchange, tell);
   }
-  // Fetch tells nothing of a body on its way unless it sends it from a stream; where it cannot, the whole body
-  // counts as sent once the reply is there.
+  // Fetch tells nothing of a body on its way unless it sends it from a stream; where it cannot, the progress goes
+  // from none to the whole when the reply is there.
   const streamed = exchange.onProgress ? streamedBody(exchange.body, tell) : null;
   const reply = await exchange.fetchReply(
     streamed
@@ -121,7 +121,7 @@ function xhrUpload(exchange: UploadExchange, tell: (sent: number) => void): Prom
       const body = xhr.response as ArrayBuffer | null;
       const bytes = new Uint8Array(body ?? new ArrayBuffer(0));
       if (bytes.length > exchange.maxReplyBytes) return tooLarge();
-      // The whole body has gone out once a reply came, whatever the upload events said.
+      // With a reply the upload is over (an early refusal included): its progress ends at the whole.
       tell(exchange.body.byteLength);
       settle(() => resolve({ status: xhr.status, contentType: xhr.getResponseHeader('content-type'), bytes }));
     };
