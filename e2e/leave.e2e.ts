@@ -73,8 +73,9 @@ journey('files a request with a document: it is listed first as PENDING, and the
   await pickDay(page, inTwoDays);
   await byTestId(page, 'leave-type-sick').click();
   await byTestId(page, 'leave-reason').fill('Dentist appointment');
-  const chooser = page.waitForEvent('filechooser');
   await byTestId(page, 'leave-document').click();
+  const chooser = page.waitForEvent('filechooser');
+  await byTestId(page, 'leave-attach-photo').click();
   await (await chooser).setFiles({ name: 'note.png', mimeType: 'image/png', buffer: pngImage(40, 30) });
   await eventually(() => text(page, 'leave-document-name'), 'note.jpg');
   await expectAccessible(page, 'Leave form: filled in');

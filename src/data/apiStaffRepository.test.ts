@@ -3,7 +3,7 @@ import { DateTime } from '../models/dateTime';
 import { LeaveRequest, LeaveType } from '../models/schedule';
 import { AvailabilityStatus } from '../models/staff';
 import { createMemoryStorage } from '../services/adapters/memoryStorage';
-import { ApiClient, ApiException } from '../services/apiClient';
+import { ApiClient, ApiException, UploadCancelled } from '../services/apiClient';
 import { AuthSessionStore } from '../services/authSessionStore';
 import { setDebugLogSink } from '../services/debugLog';
 import { ApiStaffRepository } from './apiStaffRepository';
@@ -389,6 +389,28 @@ describe('uploads', () => {
     expect(document.type).toBe('image/jpeg');
     expect(new Uint8Array(await document.arrayBuffer())).toEqual(bytes);
     expect(result.leaveType).toBe(LeaveType.emergency);
+  });
+
+  it('sends a PDF document labelled as one, telling its progress and stopping when called off', async () => {
+    const pdf = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x2d, 0x31]);
+    server.reply(json({ data: { leave_type: 'emergency', status: 'pending' } }));
+    const told: number[] = [];
+    await repo.requestLeave(leave, pdf, 'sick-note.pdf', 'application/pdf', {
+      onProgress: (sent, total) => told.push(sent / total),
+    });
+    const document = await filePart(0, 'document');
+    expect([document.name, document.type]).toEqual(['sick-note.pdf', 'application/pdf']);
+    expect([told[0], told.at(-1)]).toEqual([0, 1]);
+
+    const calledOff = new AbortController();
+    calledOff.abort();
+    await expect(
+      repo.sendMessage(3, '', 'a.jpg', bytes, 'image/jpeg', { signal: calledOff.signal }),
+    ).rejects.toBeInstanceOf(UploadCancelled);
+    await expect(repo.uploadPhoto(bytes, 'me.jpg', 'image/jpeg', { signal: calledOff.signal })).rejects.toBeInstanceOf(
+      UploadCancelled,
+    );
+    expect(server.requests).toHaveLength(1);
   });
 
   it('sends a chat image as multipart with "body" and "image", naming a nameless image', async () => {

@@ -15,13 +15,15 @@ import {
   StaffProfile,
   TeamMember,
 } from '../models/staff';
-import { ApiException, type ApiClient } from '../services/apiClient';
+import { ApiException, type ApiClient, type UploadOptions } from '../services/apiClient';
 import { AuthSessionStore } from '../services/authSessionStore';
 import { DEFAULT_IMAGE_NAME } from './fileNames';
 import { loadReaderModule } from './laterParts';
-import type { StaffRepository } from './staffRepository';
+import type { StaffRepository, UploadControl } from './staffRepository';
 
 const COMPLETED_FALLBACK = 'Booking completed.';
+// A file whose caller names no type is a picture, and pictures are sent as JPEG.
+const DEFAULT_IMAGE_TYPE = 'image/jpeg';
 
 // --- reply shapes ------------------------------------------------------------------------------------------
 
@@ -118,6 +120,11 @@ function nameOrDefault(name: string | null | undefined): string {
   return name === undefined || name === null || name === '' ? DEFAULT_IMAGE_NAME : name;
 }
 
+/** The file part labelled with the caller's type (a JPEG picture when none is given), followed as the caller asks. */
+function uploadOptions(mediaType: string | null | undefined, control: UploadControl | undefined): UploadOptions {
+  return { contentType: mediaType ? mediaType : DEFAULT_IMAGE_TYPE, ...control };
+}
+
 export class ApiStaffRepository implements StaffRepository {
   private readonly _client: ApiClient;
 
@@ -166,8 +173,12 @@ export class ApiStaffRepository implements StaffRepository {
     return StaffProfile.fromJson(objectInStaffOrData(reply, 'profile'));
   }
 
-  async uploadPhoto(bytes: Uint8Array, fileName: string, _mediaType: string): Promise<string> {
-    const reply = asJsonObject(await this._client.upload('/staff/photo', 'photo', bytes, fileName), 'photo reply');
+  async uploadPhoto(bytes: Uint8Array, fileName: string, mediaType: string, control?: UploadControl): Promise<string> {
+    const options = uploadOptions(mediaType, control);
+    const reply = asJsonObject(
+      await this._client.upload('/staff/photo', 'photo', bytes, fileName, {}, options),
+      'photo reply',
+    );
     const url = field(reply, 'photo_url');
     return isAbsent(url) ? '' : textForm(url);
   }
@@ -263,16 +274,22 @@ export class ApiStaffRepository implements StaffRepository {
     request: LeaveRequest,
     documentBytes?: Uint8Array | null,
     documentName?: string | null,
-    _documentType?: string | null,
+    documentType?: string | null,
+    control?: UploadControl,
   ): Promise<LeaveRequest> {
     const { LeaveRequest } = await loadReaders();
     const body = request.toRequestJson();
-    // A picked document always goes: a missing name gets the default, and the client labels every file JPEG.
+    // A picked document always goes: a missing name or type gets the default.
     const reply = isAbsent(documentBytes)
       ? await this._client.post('/staff/leaves', body)
-      : await this._client.upload('/staff/leaves', 'document', documentBytes, nameOrDefault(documentName), {
-          ...body,
-        });
+      : await this._client.upload(
+          '/staff/leaves',
+          'document',
+          documentBytes,
+          nameOrDefault(documentName),
+          { ...body },
+          uploadOptions(documentType, control),
+        );
     return LeaveRequest.fromJson(objectInData(reply, 'leave'));
   }
 
@@ -322,14 +339,22 @@ export class ApiStaffRepository implements StaffRepository {
     text: string,
     imageName?: string | null,
     imageBytes?: Uint8Array | null,
-    _imageType?: string | null,
+    imageType?: string | null,
+    control?: UploadControl,
   ): Promise<ChatMessage> {
     const path = `/staff/conversations/${pathId(conversationId)}/messages`;
     const myId = await staffIdOrZero();
     const { ChatMessage } = await loadReaders();
     const reply = isAbsent(imageBytes)
       ? await this._client.post(path, { body: text })
-      : await this._client.upload(path, 'image', imageBytes, nameOrDefault(imageName), { body: text });
+      : await this._client.upload(
+          path,
+          'image',
+          imageBytes,
+          nameOrDefault(imageName),
+          { body: text },
+          uploadOptions(imageType, control),
+        );
     return ChatMessage.fromJson(objectInData(reply, 'message'), myId);
   }
 

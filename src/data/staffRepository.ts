@@ -13,8 +13,11 @@ import type {
   StaffProfile,
   TeamMember,
 } from '../models/staff';
-import { ApiClient, type FetchFn } from '../services/apiClient';
+import { ApiClient, type FetchFn, type UploadOptions } from '../services/apiClient';
 import { ApiStaffRepository } from './apiStaffRepository';
+
+/** How a caller follows an upload (bytes sent of the whole) and calls it off. */
+export type UploadControl = Pick<UploadOptions, 'onProgress' | 'signal'>;
 
 /** Every business operation of the app; the REST and the demo data sources both implement it. */
 export interface StaffRepository {
@@ -23,7 +26,7 @@ export interface StaffRepository {
   getProfile(): Promise<StaffProfile>;
   updateProfile(name: string, phone: string, languages: string[], emergencyContact: string): Promise<StaffProfile>;
   /** Resolves to the new photo URL. */
-  uploadPhoto(bytes: Uint8Array, fileName: string, mediaType: string): Promise<string>;
+  uploadPhoto(bytes: Uint8Array, fileName: string, mediaType: string, control?: UploadControl): Promise<string>;
   getDashboard(): Promise<DashboardSummary>;
   getTodaysAppointments(): Promise<Appointment[]>;
   updateAppointmentStatus(id: number, status: AppointmentStatus, source: string): Promise<Appointment>;
@@ -46,6 +49,7 @@ export interface StaffRepository {
     documentBytes?: Uint8Array | null,
     documentName?: string | null,
     documentType?: string | null,
+    control?: UploadControl,
   ): Promise<LeaveRequest>;
   getSalaryHistory(): Promise<SalaryRecord[]>;
   getPerformance(): Promise<PerformanceSummary>;
@@ -60,6 +64,7 @@ export interface StaffRepository {
     imageName?: string | null,
     imageBytes?: Uint8Array | null,
     imageType?: string | null,
+    control?: UploadControl,
   ): Promise<ChatMessage>;
   getDocuments(): Promise<StaffDocument[]>;
 }

@@ -604,8 +604,9 @@ describe('actions that raise', () => {
   it('uploads a photo as JPEG and answers "" on any failure', async () => {
     const s = await signedIn();
     const bytes = new Uint8Array([1, 2]);
-    expect(await s.hub.uploadPhoto(bytes, 'me.jpg')).toBe('https://img.example/p.jpg');
-    expect(s.api.uploadPhoto).toHaveBeenCalledWith(bytes, 'me.jpg', 'image/jpeg');
+    const onProgress = jest.fn();
+    expect(await s.hub.uploadPhoto(bytes, 'me.jpg', onProgress)).toBe('https://img.example/p.jpg');
+    expect(s.api.uploadPhoto).toHaveBeenCalledWith(bytes, 'me.jpg', 'image/jpeg', { onProgress });
     s.api.uploadPhoto.mockRejectedValueOnce(refused());
     expect(await s.hub.uploadPhoto(bytes, 'me.jpg')).toBe('');
     s.api.uploadPhoto.mockRejectedValueOnce(refused());

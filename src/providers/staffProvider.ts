@@ -672,14 +672,26 @@ export class StaffProvider {
     this._notify();
   }
 
-  /** The stored photo's address; a failure is raised (after signing out on a take-over). */
-  async uploadPhotoOrThrow(bytes: Uint8Array, fileName: string): Promise<string> {
-    return this._write(['profile'], () => this.repository.uploadPhoto(bytes, fileName, 'image/jpeg'));
+  /**
+   * The stored photo's address; a failure is raised (after signing out on a take-over). `onProgress` is told the
+   * bytes sent of the whole as the picture goes up.
+   */
+  async uploadPhotoOrThrow(
+    bytes: Uint8Array,
+    fileName: string,
+    onProgress?: (sent: number, total: number) => void,
+  ): Promise<string> {
+    const control = onProgress ? { onProgress } : undefined;
+    return this._write(['profile'], () => this.repository.uploadPhoto(bytes, fileName, 'image/jpeg', control));
   }
 
-  async uploadPhoto(bytes: Uint8Array, fileName: string): Promise<string> {
+  async uploadPhoto(
+    bytes: Uint8Array,
+    fileName: string,
+    onProgress?: (sent: number, total: number) => void,
+  ): Promise<string> {
     try {
-      return await this.uploadPhotoOrThrow(bytes, fileName);
+      return await this.uploadPhotoOrThrow(bytes, fileName, onProgress);
     } catch (error) {
       if (!isTakeover(error)) dropped('photo upload', error);
       return '';

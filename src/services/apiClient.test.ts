@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { FormatError } from '../models/json';
 import { createMemoryStorage } from './adapters/memoryStorage';
-import { ApiClient, ApiException, isConnectionFailure, REPLY_TOO_LARGE } from './apiClient';
+import { ApiClient, ApiException, isConnectionFailure, REPLY_TOO_LARGE, UploadCancelled } from './apiClient';
 import { AuthSessionStore } from './authSessionStore';
 import { setDebugLogSink } from './debugLog';
 import { TimeoutError } from './timeout';
@@ -406,9 +406,129 @@ describe('upload', () => {
     expect(new Uint8Array(await file.arrayBuffer())).toEqual(bytes);
   });
 
+  it.each([
+    [undefined, 'image/jpeg'],
+    ['application/pdf', 'application/pdf'],
+    ['pdf', 'application/octet-stream'],
+  ])('labels the file part with the type given (%s → %s)', async (contentType, label) => {
+    await client().upload('/created', 'document', new Uint8Array([0x25, 0x50]), 'note.pdf', {}, { contentType });
+    expect(seen[0].body.toString('latin1')).toContain(`filename="note.pdf"\r\nContent-Type: ${label}\r\n`);
+  });
+
   it('splits a MIME text into type and subtype', () => {
     expect(ApiClient._mediaType('image/jpeg')).toEqual({ type: 'image', subtype: 'jpeg' });
     expect(ApiClient._mediaType('jpeg')).toEqual({ type: 'application', subtype: 'octet-stream' });
     expect(ApiClient._mediaType('a/b/c')).toEqual({ type: 'application', subtype: 'octet-stream' });
+  });
+});
+
+describe('upload progress and calling off', () => {
+  // A server that reads the first `readFirst` bytes of a body, then stops reading until told; it notes whether each
+  // body arrived whole (and would be stored) or its connection closed first.
+  let slow: http.Server;
+  let slowUrl: string;
+  let readFirst = Infinity;
+  const outcomes: Promise<'whole' | 'closed before the end'>[] = [];
+  const stalled: (() => void)[] = [];
+
+  beforeAll(async () => {
+    slow = http.createServer((req, res) => {
+      let received = 0;
+      let paused = false;
+      outcomes.push(
+        new Promise((resolve) => {
+          req.on('data', (chunk: Buffer) => {
+            received += chunk.length;
+            if (received >= readFirst && !paused) {
+              paused = true;
+              req.pause();
+              stalled.push(() => req.resume());
+            }
+          });
+          req.on('end', () => {
+            resolve('whole');
+            res.writeHead(201, { 'Content-Type': 'application/json' }).end(JSON.stringify({ received }));
+          });
+          req.on('close', () => resolve('closed before the end'));
+        }),
+      );
+    });
+    await new Promise<void>((resolve) => slow.listen(0, '127.0.0.1', resolve));
+    slowUrl = `http://127.0.0.1:${(slow.address() as AddressInfo).port}/api/v1`;
+  });
+
+  afterEach(() => {
+    readFirst = Infinity;
+    outcomes.length = 0;
+    stalled.length = 0;
+  });
+
+  afterAll(async () => {
+    slow.closeAllConnections();
+    await new Promise((resolve) => slow.close(resolve));
+  });
+
+  const picture = new Uint8Array(3 * MB).fill(7);
+
+  it('tells the bytes sent as they go, from none to the whole body the server received', async () => {
+    const told: [number, number][] = [];
+    const reply = (await new ApiClient(slowUrl).upload(
+      '/staff/photo',
+      'photo',
+      picture,
+      'p.jpg',
+      {},
+      {
+        onProgress: (sent, total) => told.push([sent, total]),
+      },
+    )) as { received: number };
+    const total = told[0][1];
+    expect(total).toBe(reply.received);
+    expect(told[0]).toEqual([0, total]);
+    expect(told.at(-1)).toEqual([total, total]);
+    expect(told.length).toBeGreaterThan(10);
+    expect(told.every(([sent], i) => i === 0 || sent > told[i - 1][0])).toBe(true);
+  });
+
+  it('calls an upload off midway: the connection closes before the body is whole, and the error says so', async () => {
+    readFirst = 256 * 1024;
+    // Larger than the socket buffers on both sides, so the client cannot hand it all over while the server waits.
+    const large = new Uint8Array(24 * MB);
+    const abort = new AbortController();
+    let sent = 0;
+    const upload = new ApiClient(slowUrl).upload(
+      '/staff/photo',
+      'photo',
+      large,
+      'p.jpg',
+      {},
+      {
+        signal: abort.signal,
+        onProgress: (sentNow) => (sent = sentNow),
+      },
+    );
+    // The server has the first part of the body and reads no further; the client is still sending.
+    while (stalled.length === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+    const sentWhenCalledOff = sent;
+    abort.abort();
+    const error = await failure(upload);
+    expect(error).toBeInstanceOf(UploadCancelled);
+    expect(isConnectionFailure(error)).toBe(false);
+    expect(sentWhenCalledOff).toBeGreaterThan(0);
+    expect(sentWhenCalledOff).toBeLessThan(large.length);
+    // Reading on, the server gets what was under way, then the end of the connection: never the whole body.
+    stalled.forEach((resume) => resume());
+    expect(await outcomes[0]).toBe('closed before the end');
+  });
+
+  it('sends nothing for an upload called off before it started', async () => {
+    const abort = new AbortController();
+    abort.abort();
+    const error = await failure(
+      new ApiClient(slowUrl).upload('/staff/photo', 'photo', picture, 'p.jpg', {}, { signal: abort.signal }),
+    );
+    expect(error).toBeInstanceOf(UploadCancelled);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(outcomes).toHaveLength(0);
   });
 });

@@ -25,8 +25,47 @@ const LOG_BODY_LIMIT = 200;
 const MASK = '***';
 // Credentials, and the QR texts and push token that would let anyone who reads a log act for the staff member.
 const SECRET_MEMBERS = new Set(['password', 'token', 'qr_payload', 'qr', 'fcm_token']);
-// Every upload of the app is a JPEG image.
+// A file part whose caller names no type is a JPEG picture, as most uploads of the app are.
 const UPLOAD_MIME = 'image/jpeg';
+
+/** How an upload is labelled, followed and called off. */
+export interface UploadOptions {
+  /** The file part's media type ("image/jpeg" when absent). */
+  contentType?: string;
+  /** Told as the body goes out: bytes sent so far and the body's whole size. */
+  onProgress?: (sent: number, total: number) => void;
+  /** Aborting calls the upload off: its connection closes, and the upload ends in an UploadCancelled. */
+  signal?: AbortSignal;
+}
+
+/** The error of an upload its caller called off. Not a connection failure: the user chose it. */
+export class UploadCancelled extends Error {
+  constructor() {
+    super('The upload was cancelled.');
+    this.name = 'UploadCancelled';
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
+/** One upload as a transport sends it: a finished multipart body and what to tell while it goes out. */
+export interface UploadExchange {
+  url: string;
+  headers: Record<string, string>;
+  body: Uint8Array<ArrayBuffer>;
+  onProgress?: (sent: number, total: number) => void;
+  signal: AbortSignal;
+  /** Replies larger than this are not read. */
+  maxReplyBytes: number;
+  /** Sends it by the client's fetch instead, with these changes to the request. */
+  fetchReply: (init: RequestInit & { duplex?: 'half' }) => Promise<RawReply>;
+}
+
+/** A reply as it arrived; `bytes` is null for a reply over the size limit, which was not read. */
+export interface RawReply {
+  status: number;
+  contentType: string | null;
+  bytes: Uint8Array | null;
+}
 
 /** The error for a reply outside 200–299. */
 export class ApiException extends Error {
@@ -238,6 +277,11 @@ function buildMultipart(
   return { body, contentType: `multipart/form-data; boundary=${boundary}` };
 }
 
+// --- upload transports -------------------------------------------------------------------------------------
+
+// How an upload travels (XMLHttpRequest, or fetch from a stream) arrives with the first upload, not with the app.
+type UploadTransports = typeof import('./adapters/uploadTransports');
+const loadUploadTransports = (): Promise<UploadTransports> => import('./adapters/uploadTransports');
 // --- client ------------------------------------------------------------------------------------------------
 
 interface Exchange {
@@ -245,8 +289,15 @@ interface Exchange {
   path: string;
   url: string;
   init: RequestInit;
-  upload: boolean;
+  /** Set for uploads, which may go by another transport than fetch. */
+  upload?: UploadPlan;
   logged: boolean;
+}
+
+interface UploadPlan {
+  headers: Record<string, string>;
+  body: Uint8Array<ArrayBuffer>;
+  options: UploadOptions;
 }
 
 /** The one door to the staff API: standard headers, bearer token, bounded waits, JSON replies. */
@@ -270,7 +321,7 @@ export class ApiClient {
     const url = this._url(path, query);
     const headers = this._headers(false);
     debugLog(`[ApiClient] GET ${url}`);
-    return this._send({ method: 'GET', path, url, init: { method: 'GET', headers }, upload: false, logged: true });
+    return this._send({ method: 'GET', path, url, init: { method: 'GET', headers }, logged: true });
   }
 
   async post(path: string, body?: unknown): Promise<unknown> {
@@ -279,7 +330,7 @@ export class ApiClient {
     const init: RequestInit = { method: 'POST', headers: this._headers(json !== null) };
     if (isDebugLogOn()) debugLog(`[ApiClient] POST ${url} body=${json === null ? 'null' : maskJsonText(json)}`);
     if (json !== null) init.body = json;
-    return this._send({ method: 'POST', path, url, init, upload: false, logged: true });
+    return this._send({ method: 'POST', path, url, init, logged: true });
   }
 
   async put(path: string, body: unknown): Promise<unknown> {
@@ -290,22 +341,25 @@ export class ApiClient {
       path,
       url,
       init: { method: 'PUT', headers: this._headers(true), body: json },
-      upload: false,
       logged: false,
     });
   }
 
-  /** Multipart POST: the text fields in order, then one JPEG file part named `field`. */
+  /**
+   * Multipart POST: the text fields in order, then one file part named `field`, labelled `options.contentType`
+   * (a JPEG when absent). Progress is told as the body goes out; aborting `options.signal` calls it off.
+   */
   async upload(
     path: string,
     field: string,
     bytes: Uint8Array,
     filename: string,
     fields: Record<string, string> = {},
+    options: UploadOptions = {},
   ): Promise<unknown> {
     const url = this._url(path);
-    const { type, subtype } = ApiClient._mediaType(UPLOAD_MIME);
-    const multipart = buildMultipart(field, bytes, filename, fields, `${type}/${subtype}`);
+    const { type, subtype } = ApiClient._mediaType(options.contentType ?? UPLOAD_MIME);
+    const multipart = buildMultipart(field, bytes, filename, fields, escapeHeaderValue(`${type}/${subtype}`));
     const headers = this._headers(false);
     headers['Content-Type'] = multipart.contentType;
     return this._send({
@@ -313,7 +367,7 @@ export class ApiClient {
       path,
       url,
       init: { method: 'POST', headers, body: multipart.body },
-      upload: true,
+      upload: { headers, body: multipart.body, options },
       logged: false,
     });
   }
@@ -348,23 +402,28 @@ export class ApiClient {
   }
 
   private async _send(exchange: Exchange): Promise<unknown> {
-    const fetchFn = this._fetch;
+    const callerSignal = exchange.upload?.options.signal;
+    if (callerSignal?.aborted) throw new UploadCancelled();
     // Aborted when the wait runs out, so the request is really given up: its connection closes rather than staying
-    // busy (a browser has only a few per server).
+    // busy (a browser has only a few per server). A caller's abort does the same.
     const abort = new AbortController();
+    const callOff = () => abort.abort();
+    callerSignal?.addEventListener('abort', callOff);
     let status = 0;
     const round = (async () => {
-      const response = await fetchFn(exchange.url, { ...exchange.init, signal: abort.signal });
-      status = response.status;
-      // The whole body is read inside the limit: a reply that stalls midway times out as well.
-      const bytes = await readBody(response, this._maxReplyBytes);
-      return { response, bytes };
+      const raw = exchange.upload
+        ? await this._sendUpload(exchange, exchange.upload, abort.signal)
+        : await this._fetchReply(exchange.url, { ...exchange.init, signal: abort.signal });
+      status = raw.status;
+      if (raw.bytes === null) throw new ReplyTooLarge();
+      return { status: raw.status, contentType: raw.contentType, bytes: raw.bytes };
     })();
-    let reply: { response: Response; bytes: Uint8Array };
+    let reply: { status: number; contentType: string | null; bytes: Uint8Array };
     try {
       reply = await withTimeout(round, exchange.upload ? this._uploadTimeoutMs : this._timeoutMs);
     } catch (error) {
       abort.abort();
+      if (callerSignal?.aborted) throw new UploadCancelled();
       if (error instanceof ReplyTooLarge) {
         if (exchange.logged && isDebugLogOn()) {
           debugLog(
@@ -375,15 +434,43 @@ export class ApiClient {
       }
       if (typeof error === 'object' && error !== null) connectionFailures.add(error);
       throw error;
+    } finally {
+      callerSignal?.removeEventListener('abort', callOff);
     }
-    const { response, bytes } = reply;
-    const text = decodeText(bytes, response.headers.get('content-type'));
+    const text = decodeText(reply.bytes, reply.contentType);
     if (exchange.logged && isDebugLogOn()) {
       debugLog(
-        `[ApiClient] ${exchange.method} ${exchange.path} → ${response.status} ${clip(maskJsonText(text), LOG_BODY_LIMIT)}`,
+        `[ApiClient] ${exchange.method} ${exchange.path} → ${reply.status} ${clip(maskJsonText(text), LOG_BODY_LIMIT)}`,
       );
     }
-    return ApiClient._decode(response.status, text);
+    return ApiClient._decode(reply.status, text);
+  }
+
+  /** One fetch; the whole body is read inside the caller's wait, so a reply that stalls midway times out as well. */
+  private async _fetchReply(url: string, init: RequestInit): Promise<RawReply> {
+    const response = await this._fetch(url, init);
+    const contentType = response.headers.get('content-type');
+    try {
+      return { status: response.status, contentType, bytes: await readBody(response, this._maxReplyBytes) };
+    } catch (error) {
+      if (error instanceof ReplyTooLarge) return { status: response.status, contentType, bytes: null };
+      throw error;
+    }
+  }
+
+  private async _sendUpload(exchange: Exchange, plan: UploadPlan, signal: AbortSignal): Promise<RawReply> {
+    const { sendUpload } = await loadUploadTransports();
+    // Called off (or timed out) while the transports were loading.
+    if (signal.aborted) throw new Error('The upload was given up before it started.');
+    return sendUpload({
+      url: exchange.url,
+      headers: plan.headers,
+      body: plan.body,
+      onProgress: plan.options.onProgress,
+      signal,
+      maxReplyBytes: this._maxReplyBytes,
+      fetchReply: (init) => this._fetchReply(exchange.url, { ...exchange.init, ...init, signal }),
+    });
   }
 
   private static _decode(status: number, text: string): unknown {

@@ -4,7 +4,7 @@ import { Image } from 'react-native';
 import { DateTime } from '../../models/dateTime';
 import { ChatMessage, Conversation } from '../../models/notification';
 import type { ImagePickerAdapter, PickResult } from '../../services/adapters/imagePicker';
-import { ApiException } from '../../services/apiClient';
+import { ApiException, UploadCancelled, type UploadOptions } from '../../services/apiClient';
 import { setDebugLogSink } from '../../services/debugLog';
 import { deferred } from '../../testing/deferred';
 import { renderScreen } from '../../testing/renderScreen';
@@ -209,8 +209,16 @@ describe('ChatDetailScreen images', () => {
     type(' Look ');
     await press('chat-pick-image');
 
-    expect(picker.pick).toHaveBeenCalledWith('gallery', expect.anything());
-    expect(sendMessage).toHaveBeenCalledWith(4, 'Look', 'IMG_1.jpg', new Uint8Array([0xff, 0xd8, 0xff]), 'image/jpeg');
+    // Limited like every picture the app sends: 1600 px on the long side, quality 0.8.
+    expect(picker.pick).toHaveBeenCalledWith('gallery', { maxWidth: 1600, maxHeight: 1600, quality: 0.8 });
+    expect(sendMessage).toHaveBeenCalledWith(
+      4,
+      'Look',
+      'IMG_1.jpg',
+      new Uint8Array([0xff, 0xd8, 0xff]),
+      'image/jpeg',
+      expect.objectContaining({ signal: expect.any(AbortSignal) }),
+    );
     expect(composer()).toBe('');
     expect(within(screen.getByTestId('chat-bubble-mine')).getByTestId('chat-bubble-image')).toBeTruthy();
   });
@@ -225,7 +233,14 @@ describe('ChatDetailScreen images', () => {
 
     await act(() => new Promise((settled) => setTimeout(settled, 600)));
     expect(sendMessage).toHaveBeenCalledTimes(2);
-    expect(sendMessage).toHaveBeenLastCalledWith(4, '', 'IMG_1.jpg', expect.any(Uint8Array), 'image/jpeg');
+    expect(sendMessage).toHaveBeenLastCalledWith(
+      4,
+      '',
+      'IMG_1.jpg',
+      expect.any(Uint8Array),
+      'image/jpeg',
+      expect.anything(),
+    );
   });
 
   it('sends a picture with an empty composer with an empty body', async () => {
@@ -234,19 +249,72 @@ describe('ChatDetailScreen images', () => {
       sendMessage: jest.fn(async () => message('', { isMine: true, imageUrl: 'uploaded://IMG_1.jpg' })),
     });
     await press('chat-pick-image');
-    expect(sendMessage).toHaveBeenCalledWith(4, '', 'IMG_1.jpg', expect.any(Uint8Array), 'image/jpeg');
+    expect(sendMessage).toHaveBeenCalledWith(
+      4,
+      '',
+      'IMG_1.jpg',
+      expect.any(Uint8Array),
+      'image/jpeg',
+      expect.anything(),
+    );
   });
 
-  it.each([
-    ['cancelled', null],
-    ['denied', 'Allow access to your photos to send an image.'],
-  ] as const)('a %s pick sends nothing and keeps the composer', async (kind, shown) => {
-    const { sendMessage } = await openChat({ picker: fakePicker({ kind }) });
+  const notAPicture = 'That file is not a picture. Choose a photo (JPEG, PNG, WebP or HEIC).';
+  it.each<[string, PickResult, string | null]>([
+    ['cancelled', { kind: 'cancelled' }, null],
+    ['denied', { kind: 'denied' }, 'Allow access to your photos to send an image.'],
+    ['refused', { kind: 'refused', message: notAPicture }, notAPicture],
+  ])('a %s pick sends nothing and keeps the composer', async (_kind, result, shown) => {
+    const { sendMessage } = await openChat({ picker: fakePicker(result) });
     type('caption');
     await press('chat-pick-image');
     expect(sendMessage).not.toHaveBeenCalled();
     expect(composer()).toBe('caption');
     if (shown) expect(screen.getByTestId('toast-text')).toHaveTextContent(shown);
     else expect(screen.queryByTestId('toast')).toBeNull();
+  });
+
+  describe('while a picture goes up', () => {
+    // An upload the test moves along, which ends like the client's when its signal is aborted.
+    function heldUpload() {
+      const answer = deferred<ChatMessage>();
+      const held: { control: UploadOptions } = { control: {} };
+      const sendMessage = jest.fn((...args: unknown[]) => {
+        held.control = args[5] as UploadOptions;
+        held.control.signal?.addEventListener('abort', () => answer.reject(new UploadCancelled()));
+        return answer.promise;
+      });
+      return { answer, held, sendMessage };
+    }
+    const leave = (navigation: { current: { reset: (state: object) => void } | null }) =>
+      act(async () => navigation.current?.reset({ index: 0, routes: [{ name: 'ChatList' }] }));
+
+    it('shows how far it has come above the composer, until the server has it', async () => {
+      const { answer, held, sendMessage } = heldUpload();
+      await openChat({ picker: fakePicker(picked()), sendMessage });
+      await press('chat-pick-image');
+      await act(async () => held.control.onProgress?.(30, 120));
+      expect(screen.getByRole('progressbar', { name: 'Sending picture' }).props['aria-valuenow']).toBe(25);
+      expect(screen.getByTestId('chat-upload-progress-text', { includeHiddenElements: true })).toHaveTextContent(
+        'Sending picture… 25%',
+      );
+      await act(async () => answer.resolve(message('', { isMine: true, imageUrl: 'uploaded://b.jpg' })));
+      expect(screen.queryByTestId('chat-upload-progress')).toBeNull();
+      expect(screen.getByTestId('chat-bubble-image')).toBeTruthy();
+    });
+
+    it.each<[string, number, boolean, string]>([
+      ['still going up is called off', 60, true, 'The picture was not sent.'],
+      ['sent whole is let finish', 120, false, 'Your picture was sent.'],
+    ])('leaving the conversation: a picture %s, and a message says which', async (_name, sent, aborted, said) => {
+      const { answer, held, sendMessage } = heldUpload();
+      const { navigation } = await openChat({ picker: fakePicker(picked()), sendMessage });
+      await press('chat-pick-image');
+      await act(async () => held.control.onProgress?.(sent, 120));
+      await leave(navigation as never);
+      expect(held.control.signal?.aborted).toBe(aborted);
+      if (!aborted) await act(async () => answer.resolve(message('', { isMine: true, imageUrl: 'uploaded://b.jpg' })));
+      expect(screen.getByTestId('toast-text')).toHaveTextContent(said, { exact: true });
+    });
   });
 });

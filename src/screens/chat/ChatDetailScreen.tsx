@@ -18,18 +18,17 @@ import type { ChatMessage, Conversation } from '../../models/notification';
 import { usePageBack, type RootStackParamList } from '../../navigation';
 import { SETTLE_MS } from '../../providers/actionGate';
 import { useStaff } from '../../providers/useStaff';
-import { imagePicker, type ImagePickerAdapter } from '../../services/adapters/imagePicker';
+import { imagePicker, PICTURE_LIMIT, type ImagePickerAdapter } from '../../services/adapters/imagePicker';
+import { UploadCancelled } from '../../services/apiClient';
 import { debugLog, describeError } from '../../services/debugLog';
 import { failureText } from '../../services/failureText';
 import { AppTheme, Colors, fontFamilyFor, palette, withOpacity } from '../../theme/appTheme';
 import { LoadingView } from '../../widgets/LoadViews';
 import { AppAvatar, Glyph, OutlinedButton, useToast } from '../../widgets/appWidgets';
+import { ProgressBar } from '../../widgets/ProgressBar';
 import { ActionKeys } from '../actionKeys';
 import { formatDate } from '../formats';
 import { useAction } from '../useAction';
-
-// Keeps a gallery photo well inside the server's upload limit.
-const PICK_OPTIONS = { maxWidth: 1600, maxHeight: 1600, quality: 0.8 } as const;
 
 interface OutgoingImage {
   bytes: Uint8Array;
@@ -103,6 +102,18 @@ export function ChatDetailScreen({ picker = imagePicker }: ChatDetailScreenProps
   const sending = actions.busy(sendKey);
   // Which button sent the message on its way, for its busy look.
   const [sentBy, setSentBy] = useState<'text' | 'image'>('text');
+  // A picture on its way: how far it has gone up, how to call it off, and whether it has gone out whole.
+  const [imageProgress, setImageProgress] = useState<number | null>(null);
+  const upload = useRef<{ abort: AbortController; sentWhole: boolean } | null>(null);
+
+  // Leaving while a picture still goes up calls it off, so nothing is sent behind the user's back; one that has
+  // gone out whole can no longer be called back, and is said to have been sent once the server has it.
+  useEffect(
+    () => () => {
+      if (upload.current && !upload.current.sentWhole) upload.current.abort.abort();
+    },
+    [],
+  );
 
   // One message on its way at a time; it shows only as the server stored it, and a failure gives the text back.
   const send = async (image?: OutgoingImage) => {
@@ -112,26 +123,48 @@ export function ChatDetailScreen({ picker = imagePicker }: ChatDetailScreenProps
       const text = typed.trim();
       setSentBy(image == null ? 'text' : 'image');
       setInput('');
+      const running = image == null ? null : { abort: new AbortController(), sentWhole: false };
+      upload.current = running;
       try {
-        const stored =
-          image == null
-            ? await hub.repository.sendMessage(conversation.id, text)
-            : await hub.repository.sendMessage(conversation.id, text, image.fileName, image.bytes, image.mime);
+        let stored: ChatMessage;
+        if (image == null || running == null) stored = await hub.repository.sendMessage(conversation.id, text);
+        else {
+          setImageProgress(0);
+          stored = await hub.repository.sendMessage(conversation.id, text, image.fileName, image.bytes, image.mime, {
+            signal: running.abort.signal,
+            onProgress: (sent, total) => {
+              if (sent >= total) running.sentWhole = true;
+              if (mounted.current) setImageProgress(sent / total);
+            },
+          });
+        }
         if (mounted.current) setMessages((list) => [...list, stored]);
+        else if (image != null) toast.show('Your picture was sent.');
       } catch (error) {
+        if (error instanceof UploadCancelled) {
+          toast.show('The picture was not sent.');
+          return;
+        }
         debugLog(`Chat send error: ${describeError(error)}`);
         // Give the text back unless something new has been typed since.
         if (mounted.current && inputNow.current.trim() === '') setInput(typed);
         throw error;
+      } finally {
+        upload.current = null;
+        if (mounted.current) setImageProgress(null);
       }
     });
   };
 
   const pickImage = async () => {
     if (actions.busy(sendKey)) return;
-    const result = await picker.pick('gallery', PICK_OPTIONS);
+    const result = await picker.pick('gallery', PICTURE_LIMIT);
     if (result.kind === 'denied') {
       toast.show('Allow access to your photos to send an image.');
+      return;
+    }
+    if (result.kind === 'refused') {
+      if (mounted.current) toast.show(result.message, { color: palette.danger });
       return;
     }
     if (result.kind !== 'picked' || !mounted.current) return;
@@ -179,6 +212,11 @@ export function ChatDetailScreen({ picker = imagePicker }: ChatDetailScreenProps
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         {!loading && loadError != null ? <LoadErrorLine message={loadError} onRetry={retry} /> : null}
         <View style={styles.flex}>{body}</View>
+        {imageProgress != null ? (
+          <View style={styles.progress}>
+            <ProgressBar fraction={imageProgress} label="Sending picture" testID="chat-upload-progress" />
+          </View>
+        ) : null}
         <View style={[styles.composer, { paddingBottom: 8 + insets.bottom }]}>
           <Pressable
             onPress={() => void pickImage()}
@@ -191,7 +229,7 @@ export function ChatDetailScreen({ picker = imagePicker }: ChatDetailScreenProps
             style={styles.iconButton}
           >
             {sending && sentBy === 'image' ? (
-              <ActivityIndicator color={Colors.primary} testID="chat-pick-image-busy" />
+              <ActivityIndicator color={Colors.primary} accessibilityLabel="Sending" testID="chat-pick-image-busy" />
             ) : (
               <Glyph name="image" size={26} tint={Colors.primary} />
             )}
@@ -216,7 +254,7 @@ export function ChatDetailScreen({ picker = imagePicker }: ChatDetailScreenProps
             style={styles.iconButton}
           >
             {sending && sentBy === 'text' ? (
-              <ActivityIndicator color={Colors.primary} testID="chat-send-busy" />
+              <ActivityIndicator color={Colors.primary} accessibilityLabel="Sending" testID="chat-send-busy" />
             ) : (
               <Glyph name="send" size={24} tint={Colors.primary} />
             )}
@@ -345,6 +383,7 @@ const styles = StyleSheet.create({
   timeMine: { color: withOpacity(palette.white, 0.7), alignSelf: 'flex-end' },
   timeTheirs: { color: Colors.textMuted, alignSelf: 'flex-start' },
 
+  progress: { paddingHorizontal: 16, paddingVertical: 8, backgroundColor: Colors.white },
   composer: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -3,10 +3,12 @@ import { StyleSheet } from 'react-native';
 
 import { DateTime } from '../../models/dateTime';
 import { dateOnly, LeaveStatus, LeaveType, type LeaveRequest } from '../../models/schedule';
+import type { DocumentPickerAdapter, DocumentPickResult } from '../../services/adapters/documentPicker';
 import type { ImagePickerAdapter, PickResult } from '../../services/adapters/imagePicker';
-import { ApiException } from '../../services/apiClient';
+import { ApiException, type UploadOptions } from '../../services/apiClient';
 import { setDebugLogSink } from '../../services/debugLog';
 import { ActionGate } from '../../providers/actionGate';
+import { deferred } from '../../testing/deferred';
 import { makeHub, renderScreen } from '../../testing/renderScreen';
 import { scriptedRepository } from '../../testing/scriptedRepository';
 import { Colors } from '../../theme/appTheme';
@@ -48,9 +50,27 @@ const picked = (fileName: string): PickResult => ({
   },
 });
 
-async function openSheet(options: { requestLeave?: jest.Mock; picker?: ImagePickerAdapter } = {}) {
+function fakePdfPicker(...results: DocumentPickResult[]): DocumentPickerAdapter & { pickPdf: jest.Mock } {
+  return { pickPdf: jest.fn(async () => results.shift() ?? { kind: 'cancelled' as const }) };
+}
+
+const pdf: DocumentPickResult = {
+  kind: 'picked',
+  document: {
+    bytes: new Uint8Array([0x25, 0x50, 0x44, 0x46]),
+    fileName: 'sick-note.pdf',
+    mediaType: 'application/pdf',
+  },
+};
+
+async function openSheet(
+  options: { requestLeave?: jest.Mock; picker?: ImagePickerAdapter; pdfPicker?: DocumentPickerAdapter } = {},
+) {
   const repository = scriptedRepository(options.requestLeave ? { requestLeave: options.requestLeave } : {});
-  const utils = renderScreen(<LeaveApplySheet picker={options.picker ?? fakePicker()} />, {
+  const sheet = (
+    <LeaveApplySheet picker={options.picker ?? fakePicker()} pdfPicker={options.pdfPicker ?? fakePdfPicker()} />
+  );
+  const utils = renderScreen(sheet, {
     route: 'LeaveApply',
     params: { resultKey: 'unused' },
     repository,
@@ -145,19 +165,107 @@ describe('LeaveApplySheet', () => {
     expect(repository.requestLeave.mock.calls[0]).toHaveLength(1);
   });
 
-  it('sends a picked document as image/jpeg whatever its name; a cancelled pick keeps the choice', async () => {
-    const picker = fakePicker(picked('scan.png'), { kind: 'cancelled' });
+  const attach = async (kind: 'photo' | 'pdf') => {
+    await tap(screen.getByTestId('leave-document'));
+    await tap(screen.getByTestId(kind === 'photo' ? 'leave-attach-photo' : 'leave-attach-pdf'));
+  };
+
+  it('sends a photo from the gallery as a JPEG limited to 1600 px at quality 0.8; a cancelled pick keeps it', async () => {
+    const picker = fakePicker(picked('scan.jpg'), { kind: 'cancelled' });
     const { repository } = await openSheet({ picker });
     expect(screen.getByTestId('leave-document-name')).toHaveTextContent('Tap to upload');
-    await tap(screen.getByTestId('leave-document'));
-    await tap(screen.getByTestId('leave-document'));
-    expect(picker.pick).toHaveBeenCalledWith('gallery');
-    expect(screen.getByTestId('leave-document-name')).toHaveTextContent('scan.png');
+    await attach('photo');
+    await attach('photo');
+    expect(picker.pick).toHaveBeenCalledWith(
+      'gallery',
+      { maxWidth: 1600, maxHeight: 1600, quality: 0.8 },
+      expect.any(Function),
+    );
+    expect(screen.getByTestId('leave-document-name')).toHaveTextContent('scan.jpg');
 
     fireEvent.changeText(screen.getByTestId('leave-reason'), 'Doctor note');
     await tap(screen.getByTestId('leave-submit'));
     const [, bytes, name, type] = repository.requestLeave.mock.calls[0];
-    expect([Array.from(bytes), name, type]).toEqual([[1, 2, 3], 'scan.png', 'image/jpeg']);
+    expect([Array.from(bytes), name, type]).toEqual([[1, 2, 3], 'scan.jpg', 'image/jpeg']);
+  });
+
+  it('waits for a chosen photo being scaled: the form cannot go without it meanwhile', async () => {
+    const scaled = deferred<PickResult>();
+    const picker = {
+      pick: jest.fn((_source: string, _options: unknown, onChosen?: () => void) => {
+        onChosen?.();
+        return scaled.promise;
+      }),
+    };
+    await openSheet({ picker });
+    await attach('photo');
+    expect(screen.getByTestId('leave-document-name')).toHaveTextContent('Preparing photo…');
+    expect(screen.getByTestId('leave-submit')).toBeDisabled();
+    await act(async () => scaled.resolve(picked('IMG_4032.jpg')));
+    expect(screen.getByTestId('leave-document-name')).toHaveTextContent('IMG_4032.jpg');
+    expect(screen.getByTestId('leave-submit')).toBeEnabled();
+  });
+
+  it('attaches a PDF and sends it as one', async () => {
+    const { repository } = await openSheet({ pdfPicker: fakePdfPicker(pdf) });
+    await attach('pdf');
+    expect(screen.getByTestId('leave-document-name')).toHaveTextContent('sick-note.pdf');
+    fireEvent.changeText(screen.getByTestId('leave-reason'), 'Fever');
+    await tap(screen.getByTestId('leave-submit'));
+    const [, , name, type] = repository.requestLeave.mock.calls[0];
+    expect([name, type]).toEqual(['sick-note.pdf', 'application/pdf']);
+  });
+
+  it('says why a chosen file was refused and keeps the document already attached', async () => {
+    const notAPicture = 'That file is not a picture. Choose a photo (JPEG, PNG, WebP or HEIC).';
+    const notAPdf = 'That file is not a PDF. Choose a PDF, or attach a photo instead.';
+    const picker = fakePicker({ kind: 'refused', message: notAPicture }, picked('scan.jpg'));
+    await openSheet({ picker, pdfPicker: fakePdfPicker({ kind: 'refused', message: notAPdf }) });
+    await attach('photo');
+    expect(screen.getByTestId('leave-document-error')).toHaveTextContent(notAPicture, { exact: true });
+    expect(screen.getByTestId('leave-document-name')).toHaveTextContent('Tap to upload');
+
+    await attach('photo');
+    expect(screen.queryByTestId('leave-document-error')).toBeNull();
+    await attach('pdf');
+    expect(screen.getByTestId('leave-document-error')).toHaveTextContent(notAPdf, { exact: true });
+    expect(screen.getByTestId('leave-document-name')).toHaveTextContent('scan.jpg');
+  });
+
+  it('removes an attached document, so the request goes without one', async () => {
+    const { repository } = await openSheet({ pdfPicker: fakePdfPicker(pdf) });
+    expect(screen.queryByTestId('leave-document-remove')).toBeNull();
+    await attach('pdf');
+    await tap(screen.getByRole('button', { name: 'Remove sick-note.pdf' }));
+    expect(screen.getByTestId('leave-document-name')).toHaveTextContent('Tap to upload');
+    expect(screen.queryByTestId('leave-document-remove')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('leave-reason'), 'Fever');
+    await tap(screen.getByTestId('leave-submit'));
+    expect(repository.requestLeave.mock.calls[0]).toHaveLength(1);
+  });
+
+  it('shows how far the document has gone up while it goes', async () => {
+    const filed = deferred<LeaveRequest>();
+    let control: UploadOptions = {};
+    const requestLeave = jest.fn((...args: unknown[]) => {
+      control = args[4] as UploadOptions;
+      return filed.promise;
+    });
+    await openSheet({ requestLeave, pdfPicker: fakePdfPicker(pdf) });
+    await attach('pdf');
+    fireEvent.changeText(screen.getByTestId('leave-reason'), 'Fever');
+    await tap(screen.getByTestId('leave-submit'));
+    // The caption is for the eye; the bar says the same to a screen reader.
+    const caption = () => screen.getByTestId('leave-upload-progress-text', { includeHiddenElements: true });
+    expect(caption()).toHaveTextContent('Uploading document… 0%');
+    await act(async () => control.onProgress?.(50, 200));
+    expect(caption()).toHaveTextContent('Uploading document… 25%');
+    const bar = screen.getByRole('progressbar', { name: 'Uploading document' });
+    expect(bar.props['aria-valuenow']).toBe(25);
+    // The attachment cannot change under a running upload.
+    expect(screen.queryByTestId('leave-document-remove')).toBeNull();
+    await act(async () => filed.resolve(sent({ requestLeave })));
+    expect(screen.queryByTestId('leave-upload-progress')).toBeNull();
   });
 
   it.each([
@@ -165,6 +273,11 @@ describe('LeaveApplySheet', () => {
       'the server’s message',
       new ApiException(409, 'Conflict', { message: 'You already have a leave request for this date.' }),
       'You already have a leave request for this date.',
+    ],
+    [
+      'the server’s words for a file it refuses',
+      new ApiException(413, 'Too large', { message: 'The file is too large. The limit is 5 MB.' }),
+      'The file is too large. The limit is 5 MB.',
     ],
     [
       'a plain message without one',

@@ -12,19 +12,33 @@ import {
   type RootStackParamList,
 } from '../../navigation';
 import { useStaff } from '../../providers/useStaff';
-import { ApiException } from '../../services/apiClient';
-import { imagePicker, type ImagePickerAdapter, type PickedImage } from '../../services/adapters/imagePicker';
+import { ApiException, UploadCancelled } from '../../services/apiClient';
+import { documentPicker, type DocumentPickerAdapter } from '../../services/adapters/documentPicker';
+import { imagePicker, PICTURE_LIMIT, type ImagePickerAdapter } from '../../services/adapters/imagePicker';
 import { changeFailureText } from '../../services/failureText';
 import { AppTheme, Colors, fontFamilyFor, palette, withOpacity } from '../../theme/appTheme';
 import { AppBar, AppTextField, Glyph, PrimaryButton, spacePresses, useToast } from '../../widgets/appWidgets';
+import { BottomSheet } from '../../widgets/BottomSheet';
+import { SheetRow } from '../../widgets/SheetRow';
 import { DatePicker } from '../../widgets/DatePicker';
+import { ProgressBar } from '../../widgets/ProgressBar';
 import { ActionKeys } from '../actionKeys';
 import { formatDate } from '../formats';
 import { useMounted } from '../hooks';
 import { useAction } from '../useAction';
 
-// Every document goes up labelled as a JPEG, whatever the picked file holds.
-const DOCUMENT_TYPE = 'image/jpeg';
+/** A supporting document: a photo (sent as JPEG) or a PDF. */
+interface Attachment {
+  bytes: Uint8Array;
+  fileName: string;
+  mediaType: 'image/jpeg' | 'application/pdf';
+}
+
+/** The upload of a submission, while it runs: how to call it off, and whether its body has gone out whole. */
+interface RunningUpload {
+  abort: AbortController;
+  sentWhole: boolean;
+}
 
 /** The default leave date (now plus 24 hours) and the days the picker offers: today to today plus 365 days. */
 export function leaveDateBounds(now: DateTime): { initial: DateTime; first: DateTime; last: DateTime } {
@@ -39,11 +53,13 @@ export function leaveDateBounds(now: DateTime): { initial: DateTime; first: Date
 const isTakeover = (error: unknown) => error instanceof ApiException && error.isSessionTakenOver;
 
 export interface LeaveApplySheetProps {
-  /** The gallery picker for the supporting document; the platform's by default. */
+  /** The gallery picker for a photo of the supporting document; the platform's by default. */
   picker?: ImagePickerAdapter;
+  /** The file chooser for a PDF; the platform's by default. */
+  pdfPicker?: DocumentPickerAdapter;
 }
 
-export function LeaveApplySheet({ picker = imagePicker }: LeaveApplySheetProps = {}) {
+export function LeaveApplySheet({ picker = imagePicker, pdfPicker = documentPicker }: LeaveApplySheetProps = {}) {
   const hub = useStaff();
   const navigation = useAppNavigation();
   const onBack = usePageBack();
@@ -58,29 +74,55 @@ export function LeaveApplySheet({ picker = imagePicker }: LeaveApplySheetProps =
   const [type, setType] = useState<LeaveType>(LeaveType.casual);
   const [reason, setReason] = useState('');
   const [reasonError, setReasonError] = useState<string | null>(null);
-  const [document, setDocument] = useState<PickedImage | null>(null);
+  const [document, setDocument] = useState<Attachment | null>(null);
+  const [choosingDocument, setChoosingDocument] = useState(false);
+  const [documentError, setDocumentError] = useState<string | null>(null);
+  // A chosen photo being scaled: the form waits for it rather than going without it.
+  const [preparing, setPreparing] = useState(false);
+  // How far the document has gone up, while it goes.
+  const [progress, setProgress] = useState<number | null>(null);
   // One key per opened page: a double tap is one request, and a new filing on a new page is not taken for one.
   const leaveKey = `${ActionKeys.leave}:${resultKey}`;
   const submitting = actions.busy(leaveKey);
   const [submitError, setSubmitError] = useState<string | null>(null);
   // A request on its way when the page closes still hands the filed leave to the list once the server has it.
   const inFlight = useRef(false);
+  const upload = useRef<RunningUpload | null>(null);
 
-  // Closed any way but a submission: the list gets nothing.
   useEffect(
     () => () => {
+      // Leaving while the document is still going up calls the filing off: the server gets no whole form and
+      // files nothing. Once the form has gone out whole it can no longer be called back; the list shows the filed
+      // request when the server answers.
+      if (upload.current && !upload.current.sentWhole) upload.current.abort.abort();
+      // Closed any way but a submission: the list gets nothing.
       if (!inFlight.current) abandonResult(resultKey);
     },
     [resultKey],
   );
 
-  const pickDocument = async () => {
-    const result = await picker.pick('gallery');
+  const attach = async (kind: 'photo' | 'pdf') => {
+    setChoosingDocument(false);
+    const chosen = () => {
+      if (mounted.current) setPreparing(true);
+    };
+    const result = kind === 'photo' ? await picker.pick('gallery', PICTURE_LIMIT, chosen) : await pdfPicker.pickPdf();
     if (!mounted.current) return;
-    if (result.kind === 'picked') setDocument(result.image);
-    else if (result.kind === 'denied') {
+    setPreparing(false);
+    if (result.kind === 'picked') {
+      setDocument('image' in result ? result.image : result.document);
+      setDocumentError(null);
+    } else if (result.kind === 'refused') {
+      // The previous choice, if any, stays.
+      setDocumentError(result.message);
+    } else if (result.kind === 'denied') {
       toast.show('Allow access to your photos to attach a document.', { durationMs: 4000 });
     }
+  };
+
+  const remove = () => {
+    setDocument(null);
+    setDocumentError(null);
   };
 
   const submit = async () => {
@@ -104,11 +146,21 @@ export function LeaveApplySheet({ picker = imagePicker }: LeaveApplySheetProps =
         setSubmitError(null);
         inFlight.current = true;
         try {
-          return document
-            ? await hub.repository.requestLeave(request, document.bytes, document.fileName, DOCUMENT_TYPE)
-            : await hub.repository.requestLeave(request);
+          if (!document) return await hub.repository.requestLeave(request);
+          const running: RunningUpload = { abort: new AbortController(), sentWhole: false };
+          upload.current = running;
+          setProgress(0);
+          return await hub.repository.requestLeave(request, document.bytes, document.fileName, document.mediaType, {
+            signal: running.abort.signal,
+            onProgress: (sent, total) => {
+              if (sent >= total) running.sentWhole = true;
+              if (mounted.current) setProgress(sent / total);
+            },
+          });
         } finally {
           inFlight.current = false;
+          upload.current = null;
+          if (mounted.current) setProgress(null);
         }
       },
       { quiet: true },
@@ -117,6 +169,7 @@ export function LeaveApplySheet({ picker = imagePicker }: LeaveApplySheetProps =
       // The list shows the request as the server filed it.
       finishWithResult(resultKey, outcome.value);
       if (mounted.current && navigation.canGoBack()) navigation.goBack();
+      else if (!mounted.current) toast.show('Your leave request was filed.');
       return;
     }
     if (!('error' in outcome)) return;
@@ -125,7 +178,11 @@ export function LeaveApplySheet({ picker = imagePicker }: LeaveApplySheetProps =
       setSubmitError(changeFailureText(outcome.error));
     } else {
       abandonResult(resultKey);
-      if (!isTakeover(outcome.error)) toast.show(changeFailureText(outcome.error), { color: palette.danger });
+      if (outcome.error instanceof UploadCancelled) {
+        toast.show('Upload cancelled. Your leave request was not filed.');
+      } else if (!isTakeover(outcome.error)) {
+        toast.show(changeFailureText(outcome.error), { color: palette.danger });
+      }
     }
   };
 
@@ -186,20 +243,49 @@ export function LeaveApplySheet({ picker = imagePicker }: LeaveApplySheetProps =
         />
 
         <Text style={styles.label}>Supporting Document (optional)</Text>
-        <Pressable
-          onPress={() => void pickDocument()}
-          accessibilityRole="button"
-          accessibilityLabel={
-            document ? `Supporting document, ${document.fileName}` : 'Supporting document, tap to upload'
-          }
-          testID="leave-document"
-          style={styles.documentBox}
-        >
-          <Glyph name="file-upload" size={22} tint={Colors.primary} />
-          <Text style={styles.documentText} numberOfLines={1} ellipsizeMode="tail" testID="leave-document-name">
-            {document ? document.fileName : 'Tap to upload'}
+        <View style={styles.documentRow}>
+          <Pressable
+            onPress={() => setChoosingDocument(true)}
+            disabled={submitting || preparing}
+            accessibilityRole="button"
+            accessibilityLabel={
+              document ? `Supporting document, ${document.fileName}` : 'Supporting document, tap to upload'
+            }
+            aria-busy={preparing}
+            testID="leave-document"
+            style={styles.documentBox}
+          >
+            <Glyph
+              name={document?.mediaType === 'application/pdf' ? 'picture-as-pdf' : 'file-upload'}
+              size={22}
+              tint={Colors.primary}
+            />
+            <Text style={styles.documentText} numberOfLines={1} ellipsizeMode="tail" testID="leave-document-name">
+              {preparing ? 'Preparing photo…' : document ? document.fileName : 'Tap to upload'}
+            </Text>
+          </Pressable>
+          {document && !submitting && !preparing ? (
+            <Pressable
+              onPress={remove}
+              accessibilityRole="button"
+              accessibilityLabel={`Remove ${document.fileName}`}
+              testID="leave-document-remove"
+              style={styles.removeButton}
+            >
+              <Glyph name="close" size={22} tint={Colors.textBody} />
+            </Pressable>
+          ) : null}
+        </View>
+        {documentError != null ? (
+          <Text style={styles.documentError} accessibilityRole="alert" testID="leave-document-error">
+            {documentError}
           </Text>
-        </Pressable>
+        ) : null}
+        {progress != null ? (
+          <View style={styles.progress}>
+            <ProgressBar fraction={progress} label="Uploading document" testID="leave-upload-progress" />
+          </View>
+        ) : null}
 
         {submitError != null ? (
           <Text style={styles.submitError} accessibilityRole="alert" testID="leave-submit-error">
@@ -210,10 +296,25 @@ export function LeaveApplySheet({ picker = imagePicker }: LeaveApplySheetProps =
           {submitting ? (
             <ActivityIndicator color={Colors.primary} accessibilityLabel="Submitting" testID="leave-submit-busy" />
           ) : (
-            <PrimaryButton label="Submit Request" onPress={() => void submit()} testID="leave-submit" />
+            <PrimaryButton
+              label="Submit Request"
+              onPress={() => void submit()}
+              disabled={preparing}
+              testID="leave-submit"
+            />
           )}
         </View>
       </ScrollView>
+
+      <BottomSheet
+        visible={choosingDocument}
+        title="Supporting Document"
+        onDismiss={() => setChoosingDocument(false)}
+        testID="leave-document-sheet"
+      >
+        <SheetRow icon="photo-library" label="Photo" onPress={() => void attach('photo')} testID="leave-attach-photo" />
+        <SheetRow icon="picture-as-pdf" label="PDF" onPress={() => void attach('pdf')} testID="leave-attach-pdf" />
+      </BottomSheet>
 
       <DatePicker
         visible={pickingDate}
@@ -259,7 +360,9 @@ const styles = StyleSheet.create({
   chipSelected: { backgroundColor: Colors.primary, borderColor: Colors.primary },
   chipText: { fontFamily: fontFamilyFor(600), fontSize: 12, color: Colors.textDark },
   chipTextSelected: { color: Colors.white },
+  documentRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   documentBox: {
+    flex: 1,
     minHeight: 56,
     flexDirection: 'row',
     alignItems: 'center',
@@ -271,6 +374,9 @@ const styles = StyleSheet.create({
     borderColor: withOpacity(palette.primary, 0.4),
   },
   documentText: { flex: 1, fontFamily: fontFamilyFor(400), fontSize: 14, color: Colors.textBody },
+  removeButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
+  documentError: { marginTop: 8, fontFamily: fontFamilyFor(500), fontSize: 14, color: Colors.danger },
+  progress: { marginTop: 12 },
   submitError: { marginTop: 20, fontFamily: fontFamilyFor(500), fontSize: 14, color: Colors.danger },
   submitRow: { marginTop: 24, minHeight: 52, justifyContent: 'center' },
 });

@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { LeaveRequest } from '../../models/schedule';
-import { ApiException } from '../../services/apiClient';
+import type { DocumentPickerAdapter } from '../../services/adapters/documentPicker';
+import { ApiException, UploadCancelled, type UploadOptions } from '../../services/apiClient';
 import { setDebugLogSink } from '../../services/debugLog';
 import { deferred } from '../../testing/deferred';
 import { renderScreen } from '../../testing/renderScreen';
@@ -28,12 +29,19 @@ const leave = (fields: Record<string, unknown>) =>
     ...fields,
   });
 
+const pdfPicker: DocumentPickerAdapter = {
+  pickPdf: async () => ({
+    kind: 'picked',
+    document: { bytes: new Uint8Array([0x25, 0x50, 0x44, 0x46]), fileName: 'note.pdf', mediaType: 'application/pdf' },
+  }),
+};
+
 async function openList(getMyLeaves: jest.Mock) {
   const repository = scriptedRepository({ getMyLeaves });
   const utils = renderScreen(<LeaveScreen />, {
     route: 'Leave',
     repository,
-    screens: { LeaveApply: () => <LeaveApplySheet /> },
+    screens: { LeaveApply: () => <LeaveApplySheet pdfPicker={pdfPicker} /> },
   });
   await act(async () => {});
   return { ...utils, repository };
@@ -136,5 +144,51 @@ describe('LeaveScreen', () => {
     await act(async () => filed.resolve(leave({ reason: 'Wedding', status: 'approved' })));
     expect(screen.getByTestId('leave-item-0-detail')).toHaveTextContent('CASUAL • Wedding');
     expect(statusOf(0)).toHaveTextContent('APPROVED');
+  });
+
+  describe('leaving while the document goes up', () => {
+    // An upload the test moves along, which ends like the client's when its signal is aborted.
+    function heldUpload(repository: { requestLeave: jest.Mock }) {
+      const filed = deferred<LeaveRequest>();
+      const held: { control: UploadOptions } = { control: {} };
+      repository.requestLeave.mockImplementation((...args: unknown[]) => {
+        held.control = args[4] as UploadOptions;
+        held.control.signal?.addEventListener('abort', () => filed.reject(new UploadCancelled()));
+        return filed.promise;
+      });
+      return { filed, held };
+    }
+
+    async function fileWithDocument() {
+      await tap(screen.getByTestId('leave-apply-button'));
+      await tap(screen.getByTestId('leave-document'));
+      await tap(screen.getByTestId('leave-attach-pdf'));
+      fireEvent.changeText(screen.getByTestId('leave-reason'), 'Fever');
+      await tap(screen.getByTestId('leave-submit'));
+    }
+
+    it('calls the filing off midway: nothing is filed, and the message says so', async () => {
+      const { repository } = await openList(jest.fn(async () => [leave({ reason: 'Older' })]));
+      const { held } = heldUpload(repository);
+      await fileWithDocument();
+      await act(async () => held.control.onProgress?.(40, 100));
+      await tap(screen.getByTestId('leave-apply-bar-back'));
+      expect(held.control.signal?.aborted).toBe(true);
+      expect(screen.getAllByTestId(/^leave-item-\d+$/)).toHaveLength(1);
+      expect(screen.getByTestId('toast-text')).toHaveTextContent('Upload cancelled. Your leave request was not filed.');
+    });
+
+    it('lets a form that has gone out whole finish, and lists what the server filed', async () => {
+      const { repository } = await openList(jest.fn(async () => [leave({ reason: 'Older' })]));
+      const { filed, held } = heldUpload(repository);
+      await fileWithDocument();
+      await act(async () => held.control.onProgress?.(100, 100));
+      await tap(screen.getByTestId('leave-apply-bar-back'));
+      expect(held.control.signal?.aborted).toBe(false);
+
+      await act(async () => filed.resolve(leave({ reason: 'Fever', leave_type: 'sick' })));
+      expect(screen.getByTestId('leave-item-0-detail')).toHaveTextContent('SICK • Fever');
+      expect(screen.getByTestId('toast-text')).toHaveTextContent('Your leave request was filed.');
+    });
   });
 });

@@ -2,8 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { ImagePickerAdapter, PickResult } from '../../services/adapters/imagePicker';
 import { createMemoryStorage } from '../../services/adapters/memoryStorage';
+import type { UploadControl } from '../../data/staffRepository';
 import { ApiException } from '../../services/apiClient';
 import { AuthSessionStore } from '../../services/authSessionStore';
+import { NOT_SAVED_OFFLINE_TEXT } from '../../services/failureText';
 import { deferred } from '../../testing/deferred';
 import { makeHub, renderScreen } from '../../testing/renderScreen';
 import { sampleProfile, scriptedRepository, type ScriptedRepository } from '../../testing/scriptedRepository';
@@ -189,24 +191,30 @@ describe('ProfileScreen photo', () => {
     });
   });
 
-  it.each([
-    [
-      'a failed upload keeps the old photo and says why',
-      PHOTO,
-      "Can't reach the server. Your change was not saved.",
-      true,
-    ],
-    ['a cancelled pick uploads nothing', { kind: 'cancelled' } as PickResult, null, false],
+  const offline = new TypeError('Failed to fetch');
+  const tooManyText = 'Too many uploads from this account. Try again in an hour.';
+  const tooMany = new ApiException(429, 'Too Many Requests', { message: tooManyText });
+  const notAPicture = 'That file is not a picture. Choose a photo (JPEG, PNG, WebP or HEIC).';
+  it.each<[string, PickResult, unknown, string | null, boolean]>([
+    ['a failed upload keeps the old photo and says why', PHOTO, offline, NOT_SAVED_OFFLINE_TEXT, true],
+    ['a refused upload keeps the old photo and says what the server wrote', PHOTO, tooMany, tooManyText, true],
+    ['a cancelled pick uploads nothing', { kind: 'cancelled' }, null, null, false],
     [
       'a refused permission says what is needed',
-      { kind: 'denied' } as PickResult,
+      { kind: 'denied' },
+      null,
       'Allow access to your photos to change your photo.',
       false,
     ],
-  ])('%s', async (_name, result, message, uploads) => {
-    const repository = scriptedRepository({
-      uploadPhoto: jest.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
-    });
+    [
+      'a file that is no picture is refused in plain words',
+      { kind: 'refused', message: notAPicture },
+      null,
+      notAPicture,
+      false,
+    ],
+  ])('%s', async (_name, result, failure, message, uploads) => {
+    const repository = scriptedRepository({ uploadPhoto: jest.fn(async () => Promise.reject(failure)) });
     const { hub } = await openProfile({
       repository,
       picker: fakePicker(result),
@@ -216,8 +224,36 @@ describe('ProfileScreen photo', () => {
     await tap(screen.getByRole('button', { name: 'Gallery' }));
     expect(repository.uploadPhoto).toHaveBeenCalledTimes(uploads ? 1 : 0);
     expect(hub.profile?.photoUrl).toBe('https://img.example/old.jpg');
-    if (message) expect(screen.getByTestId('toast-text')).toHaveTextContent(message);
+    if (message) expect(screen.getByTestId('toast-text')).toHaveTextContent(message, { exact: true });
     else expect(screen.queryByTestId('toast')).toBeNull();
+  });
+
+  it('shows the upload on the avatar, and a photo stored after the page was left shows when it is opened again', async () => {
+    const stored = deferred<string>();
+    let control: UploadControl | undefined;
+    const repository = scriptedRepository({
+      uploadPhoto: jest.fn((...args: unknown[]) => {
+        control = args[3] as UploadControl;
+        return stored.promise;
+      }),
+    });
+    const { hub, navigation } = await openProfile({ repository, picker: fakePicker(PHOTO) });
+    await tap(screen.getByRole('button', { name: 'Change photo' }));
+    await tap(screen.getByRole('button', { name: 'Gallery' }));
+    await act(async () => control?.onProgress?.(1, 4));
+    expect(screen.getByRole('progressbar', { name: 'Uploading photo' }).props['aria-valuenow']).toBe(25);
+    expect(screen.getByTestId('profile-photo-percent', { includeHiddenElements: true })).toHaveTextContent('25%');
+
+    // Left mid-upload: the upload goes on (it has no way to be called off) and its photo becomes the profile's.
+    await act(async () => navigation.current?.reset({ index: 0, routes: [{ name: 'More' }] }));
+    expect(control?.signal).toBeUndefined();
+    await act(async () => stored.resolve('https://img.example/new.jpg'));
+    expect(hub.profile?.photoUrl).toBe('https://img.example/new.jpg');
+    await act(async () => navigation.current?.reset({ index: 0, routes: [{ name: 'Profile' }] }));
+    expect(screen.getByTestId('profile-avatar-image', { includeHiddenElements: true }).props.source).toEqual({
+      uri: 'https://img.example/new.jpg',
+    });
+    expect(screen.queryByTestId('profile-photo-progress')).toBeNull();
   });
 });
 

@@ -10,6 +10,8 @@ import { BiometricService } from '../../services/biometricService';
 import { changeFailureText } from '../../services/failureText';
 import { AppTheme, Colors, fontFamilyFor, palette, withOpacity } from '../../theme/appTheme';
 import { BottomSheet } from '../../widgets/BottomSheet';
+import { SheetRow } from '../../widgets/SheetRow';
+import { ProgressBar } from '../../widgets/ProgressBar';
 import {
   AppAvatar,
   AppBar,
@@ -64,6 +66,8 @@ export function ProfileScreen({ biometric, picker = imagePicker }: ProfileScreen
   const [editing, setEditing] = useState(false);
   const [choosingPhoto, setChoosingPhoto] = useState(false);
   const uploading = actions.busy(ActionKeys.photo);
+  // How far the photo this page sent has gone up.
+  const [photoProgress, setPhotoProgress] = useState<number | null>(null);
   const [signingOut, setSigningOut] = useState(false);
   const [retrying, setRetrying] = useState(false);
 
@@ -93,14 +97,26 @@ export function ProfileScreen({ biometric, picker = imagePicker }: ProfileScreen
       toast.show(`Allow access to ${what} to change your photo.`, { durationMs: MESSAGE_MS });
       return;
     }
+    if (result.kind === 'refused') {
+      toast.show(result.message, { color: palette.danger, durationMs: MESSAGE_MS });
+      return;
+    }
     if (result.kind !== 'picked') return;
-    // A failed upload keeps the old photo and says why.
+    // A failed upload keeps the old photo and says why. Leaving the page does not call the upload off: the photo
+    // is the user's choice, and once stored it shows wherever the profile is drawn.
     await actions.run(ActionKeys.photo, async () => {
-      const url = await hub.uploadPhotoOrThrow(result.image.bytes, result.image.fileName);
-      // The profile as it is now, which may have changed during the upload; the server holds the new photo
-      // whether or not this page is still shown.
-      const current = hub.profile;
-      if (url !== '' && current) hub.commitProfile(current.copyWith({ photoUrl: url }));
+      setPhotoProgress(0);
+      try {
+        const url = await hub.uploadPhotoOrThrow(result.image.bytes, result.image.fileName, (sent, total) => {
+          if (mounted.current) setPhotoProgress(sent / total);
+        });
+        // The profile as it is now, which may have changed during the upload; the server holds the new photo
+        // whether or not this page is still shown.
+        const current = hub.profile;
+        if (url !== '' && current) hub.commitProfile(current.copyWith({ photoUrl: url }));
+      } finally {
+        if (mounted.current) setPhotoProgress(null);
+      }
     });
   };
 
@@ -126,7 +142,23 @@ export function ProfileScreen({ biometric, picker = imagePicker }: ProfileScreen
             </View>
             {uploading ? (
               <View style={styles.avatarBusy}>
-                <ActivityIndicator color={Colors.white} testID="profile-photo-busy" />
+                {photoProgress == null ? (
+                  <ActivityIndicator
+                    color={Colors.white}
+                    accessibilityLabel="Uploading photo"
+                    testID="profile-photo-busy"
+                  />
+                ) : (
+                  // The bar below says the same to a screen reader.
+                  <Text
+                    style={styles.avatarPercent}
+                    aria-hidden
+                    maxFontSizeMultiplier={1.3}
+                    testID="profile-photo-percent"
+                  >
+                    {`${Math.round(photoProgress * 100)}%`}
+                  </Text>
+                )}
               </View>
             ) : null}
             <Pressable
@@ -139,6 +171,17 @@ export function ProfileScreen({ biometric, picker = imagePicker }: ProfileScreen
               style={styles.avatarPress}
             />
           </View>
+          {uploading && photoProgress != null ? (
+            <View style={styles.photoProgress}>
+              <ProgressBar
+                fraction={photoProgress}
+                label="Uploading photo"
+                showCaption={false}
+                light
+                testID="profile-photo-progress"
+              />
+            </View>
+          ) : null}
           <Text style={styles.name} testID="profile-name">
             {profile.name}
           </Text>
@@ -342,31 +385,6 @@ function BiometricRow({ biometric }: { biometric?: BiometricCheck }) {
   );
 }
 
-function SheetRow({
-  icon,
-  label,
-  onPress,
-  testID,
-}: {
-  icon: IconName;
-  label: string;
-  onPress: () => void;
-  testID: string;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      testID={testID}
-      style={({ pressed }) => [styles.sheetRow, pressed && { opacity: 0.7 }]}
-    >
-      <Glyph name={icon} size={22} tint={Colors.textDark} />
-      <Text style={styles.sheetRowText}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const profileFailureText = (error: unknown) => `Failed to update profile: ${changeFailureText(error)}`;
 
 /** The edit sheet: its four texts and `_saving` live only while it is open. */
@@ -456,6 +474,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  avatarPercent: { fontFamily: fontFamilyFor(700), fontSize: 15, color: Colors.white },
+  photoProgress: { width: 96, marginTop: 10 },
   name: { marginTop: 12, fontFamily: fontFamilyFor(800), fontSize: 20, color: Colors.white, textAlign: 'center' },
   role: {
     marginTop: 2,
@@ -502,8 +522,6 @@ const styles = StyleSheet.create({
   missing: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   missingActions: { marginTop: 24, alignSelf: 'stretch', gap: 12 },
   missingText: { fontFamily: fontFamilyFor(400), fontSize: 14, color: Colors.textMuted, textAlign: 'center' },
-  sheetRow: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 52, paddingHorizontal: 4 },
-  sheetRowText: { fontFamily: fontFamilyFor(500), fontSize: 15, color: Colors.textDark },
   fields: { gap: 12 },
   failure: { fontFamily: fontFamilyFor(500), fontSize: 13, color: Colors.danger },
 });

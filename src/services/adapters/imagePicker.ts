@@ -1,8 +1,3 @@
-import { Platform } from 'react-native';
-
-import { decodeBase64 } from './base64';
-import { fitScale } from './imageSize';
-
 export interface PickedImage {
   /** JPEG bytes, already limited to the requested size and quality. */
   bytes: Uint8Array;
@@ -14,7 +9,12 @@ export interface PickedImage {
   height: number;
 }
 
-export type PickResult = { kind: 'picked'; image: PickedImage } | { kind: 'cancelled' } | { kind: 'denied' };
+export type PickResult =
+  | { kind: 'picked'; image: PickedImage }
+  | { kind: 'cancelled' }
+  | { kind: 'denied' }
+  /** A file was chosen but it is no picture, or it could not be read: `message` says so in plain words. */
+  | { kind: 'refused'; message: string };
 
 export interface PickOptions {
   /** Longest allowed width and height in pixels; larger pictures are scaled down, keeping their shape. */
@@ -24,59 +24,31 @@ export interface PickOptions {
   quality?: number;
 }
 
+/** Every picture the app sends unless a caller asks for less: a phone's 12 MP photo becomes a few hundred KB. */
+export const PICTURE_LIMIT: Readonly<PickOptions> = Object.freeze({ maxWidth: 1600, maxHeight: 1600, quality: 0.8 });
+
 export interface ImagePickerAdapter {
-  /** Lets the user take or choose one picture. Never raises: a failure counts as cancelled. */
-  pick(source: 'camera' | 'gallery', options?: PickOptions): Promise<PickResult>;
+  /**
+   * Lets the user take or choose one picture, limited to `options` (PICTURE_LIMIT when absent). `onChosen` is told
+   * once a file was chosen, before the work on it (a 12 MP photo takes a moment to scale). Never raises: a failure
+   * before anything was chosen counts as cancelled.
+   */
+  pick(source: 'camera' | 'gallery', options?: PickOptions, onChosen?: () => void): Promise<PickResult>;
 }
 
 type ImageModules = typeof import('./imageModules');
+// The picture tools come with the first pick. Nothing of theirs is imported here at run time: a module this file
+// shared with them would go into a common chunk of the first download.
 const loadImageModules = (): Promise<ImageModules> => import('./imageModules');
 
-async function permitted({ ImagePicker }: ImageModules, source: 'camera' | 'gallery'): Promise<boolean> {
-  // Browsers ask through their own file chooser; there is nothing to request first.
-  if (Platform.OS === 'web') return true;
-  // Android's system photo picker hands over only the chosen picture and needs no permission; the build leaves the
-  // storage permissions out, so asking for them would always be refused.
-  if (source === 'gallery' && Platform.OS === 'android') return true;
-  const answer =
-    source === 'camera'
-      ? await ImagePicker.requestCameraPermissionsAsync()
-      : await ImagePicker.requestMediaLibraryPermissionsAsync();
-  return answer.granted;
-}
-
 export const imagePicker: ImagePickerAdapter = {
-  async pick(source, options = {}) {
+  async pick(source, options = PICTURE_LIMIT, onChosen) {
+    let modules: ImageModules;
     try {
-      const modules = await loadImageModules();
-      const { ImagePicker, manipulateAsync, SaveFormat } = modules;
-      if (!(await permitted(modules, source))) return { kind: 'denied' };
-      const picker = source === 'camera' ? ImagePicker.launchCameraAsync : ImagePicker.launchImageLibraryAsync;
-      const result = await picker({ mediaTypes: ['images'], allowsEditing: false, quality: 1 });
-      const asset = result.canceled ? undefined : result.assets?.[0];
-      if (asset == null) return { kind: 'cancelled' };
-      const scale = fitScale(asset.width, asset.height, options.maxWidth, options.maxHeight);
-      const actions = scale < 1 ? [{ resize: { width: Math.max(1, Math.round(asset.width * scale)) } }] : [];
-      const saved = await manipulateAsync(asset.uri, actions, {
-        compress: options.quality ?? 1,
-        format: SaveFormat.JPEG,
-        base64: true,
-      });
-      if (saved.base64 == null) return { kind: 'cancelled' };
-      const base = (asset.fileName ?? '').replace(/\.[^.]*$/, '');
-      return {
-        kind: 'picked',
-        image: {
-          bytes: decodeBase64(saved.base64),
-          fileName: `${base || 'image'}.jpg`,
-          mediaType: 'image/jpeg',
-          uri: saved.uri,
-          width: saved.width,
-          height: saved.height,
-        },
-      };
+      modules = await loadImageModules();
     } catch {
       return { kind: 'cancelled' };
     }
+    return modules.pickPicture(source, options, onChosen);
   },
 };

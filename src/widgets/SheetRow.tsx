@@ -1,0 +1,37 @@
+import { Pressable, Text } from 'react-native';
+
+import { Colors, fontFamilyFor } from '../theme/appTheme';
+import { createStyles } from '../theme/lazyStyles';
+import { Glyph, type IconName } from './appWidgets';
+
+/** One choice of a bottom sheet (a photo's source, a document's kind): an icon and its label, the whole row a button. */
+export function SheetRow({
+  icon,
+  label,
+  onPress,
+  testID,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <Glyph name={icon} size={22} tint={Colors.textDark} />
+      <Text style={styles.text}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = createStyles({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 52, paddingHorizontal: 4 },
+  pressed: { opacity: 0.7 },
+  text: { fontFamily: fontFamilyFor(500), fontSize: 15, color: Colors.textDark },
+});
