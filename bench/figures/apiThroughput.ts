@@ -1,4 +1,5 @@
-// The local API's busiest read under load, against a bare Fastify route sending the very same bytes.
+// The local API's busiest read under load, against a bare Fastify route sending the very same bytes, and against
+// itself while writes run beside it.
 
 import { execFile } from 'node:child_process';
 import path from 'node:path';
@@ -22,7 +23,12 @@ export interface LoadResult {
 }
 
 export function load(url: string, headers: Record<string, string>, durationS: number): Promise<LoadResult> {
-  const options = { url, headers, connections: CONNECTIONS, duration: durationS };
+  return runLoad({ url, headers, connections: CONNECTIONS, duration: durationS });
+}
+
+/** One autocannon run in a process of its own; any failed or refused request fails the run. */
+function runLoad(options: Record<string, unknown>): Promise<LoadResult> {
+  const url = String(options.url);
   return new Promise((resolve, reject) => {
     execFile(
       process.execPath,
@@ -39,6 +45,45 @@ export function load(url: string, headers: Record<string, string>, durationS: nu
       },
     );
   });
+}
+
+export const WRITES_PER_S = 1000;
+const WRITE_CONNECTIONS = 10;
+/** The writer starts first and ends last, so every second of the read run has writes beside it. */
+const WRITER_LEAD_S = 1;
+
+export interface ReadsWithWrites {
+  reads: LoadResult;
+  writes: LoadResult;
+  writesPerSecond: number;
+}
+
+/**
+ * The read load of `load`, while a second client posts availability changes (available, busy, in turn) for
+ * another account at about `WRITES_PER_S`.
+ */
+export async function loadWithWrites(
+  url: string,
+  headers: Record<string, string>,
+  write: { url: string; token: string },
+  durationS: number,
+): Promise<ReadsWithWrites> {
+  const writeHeaders = { Authorization: `Bearer ${write.token}`, 'Content-Type': 'application/json' };
+  const writer = runLoad({
+    url: write.url,
+    method: 'POST',
+    headers: writeHeaders,
+    requests: ['available', 'busy'].map((status) => ({ body: JSON.stringify({ status }) })),
+    connections: WRITE_CONNECTIONS,
+    overallRate: WRITES_PER_S,
+    duration: durationS + 2 * WRITER_LEAD_S,
+  });
+  // A failed writer must not leave the reader's promise unobserved, nor the other way round.
+  writer.catch(() => undefined);
+  await new Promise((resolve) => setTimeout(resolve, WRITER_LEAD_S * 1000));
+  const reads = await load(url, headers, durationS);
+  const writes = await writer;
+  return { reads, writes, writesPerSecond: writes.total / (durationS + 2 * WRITER_LEAD_S) };
 }
 
 /** A Fastify app with one route that sends `body` as the API sends it. */

@@ -1,0 +1,190 @@
+// The rows for the time after sign-in: the Login press at 4× CPU and on Slow 4G, its longest task, its requests and
+// the JavaScript it loads, then tab switches and pushed pages, all on the sample day of VM-1001.
+
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { RunningServer } from '../server/app';
+import { getReply, signInOverHttp } from './apiAccess';
+import { launchPlaywright } from './browser';
+import { scriptsOf } from './figures/initialJs';
+import { loginRun, summaryTexts, type DashboardFigures, type LoginRun } from './figures/login';
+import { MOVES, navigationRun, TABS, type Move } from './figures/navigation';
+import { describeCounts, mostToOnePath } from './figures/traffic';
+import { inRounds } from './rounds';
+import { APP_WEB } from './settings';
+import { gzip } from './staticServer';
+import type { Measured, Target } from './stats';
+
+export const SIGNED_IN_ACCOUNT = 'VM-1001';
+
+const atMost = (limit: number): Target => ({ on: 'app', op: '<=', limit });
+
+export interface LoginWants {
+  fast: boolean;
+  slow4g: boolean;
+  longestTask: boolean;
+  requests: boolean;
+  chunk: boolean;
+}
+
+/** Every script the build names that the page loaded beyond index.html's, gzip -9 as the host sends it. */
+function signedInChunk(scripts: readonly string[]) {
+  const first = new Set(scriptsOf(readFileSync(path.join(APP_WEB, 'index.html'), 'utf8')));
+  const files = [...new Set(scripts)].filter((s) => !first.has(s) && s.endsWith('.js'));
+  const sized = files.map((file) => {
+    const raw = readFileSync(path.join(APP_WEB, ...file.split('/')));
+    return { file, rawBytes: raw.length, gzipBytes: gzip(raw).length };
+  });
+  return {
+    gzipBytes: sized.reduce((sum, f) => sum + f.gzipBytes, 0),
+    rawBytes: sized.reduce((sum, f) => sum + f.rawBytes, 0),
+    files: sized,
+  };
+}
+
+export async function loginFigures(
+  api: RunningServer,
+  webUrl: string,
+  runs: number,
+  wants: LoginWants,
+  notes: string[],
+): Promise<Measured[]> {
+  const account = api.sampleAccounts.find((a) => a.identifier === SIGNED_IN_ACCOUNT)!;
+  // The figures the strip must show; read before the runs, as each browser sign-in takes the session over.
+  const token = await signInOverHttp(api, SIGNED_IN_ACCOUNT);
+  const dashboard = JSON.parse((await getReply(api, token, '/api/v1/staff/dashboard')).bytes.toString('utf8')) as {
+    data: DashboardFigures;
+  };
+  const figures = summaryTexts(dashboard.data);
+  const fast = wants.fast || wants.longestTask || wants.requests || wants.chunk;
+  const browser = await launchPlaywright();
+  let results: LoginRun[][];
+  try {
+    const series: (() => Promise<LoginRun>)[] = [];
+    if (fast) series.push(() => loginRun(browser, webUrl, api.url, account, figures, false));
+    if (wants.slow4g) series.push(() => loginRun(browser, webUrl, api.url, account, figures, true));
+    results = await inRounds('Login press → dashboard (4× CPU; Slow 4G + 4× CPU)', 1, runs, series);
+  } finally {
+    await browser.close();
+  }
+  const fastRuns = fast ? results[0] : [];
+  const slowRuns = wants.slow4g ? results[fast ? 1 : 0] : [];
+  const measured: Measured[] = [];
+  const strip = `the summary strip showing ${Object.values(figures).join(' / ')}`;
+  if (wants.fast) {
+    measured.push({
+      figure: 'Login press → dashboard figures on screen, 4× CPU',
+      unit: 'ms',
+      app: fastRuns.map((r) => r.dashboardMs),
+      baseline: [],
+      target: atMost(800),
+      detail: { account: SIGNED_IN_ACCOUNT, shown: strip, runs: fastRuns },
+    });
+  }
+  if (wants.slow4g) {
+    measured.push({
+      figure: 'Login press → dashboard figures on screen, Slow 4G + 4× CPU',
+      unit: 'ms',
+      app: slowRuns.map((r) => r.dashboardMs),
+      baseline: [],
+      target: atMost(2000),
+      detail: { account: SIGNED_IN_ACCOUNT, shown: strip, runs: slowRuns },
+    });
+  }
+  if (wants.longestTask) {
+    measured.push({
+      figure: 'Longest main-thread task, press → dashboard figures + 1 s, 4× CPU',
+      unit: 'ms',
+      app: fastRuns.map((r) => r.longestTaskMs),
+      baseline: [],
+      target: atMost(200),
+      detail: {
+        note: "PerformanceObserver 'longtask' entries, which exist only for tasks of 50 ms or more: 0 means none",
+        longTasks: fastRuns.map((r) => r.longTasks),
+      },
+    });
+  }
+  if (wants.requests) {
+    const unsettled = fastRuns.filter((r) => !r.settled).length;
+    measured.push({
+      figure: 'Staff API requests after the press, most to one path (GETs; preflights)',
+      unit: 'count',
+      app: fastRuns.map((r) => mostToOnePath(r.requests)),
+      baseline: [],
+      target: atMost(1),
+      detail: { counts: fastRuns.map((r) => r.requests), unsettled },
+    });
+    const distinct = [...new Set(fastRuns.map((r) => describeCounts(r.requests)))];
+    notes.push(`Requests after the press (4× CPU runs, until the API was quiet for 1.5 s):`);
+    for (const line of distinct) notes.push(`  ${line}`);
+    if (unsettled > 0) notes.push(`  ${unsettled} run(s) never went quiet within 30 s; their counts stop there.`);
+  }
+  if (wants.chunk) {
+    const chunks = fastRuns.map((r) => signedInChunk(r.scripts));
+    const largest = chunks.reduce((a, b) => (b.gzipBytes > a.gzipBytes ? b : a));
+    measured.push({
+      figure: 'Signed-in chunk, gzip (scripts beyond index.html, loaded by the dashboard on screen)',
+      unit: 'bytes',
+      app: [largest.gzipBytes],
+      baseline: [],
+      target: atMost(180 * 1024),
+      detail: { ...largest, note: 'sizes of the built files: one exact figure, the largest set any run loaded' },
+    });
+    const files = largest.files.map((f) => `${path.basename(f.file)} ${(f.gzipBytes / 1024).toFixed(1)} KB`);
+    notes.push(`Signed-in chunk: ${files.join(', ')} (${(largest.rawBytes / 1024).toFixed(0)} KB raw).`);
+  }
+  return measured;
+}
+
+const PAGE_TARGETS: Record<Move, number> = {
+  'open Attendance from Home': 100,
+  'Back to Home': 60,
+  'open More from Profile': 100,
+  'open Leave from More': 100,
+  'Back to More': 60,
+  'Back to Profile': 60,
+};
+
+export async function navigationFigures(
+  api: RunningServer,
+  webUrl: string,
+  runs: number,
+  wants: { tabs: boolean; pages: boolean },
+): Promise<Measured[]> {
+  const account = api.sampleAccounts.find((a) => a.identifier === SIGNED_IN_ACCOUNT)!;
+  const browser = await launchPlaywright();
+  let results;
+  try {
+    [results] = await inRounds('tab switches and pushed pages, 4× CPU', 1, runs, [
+      () => navigationRun(browser, webUrl, api.url, account),
+    ]);
+  } finally {
+    await browser.close();
+  }
+  const measured: Measured[] = [];
+  if (wants.tabs) {
+    for (const { key } of TABS) {
+      measured.push({
+        figure: `Tab switch to ${key[0].toUpperCase()}${key.slice(1)}, tap → painted frame, 4× CPU`,
+        unit: 'ms',
+        app: results.map((r) => r.tabs[key]),
+        baseline: [],
+        target: atMost(100),
+      });
+    }
+  }
+  if (wants.pages) {
+    for (const move of MOVES) {
+      measured.push({
+        figure: `Pushed page: ${move}, tap → painted frame, 4× CPU`,
+        unit: 'ms',
+        app: results.map((r) => r.moves[move]),
+        baseline: [],
+        target: atMost(PAGE_TARGETS[move]),
+        detail: { firstVisit: results.map((r) => r.firstMoves[move]) },
+      });
+    }
+  }
+  return measured;
+}
