@@ -163,6 +163,14 @@ export async function navigationFigures(
     await browser.close();
   }
   const measured: Measured[] = [];
+  measured.push({
+    figure: "Tap → painted frame on a bare page's button (the method's floor), 4× CPU",
+    unit: 'ms',
+    app: results.map((r) => r.floorMs),
+    baseline: [],
+    target: null,
+    detail: { note: 'each sample is the median of six taps that show or hide one line of text' },
+  });
   if (wants.tabs) {
     for (const { key } of TABS) {
       measured.push({

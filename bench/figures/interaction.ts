@@ -78,10 +78,18 @@ export async function installWatcher(page: Page): Promise<void> {
   await page.addInitScript({ content: PAGE_SCRIPT });
 }
 
-/** Clicks `target` and times the tap to the first painted frame showing `state`. */
+/**
+ * Taps the middle of `target` and times the tap to the first painted frame showing `state`. The press goes in
+ * as plain mouse input: a locator's click would also run Playwright's own hit-target checks in the page, inside
+ * the time measured.
+ */
 export async function tapToFrame(page: Page, target: Locator, state: ScreenState, timeoutMs = 60_000) {
+  await target.waitFor({ timeout: timeoutMs });
+  await target.scrollIntoViewIfNeeded({ timeout: timeoutMs });
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`nothing to tap: ${String(target)} has no box`);
   await page.evaluate(`window.__bench.arm(${JSON.stringify(state)})`);
-  await target.click({ timeout: timeoutMs });
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   const handle = await page.waitForFunction(
     'window.__bench.tap.paintedAt !== null || window.__bench.tap.timedOut',
     null,

@@ -4,6 +4,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { markIntroductionDone, mobileContext } from '../browser';
+import { median } from '../stats';
 import { installWatcher, shownTestId, slowCpu, tapToFrame, testId, type ScreenState } from './interaction';
 import { Traffic } from './traffic';
 
@@ -28,10 +29,33 @@ export const MOVES = [
 export type Move = (typeof MOVES)[number];
 
 export interface NavigationRun {
+  /** The median of a few taps on a bare page's button that shows or hides a line: what the method itself takes. */
+  floorMs: number;
   tabs: Record<TabKey, number>;
   moves: Record<Move, number>;
   /** The same moves on their first visit, before the timed ones (for the record only). */
   firstMoves: Record<Move, number>;
+}
+
+const FLOOR_PAGE = `<!doctype html><meta name="viewport" content="width=device-width">
+<button id="tap" style="width:200px;height:60px" onclick="line.hidden = !line.hidden">Tap</button>
+<p id="line" hidden>Shown</p>`;
+
+/** Taps on a bare page of the same profile, at 4× CPU, on the app's origin (answered here, never fetched). */
+async function floor(page: Page, webUrl: string): Promise<number> {
+  const url = `${webUrl}/bench-floor`;
+  await page.route(url, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: FLOOR_PAGE }));
+  await installWatcher(page);
+  await page.goto(url);
+  await slowCpu(await page.context().newCDPSession(page));
+  const times: number[] = [];
+  for (let i = 0; i < 6; i++) {
+    const state = i % 2 === 0 ? { shown: ['#line'] } : { shown: ['#tap'], hidden: ['#line'] };
+    times.push((await tapToFrame(page, page.locator('#tap'), state)).ms);
+    await page.waitForTimeout(100);
+  }
+  await page.close();
+  return median(times);
 }
 
 const back = (page: Page, screen: string) =>
@@ -74,6 +98,7 @@ export async function navigationRun(
 ): Promise<NavigationRun> {
   const context = await mobileContext(browser);
   try {
+    const floorMs = await floor(await context.newPage(), webUrl);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
@@ -121,7 +146,7 @@ export async function navigationRun(
       await settle();
     }
     if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
-    return { tabs, moves, firstMoves };
+    return { floorMs, tabs, moves, firstMoves };
   } finally {
     await context.close();
   }
