@@ -15,7 +15,7 @@ import { dateKey } from '../server/time';
 import { getReply, signInOverHttp } from './apiAccess';
 import { launchPlaywright } from './browser';
 import { buildAll, buildNative } from './build';
-import { CONNECTIONS, load, loadWithWrites, startBareRoute, WRITES_PER_S } from './figures/apiThroughput';
+import { CONNECTIONS, load, loadBeside, SIDE_RATE_PER_S, startBareRoute } from './figures/apiThroughput';
 import { BLANK_LIMIT_MS, bookingsRun, BookingsScreenMissing, SCROLL_PX_PER_S } from './figures/bookings';
 import { initialJs } from './figures/initialJs';
 import { lighthouseRun } from './figures/lighthouse';
@@ -287,29 +287,44 @@ async function main(): Promise<void> {
         }
       }
       if (wants('api-writes')) {
-        const write = {
-          url: `${api.url}/api/v1/staff/availability`,
-          token: await signInOverHttp(api, ACCOUNTS.writer),
-        };
-        await loadWithWrites(url, headers, write, 3);
-        const [readOnly, withWrites] = await inRounds('local API, reads alone and beside writes', 0, apiRuns, [
-          () => load(url, headers, durationS),
-          () => loadWithWrites(url, headers, write, durationS),
-        ]);
+        const writer = { apiBaseUrl: api.apiBaseUrl, token: await signInOverHttp(api, ACCOUNTS.writer) };
+        const writes = { ...writer, kind: 'writes' } as const;
+        const reads = { ...writer, kind: 'reads' } as const;
+        await loadBeside(url, headers, writes, 3);
+        const [alone, besideWrites, besideReads] = await inRounds(
+          'local API, reads alone, beside writes, beside other reads',
+          0,
+          apiRuns,
+          [
+            () => load(url, headers, durationS),
+            () => loadBeside(url, headers, writes, durationS),
+            () => loadBeside(url, headers, reads, durationS),
+          ],
+        );
+        const rate = SIDE_RATE_PER_S.toLocaleString('en-US');
+        const detail = { secondsPerRun: durationS, account: ACCOUNTS.writer, alone, besideWrites, besideReads };
         measured.push({
-          figure: `Local API, today's appointments, beside ~${WRITES_PER_S.toLocaleString('en-US')} writes/s`,
+          figure: `Local API, today's appointments, beside ~${rate} writes/s`,
           unit: 'req/s',
-          app: withWrites.map((r) => r.reads.requestsPerSecond),
-          baseline: readOnly.map((r) => r.requestsPerSecond),
+          app: besideWrites.map((r) => r.reads.requestsPerSecond),
+          baseline: alone.map((r) => r.requestsPerSecond),
           baselineName: 'no writes',
           target: { on: 'ratio', op: '>=', limit: 0.8 },
           detail: {
-            writes: `POST /staff/availability for ${ACCOUNTS.writer}, available and busy in turn`,
-            writesPerSecond: withWrites.map((r) => r.writesPerSecond),
-            secondsPerRun: durationS,
-            withWrites,
-            readOnly,
+            ...detail,
+            writes: `POST /staff/availability of another account, available and busy in turn`,
+            writesPerSecond: besideWrites.map((r) => r.sidePerSecond),
           },
+        });
+        // The same load with reads in place of the writes: what sharing the one server costs by itself.
+        measured.push({
+          figure: `Local API, today's appointments, beside ~${rate} GETs/s of another profile`,
+          unit: 'req/s',
+          app: besideReads.map((r) => r.reads.requestsPerSecond),
+          baseline: alone.map((r) => r.requestsPerSecond),
+          baselineName: 'nothing beside',
+          target: null,
+          detail: { getsPerSecond: besideReads.map((r) => r.sidePerSecond) },
         });
       }
     }

@@ -47,43 +47,51 @@ function runLoad(options: Record<string, unknown>): Promise<LoadResult> {
   });
 }
 
-export const WRITES_PER_S = 1000;
-const WRITE_CONNECTIONS = 10;
-/** The writer starts first and ends last, so every second of the read run has writes beside it. */
-const WRITER_LEAD_S = 1;
+export const SIDE_RATE_PER_S = 1000;
+const SIDE_CONNECTIONS = 10;
+/** The second client starts first and ends last, so every second of the read run has its requests beside it. */
+const SIDE_LEAD_S = 1;
 
-export interface ReadsWithWrites {
+/** What the second client sends: availability changes (available, busy, in turn), or the account's profile. */
+export type SideLoad = 'writes' | 'reads';
+
+export interface ReadsBeside {
   reads: LoadResult;
-  writes: LoadResult;
-  writesPerSecond: number;
+  side: LoadResult;
+  sidePerSecond: number;
 }
 
 /**
- * The read load of `load`, while a second client posts availability changes (available, busy, in turn) for
- * another account at about `WRITES_PER_S`.
+ * The read load of `load`, while a second client sends about `SIDE_RATE_PER_S` requests a second for another
+ * account: posts of its availability, or (to tell the cost of sharing the server from that of writing) GETs of
+ * its profile.
  */
-export async function loadWithWrites(
+export async function loadBeside(
   url: string,
   headers: Record<string, string>,
-  write: { url: string; token: string },
+  side: { apiBaseUrl: string; token: string; kind: SideLoad },
   durationS: number,
-): Promise<ReadsWithWrites> {
-  const writeHeaders = { Authorization: `Bearer ${write.token}`, 'Content-Type': 'application/json' };
-  const writer = runLoad({
-    url: write.url,
-    method: 'POST',
-    headers: writeHeaders,
-    requests: ['available', 'busy'].map((status) => ({ body: JSON.stringify({ status }) })),
-    connections: WRITE_CONNECTIONS,
-    overallRate: WRITES_PER_S,
-    duration: durationS + 2 * WRITER_LEAD_S,
-  });
-  // A failed writer must not leave the reader's promise unobserved, nor the other way round.
-  writer.catch(() => undefined);
-  await new Promise((resolve) => setTimeout(resolve, WRITER_LEAD_S * 1000));
+): Promise<ReadsBeside> {
+  const auth = { Authorization: `Bearer ${side.token}` };
+  const duration = durationS + 2 * SIDE_LEAD_S;
+  const common = { connections: SIDE_CONNECTIONS, overallRate: SIDE_RATE_PER_S, duration };
+  const other = runLoad(
+    side.kind === 'writes'
+      ? {
+          ...common,
+          url: `${side.apiBaseUrl}/staff/availability`,
+          method: 'POST',
+          headers: { ...auth, 'Content-Type': 'application/json' },
+          requests: ['available', 'busy'].map((status) => ({ body: JSON.stringify({ status }) })),
+        }
+      : { ...common, url: `${side.apiBaseUrl}/staff/me`, headers: auth },
+  );
+  // A failed second client must not leave its promise unobserved while the reads run.
+  other.catch(() => undefined);
+  await new Promise((resolve) => setTimeout(resolve, SIDE_LEAD_S * 1000));
   const reads = await load(url, headers, durationS);
-  const writes = await writer;
-  return { reads, writes, writesPerSecond: writes.total / (durationS + 2 * WRITER_LEAD_S) };
+  const result = await other;
+  return { reads, side: result, sidePerSecond: result.total / duration };
 }
 
 /** A Fastify app with one route that sends `body` as the API sends it. */
