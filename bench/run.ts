@@ -1,5 +1,6 @@
-// `npm run bench`: builds the app's and a blank Expo app's web exports, measures every speed figure against its
-// baseline on this machine, prints one table and writes bench/out/bench-<time>.json (and latest.json).
+// `npm run bench`: builds the app's and a blank Expo app's web exports (and, for the phone bundle rows, their
+// Android and iOS exports), measures every speed figure against its baseline or its target on this machine,
+// prints one table and writes bench/out/bench-<time>.json (and latest.json).
 //
 // Options: --runs N (timed runs per browser figure, default 5), --reuse-build, --only <figure keys, comma-separated>
 //

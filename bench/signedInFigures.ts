@@ -14,9 +14,18 @@ import { describeCounts, mostToOnePath } from './figures/traffic';
 import { inRounds } from './rounds';
 import { APP_WEB } from './settings';
 import { gzip } from './staticServer';
-import type { Measured, Target } from './stats';
+import { median, type Measured, type Target } from './stats';
 
 export const SIGNED_IN_ACCOUNT = 'VM-1001';
+
+/** The replies the dashboard's figures wait for. */
+const DASHBOARD_READS = [
+  '/staff/login',
+  '/staff/dashboard',
+  '/staff/appointments/today',
+  '/staff/attendance',
+  '/staff/notifications',
+];
 
 const atMost = (limit: number): Target => ({ on: 'app', op: '<=', limit });
 
@@ -91,6 +100,26 @@ export async function loginFigures(
       target: atMost(2000),
       detail: { account: SIGNED_IN_ACCOUNT, shown: strip, runs: slowRuns },
     });
+  }
+  // Where the time goes: when the signed-in chunk and the last of the dashboard's replies were in.
+  for (const [name, list] of [
+    ['4× CPU', fastRuns],
+    ['Slow 4G + 4× CPU', slowRuns],
+  ] as const) {
+    if (list.length === 0) continue;
+    const at = (pick: (r: LoginRun) => number | undefined) => {
+      const values = list.map(pick).filter((v): v is number => v !== undefined);
+      return values.length > 0 ? `${Math.round(median(values))} ms` : '—';
+    };
+    const chunk = (r: LoginRun) => Object.entries(r.arrivals).find(([p]) => p.includes('/signedInRoutes'))?.[1];
+    const replies = (r: LoginRun) => {
+      const times = DASHBOARD_READS.map((p) => r.arrivals[`/api/v1${p}`]).filter((v) => v !== undefined);
+      return times.length > 0 ? Math.max(...times) : undefined;
+    };
+    notes.push(
+      `Login, ${name} (medians, from the press): signed-in chunk in at ${at(chunk)}, the last of the dashboard's ` +
+        `replies at ${at(replies)}, figures painted at ${at((r) => r.dashboardMs)}.`,
+    );
   }
   if (wants.longestTask) {
     measured.push({

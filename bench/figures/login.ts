@@ -37,6 +37,8 @@ export interface LoginRun {
   scripts: string[];
   /** False when the API never went quiet within the limit (the counts are then cut short). */
   settled: boolean;
+  /** When each response after the press had fully arrived, in ms from the press (path → ms; the first of a path). */
+  arrivals: Record<string, number>;
 }
 
 const QUIET_MS = 1500;
@@ -77,6 +79,12 @@ export async function loginRun(
     await page.waitForTimeout(1000);
     const settled = await traffic.quiet(QUIET_MS, 30_000);
     const tasks = await longTasks(page);
+    const arrivals = (await page.evaluate(
+      `Object.fromEntries(performance.getEntriesByType('resource')
+        .filter((e) => e.responseEnd > ${timing.tapAt})
+        .reverse()
+        .map((e) => [new URL(e.name).pathname, e.responseEnd - ${timing.tapAt}]))`,
+    )) as Record<string, number>;
     if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
     return {
       dashboardMs: timing.ms,
@@ -85,6 +93,7 @@ export async function loginRun(
       requests: traffic.apiCounts(pressedFrom),
       scripts: traffic.scripts(webUrl),
       settled,
+      arrivals,
     };
   } finally {
     await context.close();
