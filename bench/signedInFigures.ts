@@ -9,7 +9,7 @@ import { getReply, signInOverHttp } from './apiAccess';
 import { launchPlaywright } from './browser';
 import { scriptsOf } from './figures/initialJs';
 import { loginRun, summaryTexts, type DashboardFigures, type LoginRun } from './figures/login';
-import { MOVES, navigationRun, TABS, type Move } from './figures/navigation';
+import { MOVES, navigationRun, TABS, type Move, type NavigationRun } from './figures/navigation';
 import { describeCounts, mostToOnePath } from './figures/traffic';
 import { inRounds } from './rounds';
 import { APP_WEB } from './settings';
@@ -26,6 +26,13 @@ const DASHBOARD_READS = [
   '/staff/attendance',
   '/staff/notifications',
 ];
+
+/** A figure that could not be taken: said on stderr in full, and in its rows by its first line. */
+function failed(what: string, error: unknown): string {
+  const text = error instanceof Error ? (error.stack ?? error.message) : String(error);
+  console.error(`${what} figures not measured:\n${text}`);
+  return text.split('\n')[0].slice(0, 120);
+}
 
 const atMost = (limit: number): Target => ({ on: 'app', op: '<=', limit });
 
@@ -68,12 +75,16 @@ export async function loginFigures(
   const figures = summaryTexts(dashboard.data);
   const fast = wants.fast || wants.longestTask || wants.requests || wants.chunk;
   const browser = await launchPlaywright();
+  const series: (() => Promise<LoginRun>)[] = [];
+  if (fast) series.push(() => loginRun(browser, webUrl, api.url, account, figures, false));
+  if (wants.slow4g) series.push(() => loginRun(browser, webUrl, api.url, account, figures, true));
   let results: LoginRun[][];
+  let notMeasured: string | undefined;
   try {
-    const series: (() => Promise<LoginRun>)[] = [];
-    if (fast) series.push(() => loginRun(browser, webUrl, api.url, account, figures, false));
-    if (wants.slow4g) series.push(() => loginRun(browser, webUrl, api.url, account, figures, true));
     results = await inRounds('Login press → dashboard (4× CPU; Slow 4G + 4× CPU)', 1, runs, series);
+  } catch (error) {
+    notMeasured = failed('Login', error);
+    results = series.map(() => []);
   } finally {
     await browser.close();
   }
@@ -88,6 +99,7 @@ export async function loginFigures(
       app: fastRuns.map((r) => r.dashboardMs),
       baseline: [],
       target: atMost(800),
+      notMeasured,
       detail: { account: SIGNED_IN_ACCOUNT, shown: strip, runs: fastRuns },
     });
   }
@@ -98,6 +110,7 @@ export async function loginFigures(
       app: slowRuns.map((r) => r.dashboardMs),
       baseline: [],
       target: atMost(2000),
+      notMeasured,
       detail: { account: SIGNED_IN_ACCOUNT, shown: strip, runs: slowRuns },
     });
   }
@@ -128,6 +141,7 @@ export async function loginFigures(
       app: fastRuns.map((r) => r.longestTaskMs),
       baseline: [],
       target: atMost(200),
+      notMeasured,
       detail: {
         note: "PerformanceObserver 'longtask' entries, which exist only for tasks of 50 ms or more: 0 means none",
         longTasks: fastRuns.map((r) => r.longTasks),
@@ -142,26 +156,33 @@ export async function loginFigures(
       app: fastRuns.map((r) => mostToOnePath(r.requests)),
       baseline: [],
       target: atMost(1),
+      notMeasured,
       detail: { counts: fastRuns.map((r) => r.requests), unsettled },
     });
     const distinct = [...new Set(fastRuns.map((r) => describeCounts(r.requests)))];
-    notes.push(`Requests after the press (4× CPU runs, until the API was quiet for 1.5 s):`);
+    if (distinct.length > 0) notes.push(`Requests after the press (4× CPU runs, until the API was quiet for 1.5 s):`);
     for (const line of distinct) notes.push(`  ${line}`);
     if (unsettled > 0) notes.push(`  ${unsettled} run(s) never went quiet within 30 s; their counts stop there.`);
   }
   if (wants.chunk) {
     const chunks = fastRuns.map((r) => signedInChunk(r.scripts));
-    const largest = chunks.reduce((a, b) => (b.gzipBytes > a.gzipBytes ? b : a));
+    const largest = chunks.reduce<(typeof chunks)[number] | null>(
+      (a, b) => (a === null || b.gzipBytes > a.gzipBytes ? b : a),
+      null,
+    );
     measured.push({
       figure: 'Signed-in chunk, gzip (scripts beyond index.html, loaded by the dashboard on screen)',
       unit: 'bytes',
-      app: [largest.gzipBytes],
+      app: largest ? [largest.gzipBytes] : [],
       baseline: [],
       target: atMost(180 * 1024),
+      notMeasured,
       detail: { ...largest, note: 'sizes of the built files: one exact figure, the largest set any run loaded' },
     });
-    const files = largest.files.map((f) => `${path.basename(f.file)} ${(f.gzipBytes / 1024).toFixed(1)} KB`);
-    notes.push(`Signed-in chunk: ${files.join(', ')} (${(largest.rawBytes / 1024).toFixed(0)} KB raw).`);
+    if (largest) {
+      const files = largest.files.map((f) => `${path.basename(f.file)} ${(f.gzipBytes / 1024).toFixed(1)} KB`);
+      notes.push(`Signed-in chunk: ${files.join(', ')} (${(largest.rawBytes / 1024).toFixed(0)} KB raw).`);
+    }
   }
   return measured;
 }
@@ -183,11 +204,15 @@ export async function navigationFigures(
 ): Promise<Measured[]> {
   const account = api.sampleAccounts.find((a) => a.identifier === SIGNED_IN_ACCOUNT)!;
   const browser = await launchPlaywright();
-  let results;
+  let results: NavigationRun[];
+  let notMeasured: string | undefined;
   try {
     [results] = await inRounds('tab switches and pushed pages, 4× CPU', 1, runs, [
       () => navigationRun(browser, webUrl, api.url, account),
     ]);
+  } catch (error) {
+    notMeasured = failed('Tab switches and pages', error);
+    results = [];
   } finally {
     await browser.close();
   }
@@ -198,6 +223,7 @@ export async function navigationFigures(
     app: results.map((r) => r.floorMs),
     baseline: [],
     target: null,
+    notMeasured,
     detail: { note: 'each sample is the median of six taps that show or hide one line of text' },
   });
   if (wants.tabs) {
@@ -208,6 +234,7 @@ export async function navigationFigures(
         app: results.map((r) => r.tabs[key]),
         baseline: [],
         target: atMost(100),
+        notMeasured,
       });
     }
   }
@@ -219,6 +246,7 @@ export async function navigationFigures(
         app: results.map((r) => r.moves[move]),
         baseline: [],
         target: atMost(PAGE_TARGETS[move]),
+        notMeasured,
         detail: { firstVisit: results.map((r) => r.firstMoves[move]) },
       });
     }
