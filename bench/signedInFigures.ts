@@ -150,18 +150,24 @@ export async function loginFigures(
   }
   if (wants.requests) {
     const unsettled = fastRuns.filter((r) => !r.settled).length;
+    const perRun = fastRuns.map((r) => mostToOnePath(r.requests));
+    // The worst run, not the median: a request sent twice in some sign-ins is the fault this row is for.
     measured.push({
-      figure: 'Staff API requests after the press, most to one path (GETs; preflights)',
+      figure: 'Staff API requests after the press, most to one path (GETs; preflights), worst run',
       unit: 'count',
-      app: fastRuns.map((r) => mostToOnePath(r.requests)),
+      app: perRun.length > 0 ? [Math.max(...perRun)] : [],
       baseline: [],
       target: atMost(1),
       notMeasured,
-      detail: { counts: fastRuns.map((r) => r.requests), unsettled },
+      detail: { perRun, counts: fastRuns.map((r) => r.requests), unsettled },
     });
-    const distinct = [...new Set(fastRuns.map((r) => describeCounts(r.requests)))];
-    if (distinct.length > 0) notes.push(`Requests after the press (4× CPU runs, until the API was quiet for 1.5 s):`);
-    for (const line of distinct) notes.push(`  ${line}`);
+    const seen = new Map<string, number>();
+    for (const r of fastRuns) {
+      const line = describeCounts(r.requests);
+      seen.set(line, (seen.get(line) ?? 0) + 1);
+    }
+    if (seen.size > 0) notes.push(`Requests after the press (4× CPU runs, until the API was quiet for 1.5 s):`);
+    for (const [line, n] of seen) notes.push(`  ${n} of ${fastRuns.length} runs: ${line}`);
     if (unsettled > 0) notes.push(`  ${unsettled} run(s) never went quiet within 30 s; their counts stop there.`);
   }
   if (wants.chunk) {
