@@ -1,33 +1,43 @@
-// The two web exports the browser figures load: the app with the local API's address, and the blank app.
+// The exports the figures read: the web builds the browser figures load (the app with the local API's address,
+// and the blank app), and, for the phone bundle figures, the Android and iOS exports of both.
 
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
-import { APP_BUILD_ENV, APP_WEB, BLANK_DIR, BLANK_WEB, OUT, ROOT } from './settings';
+import { APP_BUILD_ENV, APP_WEB, BLANK_DIR, BLANK_WEB, NATIVE_OUT, OUT, ROOT, type NativePlatform } from './settings';
 
 const EXPO_CLI = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
 
-function exportWeb(name: string, projectDir: string, outDir: string, env: Record<string, string>): void {
+type Platform = 'web' | NativePlatform;
+
+function exportFor(
+  platform: Platform,
+  name: string,
+  projectDir: string,
+  outDir: string,
+  env: Record<string, string>,
+  done: string,
+): void {
   // Metro's cache in a folder of the bench's own, so "--clear" wipes nobody else's.
-  const tmp = path.join(OUT, 'tmp', name);
+  const tmp = path.join(OUT, 'tmp', `${name}-${platform}`);
   mkdirSync(tmp, { recursive: true });
   rmSync(outDir, { recursive: true, force: true });
   const started = Date.now();
   const result = spawnSync(
     process.execPath,
-    [EXPO_CLI, 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    [EXPO_CLI, 'export', '--platform', platform, '--output-dir', outDir, '--clear'],
     {
       cwd: projectDir,
       env: { ...process.env, ...env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', TMPDIR: tmp },
       encoding: 'utf8',
     },
   );
-  if (result.status !== 0 || !existsSync(path.join(outDir, 'index.html'))) {
+  if (result.status !== 0 || !existsSync(path.join(outDir, done))) {
     process.stderr.write(result.stdout + result.stderr);
-    throw new Error(`The web export of ${name} failed.`);
+    throw new Error(`The ${platform} export of ${name} failed.`);
   }
-  console.log(`  ${name}: exported in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  console.log(`  ${name}, ${platform}: exported in ${((Date.now() - started) / 1000).toFixed(0)} s`);
 }
 
 export function buildAll(reuse: boolean): void {
@@ -44,6 +54,23 @@ export function buildAll(reuse: boolean): void {
     encoding: 'utf8',
   });
   if (assets.status !== 0) throw new Error(`Copying the web assets failed:\n${assets.stdout}${assets.stderr}`);
-  exportWeb('app', ROOT, APP_WEB, APP_BUILD_ENV);
-  exportWeb('blank', BLANK_DIR, BLANK_WEB, {});
+  exportFor('web', 'app', ROOT, APP_WEB, APP_BUILD_ENV, 'index.html');
+  exportFor('web', 'blank', BLANK_DIR, BLANK_WEB, {}, 'index.html');
+}
+
+/** The Android and iOS exports (Hermes bytecode and assets) of the app and the blank app. */
+export function buildNative(reuse: boolean, platforms: readonly NativePlatform[]): void {
+  const builds = platforms.flatMap((platform) => [
+    { platform, name: 'app' as const, dir: ROOT, env: APP_BUILD_ENV },
+    { platform, name: 'blank' as const, dir: BLANK_DIR, env: {} },
+  ]);
+  const missing = builds.filter((b) => !existsSync(path.join(NATIVE_OUT(b.platform, b.name), 'metadata.json')));
+  if (reuse && missing.length === 0) {
+    console.log(`Phone exports: reusing ${platforms.map((p) => `bench/out/${p}-app, ${p}-blank`).join(', ')}`);
+    return;
+  }
+  console.log('Phone exports (production, Hermes):');
+  for (const b of reuse ? missing : builds) {
+    exportFor(b.platform, b.name, b.dir, NATIVE_OUT(b.platform, b.name), b.env, 'metadata.json');
+  }
 }

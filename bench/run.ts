@@ -1,7 +1,11 @@
-// `npm run bench`: builds the app's and a blank Expo app's web exports, measures every speed figure against its
-// baseline on this machine, prints one table and writes bench/out/bench-<time>.json (and latest.json).
+// `npm run bench`: builds the app's and a blank Expo app's web exports (and, for the phone bundle rows, their
+// Android and iOS exports), measures every speed figure against its baseline or its target on this machine,
+// prints one table and writes bench/out/bench-<time>.json (and latest.json).
 //
 // Options: --runs N (timed runs per browser figure, default 5), --reuse-build, --only <figure keys, comma-separated>
+//
+// Every figure with a baseline takes its runs in rounds, app and baseline in turn, so the host's drift falls on
+// both alike.
 
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -9,20 +13,42 @@ import path from 'node:path';
 
 import { startServer, type RunningServer } from '../server/app';
 import { dateKey } from '../server/time';
+import { getReply, signInOverHttp } from './apiAccess';
 import { launchPlaywright } from './browser';
-import { buildAll } from './build';
-import { CONNECTIONS, load, startBareRoute } from './figures/apiThroughput';
+import { buildAll, buildNative } from './build';
+import { CONNECTIONS, load, loadBeside, SIDE_RATE_PER_S, startBareRoute } from './figures/apiThroughput';
 import { BLANK_LIMIT_MS, bookingsRun, BookingsScreenMissing, SCROLL_PX_PER_S } from './figures/bookings';
 import { initialJs } from './figures/initialJs';
 import { lighthouseRun } from './figures/lighthouse';
 import { bytesBeforeLcp, timeToVisible } from './figures/pageLoad';
-import { recordsVsParse, repositoryVsFetch } from './figures/records';
+import { phoneBundle } from './figures/phoneBundle';
+import { parseAndReadVsParse, recordsVsParse, repositoryVsFetch } from './figures/records';
+import { inRounds } from './rounds';
 import { staffIdOf, writeSampleDay } from './sampleDay';
-import { APP_WEB, BLANK_WEB, CHROMIUM_FLAGS, OUT, PORTS } from './settings';
+import { APP_WEB, BLANK_WEB, CHROMIUM_FLAGS, NATIVE_OUT, OUT, PORTS, type NativePlatform } from './settings';
+import { loginFigures, navigationFigures } from './signedInFigures';
 import { serveBuild, type StaticSite } from './staticServer';
 import { renderTable, summarize, type Measured, type Row } from './stats';
 
-const FIGURES = ['js', 'lcp-bytes', 'lighthouse', 'sign-in', 'records', 'api', 'bookings'] as const;
+const FIGURES = [
+  'js',
+  'lcp-bytes',
+  'lighthouse',
+  'sign-in',
+  'login',
+  'login-slow4g',
+  'longest-task',
+  'requests',
+  'chunk',
+  'tabs',
+  'pages',
+  'android',
+  'ios',
+  'records',
+  'api',
+  'api-writes',
+  'bookings',
+] as const;
 type FigureKey = (typeof FIGURES)[number];
 
 interface Options {
@@ -48,43 +74,12 @@ function parseArgs(argv: string[]): Options {
   return options;
 }
 
-/** `warmups` untimed calls, then `runs` kept results. */
-async function repeat<T>(label: string, warmups: number, runs: number, once: () => Promise<T>): Promise<T[]> {
-  for (let i = 0; i < warmups; i++) await once();
-  const results: T[] = [];
-  for (let i = 0; i < runs; i++) {
-    results.push(await once());
-    if (process.stdout.isTTY) process.stdout.write(`\r  ${label}: ${i + 1}/${runs}`);
-  }
-  process.stdout.write(process.stdout.isTTY ? '\n' : `  ${label}: ${runs} runs\n`);
-  return results;
-}
-
-const ACCOUNTS = { api: 'VM-1001', long: 'VM-1002', short: 'VM-1003' } as const;
+// VM-1001 keeps its sample day (the signed-in figures use it); VM-1004's availability takes the writes.
+const ACCOUNTS = { api: 'VM-1001', long: 'VM-1002', short: 'VM-1003', writer: 'VM-1004' } as const;
+const PHONES: readonly NativePlatform[] = ['android', 'ios'];
 const LONG_DAY = 1000;
 const SHORT_DAY = 10;
 const TODAY_PATH = '/api/v1/staff/appointments/today';
-
-async function signInOverHttp(api: RunningServer, employeeId: string): Promise<string> {
-  const account = api.sampleAccounts.find((a) => a.identifier === employeeId);
-  if (!account) throw new Error(`No sample account ${employeeId}`);
-  const response = await fetch(`${api.url}/api/v1/staff/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ identifier: account.identifier, password: account.password, device_id: 'bench' }),
-  });
-  if (!response.ok) throw new Error(`Sign-in of ${employeeId} failed: ${response.status}`);
-  return ((await response.json()) as { token: string }).token;
-}
-
-async function todaysReply(api: RunningServer, token: string) {
-  const response = await fetch(`${api.url}${TODAY_PATH}`, { headers: { Authorization: `Bearer ${token}` } });
-  if (!response.ok) throw new Error(`${TODAY_PATH} answered ${response.status}`);
-  return {
-    bytes: Buffer.from(await response.arrayBuffer()),
-    contentType: response.headers.get('content-type') ?? 'application/json; charset=utf-8',
-  };
-}
 
 async function main(): Promise<void> {
   const options = parseArgs(process.argv.slice(2));
@@ -94,9 +89,13 @@ async function main(): Promise<void> {
   const loadAtStart = os.loadavg()[0];
   mkdirSync(OUT, { recursive: true });
   buildAll(options.reuseBuild);
+  const phones = PHONES.filter((p) => wants(p));
+  if (phones.length > 0) buildNative(options.reuseBuild, phones);
 
   const dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
   const measured: Measured[] = [];
+  // Lines printed under the table: what a row's single figure cannot say.
+  const notes: string[] = [];
   let api: RunningServer | null = null;
   const sites: StaticSite[] = [];
   try {
@@ -128,8 +127,10 @@ async function main(): Promise<void> {
       const browser = await launchPlaywright();
       try {
         if (wants('lcp-bytes')) {
-          const app = await repeat('bytes before LCP, app', 1, runs, () => bytesBeforeLcp(browser, appSite.url));
-          const blank = await repeat('bytes before LCP, blank', 1, runs, () => bytesBeforeLcp(browser, blankSite.url));
+          const [app, blank] = await inRounds('bytes before LCP, app and blank', 1, runs, [
+            () => bytesBeforeLcp(browser, appSite.url),
+            () => bytesBeforeLcp(browser, blankSite.url),
+          ]);
           measured.push({
             figure: "Bytes before the first screen's largest paint",
             unit: 'bytes',
@@ -143,8 +144,10 @@ async function main(): Promise<void> {
         if (wants('sign-in')) {
           const signIn = { selector: '[data-testid="login-screen"]', returning: true };
           const text = { selector: '#root', text: 'Open up App.js' };
-          const app = await repeat('sign-in visible, app', 1, runs, () => timeToVisible(browser, appSite.url, signIn));
-          const blank = await repeat('text visible, blank', 1, runs, () => timeToVisible(browser, blankSite.url, text));
+          const [app, blank] = await inRounds('sign-in visible, app; text visible, blank', 1, runs, [
+            () => timeToVisible(browser, appSite.url, signIn),
+            () => timeToVisible(browser, blankSite.url, text),
+          ]);
           measured.push({
             figure: 'Navigation → sign-in visible, Slow 4G + 4× CPU',
             unit: 'ms',
@@ -160,9 +163,11 @@ async function main(): Promise<void> {
     }
 
     if (wants('lighthouse')) {
-      const intro = await repeat('Lighthouse, intro page', 1, runs, () => lighthouseRun(appSite.url, false));
-      const signIn = await repeat('Lighthouse, sign-in page', 1, runs, () => lighthouseRun(appSite.url, true));
-      const blank = await repeat('Lighthouse, blank app', 1, runs, () => lighthouseRun(blankSite.url, false));
+      const [intro, signIn, blank] = await inRounds('Lighthouse, intro page, sign-in page, blank app', 1, runs, [
+        () => lighthouseRun(appSite.url, false),
+        () => lighthouseRun(appSite.url, true),
+        () => lighthouseRun(blankSite.url, false),
+      ]);
       for (const [page, results] of [
         ['intro page', intro],
         ['sign-in page', signIn],
@@ -187,9 +192,39 @@ async function main(): Promise<void> {
       }
     }
 
-    if (wants('records') || wants('api')) {
+    const login = {
+      fast: wants('login'),
+      slow4g: wants('login-slow4g'),
+      longestTask: wants('longest-task'),
+      requests: wants('requests'),
+      chunk: wants('chunk'),
+    };
+    if (Object.values(login).some(Boolean))
+      measured.push(...(await loginFigures(api, appSite.url, runs, login, notes)));
+    if (wants('tabs') || wants('pages')) {
+      measured.push(
+        ...(await navigationFigures(api, appSite.url, runs, { tabs: wants('tabs'), pages: wants('pages') })),
+      );
+    }
+
+    for (const platform of PHONES) {
+      if (!wants(platform)) continue;
+      const app = phoneBundle(NATIVE_OUT(platform, 'app'), platform);
+      const blank = phoneBundle(NATIVE_OUT(platform, 'blank'), platform);
+      measured.push({
+        figure: `${platform === 'android' ? 'Android' : 'iOS'} Hermes bundle + font files`,
+        unit: 'bytes',
+        app: [app.bytes],
+        baseline: [blank.bytes],
+        baselineName: 'blank Expo app',
+        target: { on: 'ratio', op: '<=', limit: 2 },
+        detail: { app, blank, note: `from expo export --platform ${platform}: one exact figure, no repeats` },
+      });
+    }
+
+    if (wants('records') || wants('api') || wants('api-writes')) {
       const longToken = await signInOverHttp(api, ACCOUNTS.long);
-      const longReply = await todaysReply(api, longToken);
+      const longReply = await getReply(api, longToken, TODAY_PATH);
       if (wants('records')) {
         console.log(`  reading ${LONG_DAY} appointments (${(longReply.bytes.length / 1024).toFixed(0)} KB of JSON)`);
         const text = longReply.bytes.toString('utf8');
@@ -212,26 +247,33 @@ async function main(): Promise<void> {
           baselineName: 'fetch + decode + JSON.parse',
           target: { on: 'ratio', op: '<=', limit: 2.5 },
         });
+        const parseAndRead = await parseAndReadVsParse(text, Math.max(runs, 7));
+        measured.push({
+          figure: `Reading ${LONG_DAY.toLocaleString('en-US')} appointments: parse + read`,
+          unit: 'ms',
+          app: parseAndRead.app,
+          baseline: parseAndRead.baseline,
+          baselineName: 'JSON.parse',
+          target: { on: 'ratio', op: '<=', limit: 2 },
+          detail: { note: 'JSON.parse of the reply and Appointment.fromJson over its elements' },
+        });
       }
+      const token = await signInOverHttp(api, ACCOUNTS.api);
+      const headers = { Authorization: `Bearer ${token}` };
+      const apiRuns = Math.max(3, Math.ceil(runs / 2));
+      const durationS = 10;
+      const url = `${api.url}${TODAY_PATH}`;
       if (wants('api')) {
-        const token = await signInOverHttp(api, ACCOUNTS.api);
-        const reply = await todaysReply(api, token);
+        const reply = await getReply(api, token, TODAY_PATH);
         const bare = await startBareRoute(TODAY_PATH, reply.bytes, reply.contentType);
         try {
-          const headers = { Authorization: `Bearer ${token}` };
-          const durationS = 10;
           // A short warm-up of each, then timed runs in turn so both see the same machine.
-          await load(`${api.url}${TODAY_PATH}`, headers, 3);
+          await load(url, headers, 3);
           await load(bare.url, headers, 3);
-          const appRuns = [];
-          const bareRuns = [];
-          const apiRuns = Math.max(3, Math.ceil(runs / 2));
-          for (let i = 0; i < apiRuns; i++) {
-            appRuns.push(await load(`${api.url}${TODAY_PATH}`, headers, durationS));
-            bareRuns.push(await load(bare.url, headers, durationS));
-            if (process.stdout.isTTY) process.stdout.write(`\r  local API under load: ${i + 1}/${apiRuns}`);
-          }
-          process.stdout.write(process.stdout.isTTY ? '\n' : `  local API under load: ${apiRuns} runs each\n`);
+          const [appRuns, bareRuns] = await inRounds('local API under load, app and bare route', 0, apiRuns, [
+            () => load(url, headers, durationS),
+            () => load(bare.url, headers, durationS),
+          ]);
           measured.push({
             figure: `Local API, today's appointments, ${CONNECTIONS} connections`,
             unit: 'req/s',
@@ -245,6 +287,47 @@ async function main(): Promise<void> {
           await bare.close();
         }
       }
+      if (wants('api-writes')) {
+        const writer = { apiBaseUrl: api.apiBaseUrl, token: await signInOverHttp(api, ACCOUNTS.writer) };
+        const writes = { ...writer, kind: 'writes' } as const;
+        const reads = { ...writer, kind: 'reads' } as const;
+        await loadBeside(url, headers, writes, 3);
+        const [alone, besideWrites, besideReads] = await inRounds(
+          'local API, reads alone, beside writes, beside other reads',
+          0,
+          apiRuns,
+          [
+            () => load(url, headers, durationS),
+            () => loadBeside(url, headers, writes, durationS),
+            () => loadBeside(url, headers, reads, durationS),
+          ],
+        );
+        const rate = SIDE_RATE_PER_S.toLocaleString('en-US');
+        const detail = { secondsPerRun: durationS, account: ACCOUNTS.writer, alone, besideWrites, besideReads };
+        measured.push({
+          figure: `Local API, today's appointments, beside ~${rate} writes/s`,
+          unit: 'req/s',
+          app: besideWrites.map((r) => r.reads.requestsPerSecond),
+          baseline: alone.map((r) => r.requestsPerSecond),
+          baselineName: 'no writes',
+          target: { on: 'ratio', op: '>=', limit: 0.8 },
+          detail: {
+            ...detail,
+            writes: `POST /staff/availability of another account, available and busy in turn`,
+            writesPerSecond: besideWrites.map((r) => r.sidePerSecond),
+          },
+        });
+        // The same load with reads in place of the writes: what sharing the one server costs by itself.
+        measured.push({
+          figure: `Local API, today's appointments, beside ~${rate} GETs/s of another profile`,
+          unit: 'req/s',
+          app: besideReads.map((r) => r.reads.requestsPerSecond),
+          baseline: alone.map((r) => r.requestsPerSecond),
+          baselineName: 'nothing beside',
+          target: null,
+          detail: { getsPerSecond: besideReads.map((r) => r.sidePerSecond) },
+        });
+      }
     }
 
     if (wants('bookings')) measured.push(...(await bookingsFigures(api, appSite.url, runs)));
@@ -255,7 +338,7 @@ async function main(): Promise<void> {
   }
 
   const rows = measured.map(summarize);
-  report(rows, options, started, [loadAtStart, os.loadavg()[0]]);
+  report(rows, notes, options, started, [loadAtStart, os.loadavg()[0]]);
 }
 
 async function bookingsFigures(api: RunningServer, webUrl: string, runs: number): Promise<Measured[]> {
@@ -271,12 +354,10 @@ async function bookingsFigures(api: RunningServer, webUrl: string, runs: number)
   ).id;
   const browser = await launchPlaywright();
   try {
-    const short = await repeat(`bookings, ${SHORT_DAY}`, 1, runs, () =>
-      bookingsRun(browser, webUrl, account(ACCOUNTS.short), null),
-    );
-    const long = await repeat(`bookings, ${LONG_DAY}, with a scroll to the end`, 1, runs, () =>
-      bookingsRun(browser, webUrl, account(ACCOUNTS.long), `appointment-card-${lastId}`),
-    );
+    const [short, long] = await inRounds(`bookings, ${SHORT_DAY}; ${LONG_DAY} with a scroll to the end`, 1, runs, [
+      () => bookingsRun(browser, webUrl, account(ACCOUNTS.short), null),
+      () => bookingsRun(browser, webUrl, account(ACCOUNTS.long), `appointment-card-${lastId}`),
+    ]);
     const scrolls = long.map((r) => r.scroll!);
     return [
       {
@@ -309,7 +390,7 @@ async function bookingsFigures(api: RunningServer, webUrl: string, runs: number)
 }
 
 /** `load`: the one-minute load average at the start and at the end, which tells how busy the machine was. */
-function report(rows: Row[], options: Options, started: Date, load: [number, number]): void {
+function report(rows: Row[], notes: string[], options: Options, started: Date, load: [number, number]): void {
   const table = renderTable(rows);
   const stamp = started.toISOString().replace(/[:.]/g, '-');
   const json = {
@@ -325,11 +406,13 @@ function report(rows: Row[], options: Options, started: Date, load: [number, num
     node: process.version,
     chromiumFlags: CHROMIUM_FLAGS,
     table,
+    notes,
     rows,
   };
   writeFileSync(path.join(OUT, `bench-${stamp}.json`), JSON.stringify(json, null, 2));
   writeFileSync(path.join(OUT, 'latest.json'), JSON.stringify(json, null, 2));
   console.log(`\n${table}\n`);
+  if (notes.length > 0) console.log(`${notes.join('\n')}\n`);
   console.log(`Medians of ${options.runs} timed runs per browser figure after a warm-up; every sample is in`);
   console.log(`bench/out/bench-${stamp}.json (also bench/out/latest.json).`);
   const cpus = os.cpus().length;

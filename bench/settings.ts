@@ -8,6 +8,10 @@ export const BLANK_DIR = path.join(ROOT, 'bench', 'blank');
 export const APP_WEB = path.join(OUT, 'web-app');
 export const BLANK_WEB = path.join(OUT, 'web-blank');
 
+export type NativePlatform = 'android' | 'ios';
+/** Where `expo export --platform <platform>` of the app or the blank app goes. */
+export const NATIVE_OUT = (platform: NativePlatform, name: 'app' | 'blank') => path.join(OUT, `${platform}-${name}`);
+
 // Five ports in a row from BENCH_PORT: the staff API (the app's build points at it), the two web builds, the bare
 // route and the fixed-bytes server.
 const BASE = Number(process.env.BENCH_PORT ?? 18877);

@@ -1,4 +1,4 @@
-import { median, renderTable, summarize, type Measured } from './stats';
+import { formatValue, median, renderTable, summarize, type Measured } from './stats';
 
 describe('median', () => {
   it.each([
@@ -87,5 +87,16 @@ describe('renderTable', () => {
       ['API', '1,438 req/s', '8,876 req/s', '0.16×', '≥ 0.5×', 'NO'],
       ['Bookings', '—', '—', '—', '≤ 200 ms', 'not measured: x'],
     ]);
+  });
+});
+
+describe('formatValue', () => {
+  it.each([
+    [184320, 'bytes', '180.0 KB'],
+    [4.5 * 1024 * 1024, 'bytes', '4.50 MB'],
+    [1, 'count', '1'],
+    [1.5, 'count', '1.5'],
+  ] as const)('%d %s reads %s', (value, unit, text) => {
+    expect(formatValue(value, unit)).toBe(text);
   });
 });

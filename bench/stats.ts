@@ -1,6 +1,6 @@
 // Medians, ratios, targets and the one table `npm run bench` prints.
 
-export type Unit = 'bytes' | 'ms' | 'score' | 'req/s';
+export type Unit = 'bytes' | 'ms' | 'score' | 'req/s' | 'count';
 
 /** A bound on the ratio app ÷ baseline, or on the app's own value when there is no baseline to divide by. */
 export interface Target {
@@ -89,13 +89,15 @@ export function formatValue(value: number | null, unit: Unit): string {
   if (value === null) return '—';
   switch (unit) {
     case 'bytes':
-      return `${(value / 1024).toFixed(1)} KB`;
+      return value >= 1024 * 1024 ? `${(value / 1024 / 1024).toFixed(2)} MB` : `${(value / 1024).toFixed(1)} KB`;
     case 'ms':
       return value >= 10_000 ? `${(value / 1000).toFixed(1)} s` : `${value.toFixed(value < 10 ? 2 : 0)} ms`;
     case 'score':
       return value.toFixed(2);
     case 'req/s':
       return `${Math.round(value).toLocaleString('en-US')} req/s`;
+    case 'count':
+      return Number.isInteger(value) ? String(value) : value.toFixed(1);
   }
 }
 

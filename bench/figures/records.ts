@@ -53,6 +53,15 @@ export async function recordsVsParse(replyText: string, runs: number): Promise<P
   );
 }
 
+/** `JSON.parse` of the reply and `Appointment.fromJson` over its elements, against `JSON.parse` alone. */
+export async function parseAndReadVsParse(replyText: string, runs: number): Promise<PairTimes> {
+  return alternate(
+    () => (JSON.parse(replyText) as { data: unknown[] }).data.map((element) => Appointment.fromJson(element)),
+    () => JSON.parse(replyText),
+    { calls: 50, warmups: 3, runs },
+  );
+}
+
 /**
  * `ApiStaffRepository.getTodaysAppointments()` through `ApiClient` against a loopback server sending `replyBytes`,
  * against fetch + UTF-8 decode + `JSON.parse` of the same reply from the same server.
