@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useMemo, useState } from 'react';
+import { startTransition, useMemo, useState } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -40,7 +40,8 @@ function StartFlow({ push }: { push: PushSource }) {
         leaveSignedInAddress();
         setView('signIn');
       },
-      toShell: () => setView('shell'),
+      // The shell is built in slices, so the page keeps answering while the day's screens are made.
+      toShell: () => startTransition(() => setView('shell')),
       SignedIn: SignedInPart,
     }),
     [],

@@ -729,3 +729,23 @@ describe('push token registration', () => {
     expect(s.push.registerDevice).not.toHaveBeenCalled();
   });
 });
+
+describe('a refresh that brings nothing new', () => {
+  it('tells the listeners but keeps the snapshot and the records, so no screen redraws', async () => {
+    const s = await signedIn();
+    const day = () => [Appointment.fromJson({ id: 1, status: 'booked', start_time: '2026-12-21T10:00:00' })];
+    s.api.getTodaysAppointments.mockImplementation(async () => day());
+    await s.hub.refresh();
+    const before = { version: s.hub.version, appointments: s.hub.appointments, dashboard: s.hub.dashboard };
+    await s.hub.refresh();
+    expect(s.notified()).toBe(2);
+    expect({ version: s.hub.version, appointments: s.hub.appointments, dashboard: s.hub.dashboard }).toEqual(before);
+    expect(s.hub.appointments).toBe(before.appointments);
+
+    s.api.getDashboard.mockResolvedValueOnce(DashboardSummary.fromJson({ todays_appointments: 9 }));
+    await s.hub.refresh();
+    expect(s.hub.version).toBe(before.version + 1);
+    // The bookings read again hold the same data: the kept ones stand for them.
+    expect(s.hub.appointments).toBe(before.appointments);
+  });
+});

@@ -9,6 +9,7 @@ import { ApiClient, ApiException, isConnectionFailure } from '../services/apiCli
 import { AuthSessionStore } from '../services/authSessionStore';
 import { Connectivity } from '../services/connectivity';
 import { debugLog, describeError } from '../services/debugLog';
+import { keepingSame, sameData } from '../models/sameData';
 import { failureText, isNoReply } from '../services/failureText';
 import { PushNotificationService } from '../services/pushNotificationService';
 import { TimeoutError, withTimeout } from '../services/timeout';
@@ -106,6 +107,8 @@ export class StaffProvider {
   private readonly _writing = new Map<WriteKey, number>();
   private readonly _stamps = new Map<WriteKey, number>();
   private _lastWriteAt = 0;
+  // Whether the load running now replaced any of the day's data.
+  private _changed = false;
   // The refresh on its way, and when the last load of the day was asked for and answered.
   private _refreshing: { promise: Promise<void>; asked: number } | null = null;
   private _loaded: { asked: number; at: number } | null = null;
@@ -165,8 +168,9 @@ export class StaffProvider {
     return () => this.removeListener(listener);
   };
 
-  private _notify(): void {
-    this._version += 1;
+  /** Tells every listener; `changed` false keeps the snapshot version, for a notification that changed nothing. */
+  private _notify(changed = true): void {
+    if (changed) this._version += 1;
     for (const listener of [...this._listeners]) {
       try {
         listener();
@@ -295,10 +299,13 @@ export class StaffProvider {
   }
 
   private async _refreshEssentials(readProfile: boolean): Promise<void> {
+    this._changed = false;
     const failure = await this._loadEssentials(readProfile);
     // A take-over is noticed by any refresh, so a device that only sits on its day still learns of it.
-    if (isTakeover(failure)) this._flagTakeover();
-    this._notify();
+    const takenOver = isTakeover(failure);
+    if (takenOver) this._flagTakeover();
+    // The listeners are told; a refresh that brought nothing new leaves the snapshot as it was, so no screen redraws.
+    this._notify(takenOver || this._changed);
   }
 
   private async _readMissingProfile(): Promise<void> {
@@ -346,7 +353,9 @@ export class StaffProvider {
         const p = await profile;
         if (session !== this._session) return null;
         this._applyRead('profile', asked, () => {
+          if (sameData(this.profile, p)) return;
           this.profile = p;
+          this._changed = true;
         });
       } catch (error) {
         if (session !== this._session) return null;
@@ -358,22 +367,32 @@ export class StaffProvider {
       const d = await dashboard;
       if (session !== this._session) return null;
       this._applyRead('dashboard', asked, () => {
+        if (sameData(this.dashboard, d)) return;
         this.dashboard = d;
+        this._changed = true;
       });
       const a = await appointments;
       if (session !== this._session) return null;
       this._applyRead('appointments', asked, () => {
-        this.appointments = this._mergeBookings(a, asked);
+        const next = keepingSame(this.appointments, this._mergeBookings(a, asked));
+        if (next === this.appointments) return;
+        this.appointments = next;
+        this._changed = true;
       });
       const t = await attendance;
       if (session !== this._session) return null;
       this._applyRead('attendance', asked, () => {
+        if (sameData(this.attendance, t)) return;
         this.attendance = t;
+        this._changed = true;
       });
       const n = await notifications;
       if (session !== this._session) return null;
       this._applyRead('notifications', asked, () => {
-        this.notifications = frozen(n);
+        const next = keepingSame(this.notifications, frozen(n));
+        if (next === this.notifications) return;
+        this.notifications = next;
+        this._changed = true;
       });
       this._report(null);
       this._loaded = { asked, at: Date.now() };

@@ -55,6 +55,14 @@ export interface LoginScreenProps {
 
 const required = (text: string) => (text.length === 0 ? 'Required' : null);
 
+/**
+ * The shell's code starts to arrive with the first letter typed: by the time the sign-in is sent it is here, so the
+ * Login press waits only for the server. Not at start, so the page's own first paint does not wait for it.
+ */
+function fetchSignedInPart(): void {
+  loadSignedIn().catch(() => undefined);
+}
+
 export function LoginScreen({ biometric }: LoginScreenProps = {}) {
   const staff = useStaff();
   const start = useStartNavigation();
@@ -178,7 +186,10 @@ export function LoginScreen({ biometric }: LoginScreenProps = {}) {
             ref={identifierRef}
             label="Employee ID / Email"
             value={identifier}
-            onChangeText={setIdentifier}
+            onChangeText={(text) => {
+              setIdentifier(text);
+              fetchSignedInPart();
+            }}
             leftIcon="person"
             error={errors.identifier}
             testID="login-identifier"
@@ -194,7 +205,10 @@ export function LoginScreen({ biometric }: LoginScreenProps = {}) {
             ref={passwordRef}
             label="Password"
             value={password}
-            onChangeText={setPassword}
+            onChangeText={(text) => {
+              setPassword(text);
+              fetchSignedInPart();
+            }}
             leftIcon="lock"
             error={errors.password}
             testID="login-password"

@@ -241,7 +241,7 @@ export function MainShell({
           {MAIN_TABS.map(({ key }, index) =>
             // Every tab stays mounted so it keeps its scroll position and data; only the selected one is shown.
             allTabs || index === tab ? (
-              <View key={key} style={[styles.page, index !== tab && styles.hidden]}>
+              <View key={key} style={[styles.page, index !== tab && hiddenTab]}>
                 <RefreshScope>
                   <TabScreen index={index} />
                 </RefreshScope>
@@ -333,6 +333,16 @@ const styles = StyleSheet.create({
   content: { flex: 1 },
   page: { flex: 1 },
   hidden: { display: 'none' },
+  // In a browser a hidden tab keeps its layout, so showing it again is a repaint rather than a layout from scratch.
+  // Hidden this way it is out of sight, out of the keyboard's reach and out of the screen reader's.
+  hiddenInPlace: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    ...({ visibility: 'hidden' } as object),
+  },
   demoStrip: { width: '100%', backgroundColor: color(0xfffff4e0), paddingHorizontal: 16, paddingVertical: 6 },
   demoText: { fontFamily: fontFamilyFor(400), fontSize: 12, color: color(0xff8a5a00), textAlign: 'center' },
   bar: {
@@ -354,3 +364,5 @@ const styles = StyleSheet.create({
   },
   label: { fontSize: TAB_LABEL_SIZE, marginTop: 2, textAlign: 'center', alignSelf: 'stretch' },
 });
+
+const hiddenTab = Platform.OS === 'web' ? styles.hiddenInPlace : styles.hidden;

@@ -4,7 +4,7 @@ import { useStaff } from '../../providers/useStaff';
 import { useMounted } from '../hooks';
 
 /** How old the hub's day may be for the refresh a screen asks for as it is made to be left out. */
-export const FRESH_DAY_MS = 2_000;
+export const FRESH_DAY_MS = 10_000;
 
 /**
  * For screens drawn from the hub's day: one refresh on the next turn after the screen is made (not awaited; left
