@@ -156,10 +156,13 @@ describe('tabs', () => {
     expect(selected('home')).toBe(false);
     expect(screen.getByTestId('bookings-screen')).toBeVisible();
     expect(screen.queryByTestId('home-screen')).toBeNull();
+    // Once the tab is drawn.
+    await advance(0);
     expect(refresh).toHaveBeenCalledTimes(1);
 
     // The selected tab refreshes too.
     await tap(screen.getByTestId('tab-bookings'));
+    await advance(0);
     expect(refresh).toHaveBeenCalledTimes(2);
   });
 

@@ -220,8 +220,12 @@ export function MainShell({
   const openTab = (index: number) => {
     live.current.tab = index;
     setTab(index);
-    onTabChange?.(MAIN_TABS[index].key);
-    if (live.current.mounted) hub.refresh().catch(() => undefined);
+    // The address and the refresh wait until the tab is on screen: the tap's frame draws the tab alone.
+    const key = MAIN_TABS[index].key;
+    startTransition(() => onTabChange?.(key));
+    setTimeout(() => {
+      if (live.current.mounted) hub.refresh().catch(() => undefined);
+    }, 0);
   };
 
   // Once raised, the dialog stays until "OK": a take-over push that clears the flag meanwhile must not leave the
@@ -241,7 +245,7 @@ export function MainShell({
           {MAIN_TABS.map(({ key }, index) =>
             // Every tab stays mounted so it keeps its scroll position and data; only the selected one is shown.
             allTabs || index === tab ? (
-              <View key={key} style={[styles.page, index !== tab && hiddenTab]}>
+              <View key={key} style={[styles.page, index !== tab && styles.hidden]}>
                 <RefreshScope>
                   <TabScreen index={index} />
                 </RefreshScope>
@@ -333,16 +337,6 @@ const styles = StyleSheet.create({
   content: { flex: 1 },
   page: { flex: 1 },
   hidden: { display: 'none' },
-  // In a browser a hidden tab keeps its layout, so showing it again is a repaint rather than a layout from scratch.
-  // Hidden this way it is out of sight, out of the keyboard's reach and out of the screen reader's.
-  hiddenInPlace: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    ...({ visibility: 'hidden' } as object),
-  },
   demoStrip: { width: '100%', backgroundColor: color(0xfffff4e0), paddingHorizontal: 16, paddingVertical: 6 },
   demoText: { fontFamily: fontFamilyFor(400), fontSize: 12, color: color(0xff8a5a00), textAlign: 'center' },
   bar: {
@@ -364,5 +358,3 @@ const styles = StyleSheet.create({
   },
   label: { fontSize: TAB_LABEL_SIZE, marginTop: 2, textAlign: 'center', alignSelf: 'stretch' },
 });
-
-const hiddenTab = Platform.OS === 'web' ? styles.hiddenInPlace : styles.hidden;

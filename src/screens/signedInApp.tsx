@@ -4,7 +4,7 @@ import {
   type NativeStackNavigationOptions,
   type NativeStackNavigationProp,
 } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { startTransition, useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -34,7 +34,11 @@ function TitledScreen({
   navigation: Pick<NativeStackNavigationProp<RootStackParamList>, 'setOptions'>;
   children: ReactNode;
 }) {
-  const name = useMemo<ScreenNamer>(() => (title) => navigation.setOptions({ title }), [navigation]);
+  // The browser tab's name changes after the page it names is on screen, not within the frame that draws it.
+  const name = useMemo<ScreenNamer>(
+    () => (title) => startTransition(() => navigation.setOptions({ title })),
+    [navigation],
+  );
   return <ScreenTitleContext.Provider value={name}>{children}</ScreenTitleContext.Provider>;
 }
 
