@@ -1,6 +1,6 @@
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useRef } from 'react';
+import { createContext, useContext, useEffect, useRef } from 'react';
 
 import type { Conversation } from './models/notification';
 
@@ -79,14 +79,19 @@ export function useAppNavigation(): AppNavigation {
   return useNavigation<AppNavigation>();
 }
 
+/** True inside one of the shell's tabs. */
+export const ShellTabContext = createContext(false);
+
 /**
  * The back action of a page pushed above the shell, or undefined when the screen is drawn as one of the shell's
  * tabs (the same component serves both: the tab has no back button).
  */
 export function usePageBack(): (() => void) | undefined {
   const navigation = useAppNavigation();
-  const route = useRoute();
-  if (route.name === 'Main') return undefined;
+  // Told by the shell rather than read from the route: a screen reading the route redraws whenever its params
+  // change, and the shell's route changes with every tab.
+  const inShell = useContext(ShellTabContext);
+  if (inShell) return undefined;
   return () => {
     if (navigation.canGoBack()) navigation.goBack();
   };

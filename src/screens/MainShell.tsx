@@ -12,7 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { toAnyText } from '../models/json';
-import type { TabKey } from '../navigation';
+import { ShellTabContext, type TabKey } from '../navigation';
 import { useStaff } from '../providers/useStaff';
 import type { Unsubscribe } from '../services/adapters/types';
 import { mediumImpact } from '../services/adapters/haptics';
@@ -326,7 +326,11 @@ export function MainShell({
 /** A tab's screen re-renders for the hub's changes it reads, not for every change of the shell. */
 const TabScreen = memo(function TabScreen({ index }: { index: number }) {
   const { Screen } = MAIN_TABS[index];
-  return <Screen />;
+  return (
+    <ShellTabContext.Provider value>
+      <Screen />
+    </ShellTabContext.Provider>
+  );
 });
 
 const BAR_HEIGHT = 60;

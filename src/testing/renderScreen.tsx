@@ -8,7 +8,7 @@ import { createRef, useMemo, type ComponentType, type ReactElement } from 'react
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ROUTE_NAMES, type RootStackParamList } from '../navigation';
+import { ROUTE_NAMES, ShellTabContext, type RootStackParamList } from '../navigation';
 import { StaffProvider } from '../providers/staffProvider';
 import { StaffProviderScope } from '../providers/useStaff';
 import type { PushSource } from '../screens/MainShell';
@@ -83,7 +83,9 @@ export function renderScreen(element: ReactElement, options: RenderScreenOptions
   const repository = options.repository ?? scriptedRepository();
   const hub = options.hub ?? makeHub(repository);
   const navigation = createRef<NavigationContainerRef<TestStackParamList>>();
-  const Screen = () => element;
+  // Drawn as the shell's route, the screen stands for one of its tabs.
+  const Screen = () =>
+    route === 'Main' ? <ShellTabContext.Provider value>{element}</ShellTabContext.Provider> : element;
   const screenFor = (name: TestRoute) => (name === route ? Screen : (options.screens?.[name] ?? stub(name)));
   const utils = render(
     <SafeAreaProvider>
