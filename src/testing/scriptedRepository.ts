@@ -20,8 +20,8 @@ export function scriptedRepository(overrides: Partial<ScriptedRepository> = {}):
     uploadPhoto: jest.fn(async () => 'https://img.example/p.jpg'),
     getDashboard: jest.fn(async () => DashboardSummary.fromJson({ todays_appointments: 3 })),
     getTodaysAppointments: jest.fn(async () => [
-      Appointment.fromJson({ id: 1, status: 'booked', source: 'local' }),
-      Appointment.fromJson({ id: 2, status: 'arrived', source: 'salon' }),
+      Appointment.fromJson({ id: 1, status: 'booked', source: 'local', start_time: '2026-12-20T10:00:00' }),
+      Appointment.fromJson({ id: 2, status: 'arrived', source: 'salon', start_time: '2026-12-20T11:00:00' }),
     ]),
     // The server answers with the booking in its new step.
     updateAppointmentStatus: jest.fn(async (id: number, status: { key: string }, source: string) =>
@@ -46,8 +46,9 @@ export function scriptedRepository(overrides: Partial<ScriptedRepository> = {}):
     getSalaryHistory: jest.fn(async () => []),
     getPerformance: jest.fn(async () => PerformanceSummary.fromJson({})),
     getNotifications: jest.fn(async () => [
-      AppNotification.fromJson({ id: 1, read: false }),
-      AppNotification.fromJson({ id: 2, read: true }),
+      // Fixed times: a missing one reads as "now", which differs between two refreshes on a slow machine.
+      AppNotification.fromJson({ id: 1, read: false, created_at: '2026-12-20T09:00:00' }),
+      AppNotification.fromJson({ id: 2, read: true, created_at: '2026-12-20T08:00:00' }),
     ]),
     markAllNotificationsRead: jest.fn(async () => undefined),
     getTeam: jest.fn(async () => []),
