@@ -192,6 +192,22 @@ export function measureDefects(
         }
       }
 
+      // 2b. An empty one-line input's placeholder (a text field's resting label) is cut where the input is
+      // narrower than it: it is no text node, so it is measured in the input's font.
+      const pen = document.createElement('canvas').getContext('2d')!;
+      for (const input of Array.from(document.querySelectorAll<HTMLInputElement>('input[placeholder]'))) {
+        if (!visible(input) || input.value !== '' || input.placeholder.trim() === '') continue;
+        const st = getComputedStyle(input);
+        pen.font = `${st.fontStyle} ${st.fontWeight} ${st.fontSize} ${st.fontFamily}`;
+        const room = input.clientWidth - parseFloat(st.paddingLeft) - parseFloat(st.paddingRight);
+        const need = pen.measureText(input.placeholder).width;
+        if (need > room + 1) {
+          bucket(input).cut.push(
+            `placeholder "${short(input.placeholder)}" (${where(input)}) needs ${Math.ceil(need)}, has ${room}`,
+          );
+        }
+      }
+
       // 4. Sideways: the page wider than its window, and the outermost things past its left or right edge that
       // no sideways scroller of their own holds (a scrolling row may run past the edge on purpose).
       const pageWidth = document.documentElement.scrollWidth;

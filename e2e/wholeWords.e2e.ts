@@ -157,10 +157,16 @@ async function signIn(page: Page, index: number): Promise<void> {
 walk('the introduction and sign-in', async () => {
   const { page } = await kit.openApp();
   await byTestId(page, 'onboarding-screen').waitFor();
-  await measure(page, 'Introduction 1');
+  // A new window width leaves the pager's offset where it was; each width is shown the page being measured.
+  const onPage = (index: number) => () =>
+    page.evaluate((i) => {
+      const pager = document.querySelector<HTMLElement>('[data-testid="onboarding-pager"]')!;
+      pager.scrollLeft = i * pager.clientWidth;
+    }, index);
+  await measure(page, 'Introduction 1', onPage(0));
   for (const n of [2, 3]) {
     await byTestId(page, 'onboarding-next').click();
-    await measure(page, `Introduction ${n}`);
+    await measure(page, `Introduction ${n}`, onPage(n - 1));
   }
   await byTestId(page, 'onboarding-skip').click();
   await byTestId(page, 'login-screen').waitFor();
