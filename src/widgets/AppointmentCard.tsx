@@ -156,7 +156,7 @@ export function AppointmentCard({
         <View aria-hidden importantForAccessibility="no-hide-descendants" style={styles.avatar}>
           <AppAvatar photoUrl={a.customerPhotoUrl} name={a.customerName} radius={24} />
         </View>
-        <View style={[styles.namesAndTime, { flexBasis: namesBasis }]}>
+        <View style={[styles.namesAndTime, { flexBasis: namesBasis }]} testID={`appointment-${id}-names-and-time`}>
           <View style={[styles.names, { flexBasis: namesBasis }]}>
             <Text style={styles.customer}>{keepHyphenatedWhole(a.customerName)}</Text>
             <Text style={styles.service}>{keepHyphenatedWhole(a.serviceName)}</Text>
