@@ -13,7 +13,7 @@ export interface LayoutDefects {
   broken: string[];
   /** A text cut off: an ellipsis, a line limit, or a box that clips what sticks out of it. */
   cut: string[];
-  /** The page scrolls sideways, or something sticks out past the window's edges. */
+  /** The page scrolls sideways, something sticks out past the window's edges, or a text out of its card. */
   sideways: string[];
   /** A text drawn below 85 % of its own size. */
   shrunk: string[];
@@ -177,6 +177,25 @@ export function measureDefects(
               (y && (inked.top < box.top - 1 || inked.bottom > box.bottom + 1)),
           );
           if (clip) into.cut.push(`${label} sticks out of ${where(clip.up)}, which clips it`);
+        }
+
+        // 2c. A text that runs out of the box drawn around it (a card, a chip, a tile): not clipped, but over its
+        // edge and into what lies beside it.
+        for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+          const st = getComputedStyle(up);
+          // Held by a sideways scroller first (the quick actions): the rest of the row is scrolled to.
+          if (st.overflowX === 'auto' || st.overflowX === 'scroll') break;
+          const drawn =
+            st.backgroundColor !== 'rgba(0, 0, 0, 0)' ||
+            parseFloat(st.borderLeftWidth) > 0 ||
+            parseFloat(st.borderRightWidth) > 0 ||
+            st.boxShadow !== 'none';
+          if (!drawn) continue;
+          const o = up.getBoundingClientRect();
+          if (inked.left < o.left - 1 || inked.right > o.right + 1) {
+            into.sideways.push(`${label} runs out of ${where(up)} (${Math.round(inked.right - o.right)} px)`);
+          }
+          break;
         }
 
         // 3. Shrunk: below 85 % of the size the same element had at a roomy width, or, for a text met only

@@ -187,6 +187,17 @@ export function StatCard({
   );
 }
 
+/** A StatCard's padding, and the styles of its figure and label: what a grid of them must give room to. */
+export const STAT_CARD_PADDING = 14;
+export const statCardText = {
+  get value() {
+    return styles.statValue;
+  },
+  get label() {
+    return styles.statLabel;
+  },
+};
+
 export function StatusChip({ label, color: tint, testID }: { label: string; color: Argb; testID?: string }) {
   return (
     <View style={[styles.chip, { backgroundColor: withOpacity(tint, 0.14) }]} testID={testID}>
@@ -818,7 +829,7 @@ const styles = createStyles({
   statCard: {
     backgroundColor: Colors.white,
     borderRadius: 16,
-    padding: 14,
+    padding: STAT_CARD_PADDING,
     alignItems: 'flex-start',
     ...AppTheme.softShadowStyle,
   },

@@ -1,5 +1,5 @@
 import { useState, type ReactElement, type ReactNode } from 'react';
-import { Platform, StyleSheet, Text, View, useWindowDimensions, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions, type StyleProp, type TextStyle } from 'react-native';
 
 import { estimatedLineWidth, wordsOf } from '../theme/textFit';
 
@@ -59,25 +59,10 @@ const styles = StyleSheet.create({
   word: { flexShrink: 0, flexGrow: 0, margin: 0, padding: 0 },
 });
 
-const HYPHENATED = /(\S+-\S+)/;
-
 /**
- * `text` for a Text's children, with each hyphenated word ("Walk-in", "(09:30-18:30)") kept on one line: a browser
- * breaks a line after a hyphen, which splits such a word in two. The words take their room from `useWidestWord`,
- * which measures them whole. Phones get the text as it is.
+ * `text` for a Text's children with each hyphenated word ("Walk-in", "(09:30-18:30)") kept on one line. A browser
+ * breaks lines after hyphens (see the web file); phones get the text as it is.
  */
 export function keepHyphenatedWhole(text: string): ReactNode {
-  if (Platform.OS !== 'web' || !HYPHENATED.test(text)) return text;
-  return text.split(HYPHENATED).map((part, i) =>
-    i % 2 === 1 ? (
-      <Text key={i} style={noWrap}>
-        {part}
-      </Text>
-    ) : (
-      part
-    ),
-  );
+  return text;
 }
-
-// A browser-only style: the phones' style sheets know no white-space.
-const noWrap = { whiteSpace: 'nowrap' } as object;

@@ -126,10 +126,15 @@ function IntroPage({
       <ScrollView
         style={styles.pageScroll}
         contentContainerStyle={styles.pageContent}
-        // Only the page on screen is measured: the others' sizes decide nothing, and every measurement costs the
-        // browser a layout pass.
-        onLayout={shown ? (event) => setFrame(event.nativeEvent.layout.height) : undefined}
-        onContentSizeChange={shown ? (_w, h) => setContentHeight(h) : undefined}
+        // Only the page on screen keeps its sizes: the others' decide nothing. The handlers stay attached either
+        // way: the web's scroll view calls the one it attached when the content first laid out, and a handler
+        // taken away meanwhile (the page left the screen as the window was resized) threw there.
+        onLayout={(event) => {
+          if (shown) setFrame(event.nativeEvent.layout.height);
+        }}
+        onContentSizeChange={(_w, h) => {
+          if (shown) setContentHeight(h);
+        }}
         showsVerticalScrollIndicator={overflowing}
         testID={`onboarding-page-${index}-scroll`}
         {...keyboard}
