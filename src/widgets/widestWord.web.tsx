@@ -1,6 +1,6 @@
 // The browser's word measure: the same answers as the phones' (widestWord.tsx), read from a canvas in the page's
 // own fonts, so no unseen copy of the words sits in the page for find-in-page, tests or assistive tech to meet.
-import { Fragment, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { Fragment, useEffect, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { wordsOf } from '../theme/textFit';
@@ -47,10 +47,12 @@ export function useWidestWord(
   useSyncExternalStore(subscribeFonts, fontsSnapshot, fontsSnapshot);
   const flat = StyleSheet.flatten(style) ?? {};
   const font = `${flat.fontStyle ?? 'normal'} ${flat.fontWeight ?? 400} ${flat.fontSize ?? 14}px ${flat.fontFamily ?? 'sans-serif'}`;
-  // A face is fetched only once some text uses it; asking here makes a measure in the fallback font short-lived.
-  if (typeof document !== 'undefined' && document.fonts && !document.fonts.check(font)) {
-    void document.fonts.load(font).catch(() => undefined);
-  }
+  // A face is fetched only once some text uses it; asking for it makes a measure in the fallback font short-lived.
+  useEffect(() => {
+    if (typeof document !== 'undefined' && document.fonts && !document.fonts.check(font)) {
+      document.fonts.load(font).catch(() => undefined);
+    }
+  }, [font]);
   const words = whole ? Array.from(new Set(texts)) : wordsOf(texts);
   const upper = flat.textTransform === 'uppercase';
   const widest = Math.max(0, ...words.map((word) => widthIn(font, upper ? word.toUpperCase() : word)));
