@@ -157,12 +157,22 @@ async function signIn(page: Page, index: number): Promise<void> {
 walk('the introduction and sign-in', async () => {
   const { page } = await kit.openApp();
   await byTestId(page, 'onboarding-screen').waitFor();
-  // A new window width leaves the pager's offset where it was; each width is shown the page being measured.
-  const onPage = (index: number) => () =>
-    page.evaluate((i) => {
-      const pager = document.querySelector<HTMLElement>('[data-testid="onboarding-pager"]')!;
-      pager.scrollLeft = i * pager.clientWidth;
-    }, index);
+  // A new window width leaves the pager's offset where it was, and the pager then settles on whichever page that
+  // offset shows: each width is brought back to the page being measured, until the page says it is shown.
+  const onPage = (index: number) => async () => {
+    for (let attempt = 0; attempt < 20; attempt++) {
+      const there = await page.evaluate((i) => {
+        const pager = document.querySelector<HTMLElement>('[data-testid="onboarding-pager"]')!;
+        const dots = document.querySelector('[data-testid="onboarding-dots"]')?.getAttribute('aria-label');
+        if (Math.abs(pager.scrollLeft - i * pager.clientWidth) < 2 && dots === `Page ${i + 1} of 3`) return true;
+        pager.scrollLeft = i * pager.clientWidth;
+        return false;
+      }, index);
+      if (there) return;
+      await page.waitForTimeout(150);
+    }
+    throw new Error(`the introduction does not stay on page ${index + 1}`);
+  };
   await measure(page, 'Introduction 1', onPage(0));
   for (const n of [2, 3]) {
     await byTestId(page, 'onboarding-next').click();
