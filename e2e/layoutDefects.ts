@@ -180,8 +180,8 @@ export function measureDefects(
         }
 
         // 2c. A text that runs out of the box drawn around it (a card, a chip, a tile): not clipped, but over its
-        // edge and into what lies beside it.
-        for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+        // edge and into what lies beside it. (A text that clips itself was judged above.)
+        for (let up = limited ? null : el.parentElement; up && up !== document.body; up = up.parentElement) {
           const st = getComputedStyle(up);
           // Held by a sideways scroller first (the quick actions): the rest of the row is scrolled to.
           if (st.overflowX === 'auto' || st.overflowX === 'scroll') break;
