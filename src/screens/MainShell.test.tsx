@@ -120,26 +120,27 @@ describe('refresh', () => {
 });
 
 describe('tabs', () => {
-  it('share the bar’s width: labels keep their size when there is room and shrink when there is not', async () => {
+  it('share the bar’s width while every label fits whole, and take rows of three when not: no label shrinks', async () => {
     await renderShell();
-    const labelSize = () => within(screen.getByTestId('tab-schedule')).getByText('Schedule');
+    const keys = ['home', 'bookings', 'schedule', 'reports', 'profile'];
     const layout = (width: number) =>
       act(() => fireEvent(screen.getByTestId('tab-bar'), 'layout', { nativeEvent: { layout: { width, height: 60 } } }));
-    // The test window scales text by two, as a phone set to 200 % text does.
-    const { fontScale } = Dimensions.get('window');
-    expect(fontScale).toBe(2);
+    const widths = () => keys.map((key) => StyleSheet.flatten(screen.getByTestId(`tab-${key}`).props.style).width);
+    // The test window scales text by two, as a phone set to its largest text does.
+    expect(Dimensions.get('window').fontScale).toBe(2);
+    const label = within(screen.getByTestId('tab-schedule')).getByText('Schedule');
+
     await layout(800);
-    expect(labelSize()).toHaveStyle({ fontSize: 10.5 });
+    expect(widths()).toEqual(Array(5).fill('20%'));
+    // "Schedule" at twice 10.5 needs about 108 points: a fifth of 400 cannot hold it, a third can.
     await layout(400);
-    const scaled = StyleSheet.flatten(labelSize().props.style).fontSize as number;
-    // "Schedule" at 0.64 em a letter fits the 76 points left of an 80-point tab.
-    expect(8 * 0.64 * scaled * fontScale).toBeLessThanOrEqual(76.01);
-    expect(scaled).toBeLessThan(10.5);
-    // Narrower still, it stops at a size that stays legible on screen.
-    await layout(150);
-    expect((StyleSheet.flatten(labelSize().props.style).fontSize as number) * fontScale).toBeCloseTo(7, 5);
-    for (const key of ['home', 'bookings', 'schedule', 'reports', 'profile']) {
-      expect(StyleSheet.flatten(screen.getByTestId(`tab-${key}`).props.style)).not.toHaveProperty('minWidth', 44);
+    expect(widths()).toEqual(Array(5).fill(`${100 / 3}%`));
+    expect(StyleSheet.flatten(screen.getByTestId('tab-bar').props.style)).toMatchObject({ flexWrap: 'wrap' });
+    for (const width of [800, 400, 200]) {
+      await layout(width);
+      expect(label).toHaveStyle({ fontSize: 10.5 });
+      expect(label.props.numberOfLines).toBeUndefined();
+      expect(label.props.adjustsFontSizeToFit).toBeUndefined();
     }
   });
 

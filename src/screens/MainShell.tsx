@@ -1,14 +1,5 @@
 import { memo, startTransition, useEffect, useRef, useState, type ComponentType } from 'react';
-import {
-  AppState,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type AppStateStatus,
-} from 'react-native';
+import { AppState, Platform, Pressable, StyleSheet, Text, View, type AppStateStatus } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { toAnyText } from '../models/json';
@@ -18,11 +9,12 @@ import type { Unsubscribe } from '../services/adapters/types';
 import { mediumImpact } from '../services/adapters/haptics';
 import { PushNotificationService, type PushPayload } from '../services/pushNotificationService';
 import { Colors, boxShadowOf, color, fontFamilyFor, palette } from '../theme/appTheme';
-import { fittedFontSize } from '../theme/textFit';
+import { columnsThatFit } from '../theme/textFit';
 import { AppDialog } from '../widgets/AppDialog';
 import { Glyph, spacePresses, useScreenTitle, useToast, type OutlinedIconName } from '../widgets/appWidgets';
 import { OfflineNotice } from '../widgets/OfflineNotice';
 import { RefreshScope } from '../widgets/webRefresh';
+import { useWidestWord } from '../widgets/widestWord';
 import { AppointmentsScreen } from './appointments/AppointmentsScreen';
 import { DashboardScreen } from './dashboard/DashboardScreen';
 import { PerformanceScreen } from './performance/PerformanceScreen';
@@ -52,6 +44,8 @@ const TAB_LABELS = MAIN_TABS.map((t) => t.label);
 const TAB_LABEL_SIZE = 10.5;
 // Each item's label keeps this much of its width free at the sides.
 const TAB_LABEL_INSET = 2;
+// Where five items cannot each hold their label whole, the bar takes two rows of three (then three of two).
+const FEWER_TAB_COLUMNS = [3, 2];
 export const REFRESH_INTERVAL_MS = 60_000;
 const BANNER_MS = 8_000;
 
@@ -90,21 +84,17 @@ export function MainShell({
   const start = useStartNavigation();
   const toast = useToast();
   const insets = useSafeAreaInsets();
-  const { fontScale } = useWindowDimensions();
   const [tab, setTab] = useState(() => tabIndexOf(routeTab));
   // The selected tab is built first; the others follow at low priority once it is on screen.
   const [allTabs, setAllTabs] = useState(false);
   const [barWidth, setBarWidth] = useState(0);
   // The browser tab names the selected tab: "Bookings · Velmora Staff".
   useScreenTitle(MAIN_TABS[tab].label);
-  // Five equal items always share the bar's width; under large text or zoom the labels shrink to fit rather than
-  // pushing the bar past the screen's edge.
-  const labelSize = fittedFontSize(
-    TAB_LABELS,
-    TAB_LABEL_SIZE,
-    barWidth / MAIN_TABS.length - 2 * TAB_LABEL_INSET,
-    fontScale,
-  );
+  // Five equal items share the bar's width while each label fits whole; under large text or zoom the bar lays
+  // out in rows instead, its labels at their own size, never pushed past the screen's edge.
+  const labels = useWidestWord(TAB_LABELS, styles.labelBold);
+  const columns = columnsThatFit(barWidth, labels.width + 2 * TAB_LABEL_INSET, MAIN_TABS.length, 0, FEWER_TAB_COLUMNS);
+  const itemWidth = `${100 / columns}%` as const;
 
   // The timer, lifecycle and push handlers live for the whole shell; they read the selected tab through this ref,
   // which every tab change sets together with the state.
@@ -269,6 +259,7 @@ export function MainShell({
           testID="tab-bar"
           {...(Platform.OS === 'web' ? { onKeyDown: onTabKey } : null)}
         >
+          {labels.measurer}
           {MAIN_TABS.map((item, index) => {
             const selected = index === tab;
             const tint = selected ? Colors.primary : Colors.textMuted;
@@ -288,20 +279,10 @@ export function MainShell({
                 // The web renderer reads only the aria form.
                 aria-selected={selected}
                 testID={`tab-${item.key}`}
-                style={styles.item}
+                style={[styles.item, { width: itemWidth }]}
               >
                 <Glyph name={item.icon} outlined={!selected} size={22} tint={tint} />
-                <Text
-                  style={[
-                    styles.label,
-                    { fontSize: labelSize, color: tint, fontFamily: fontFamilyFor(selected ? 700 : 500) },
-                  ]}
-                  // Phones also measure the text themselves, as a last resort where the estimate falls short; a
-                  // browser cannot, so there a label that still does not fit wraps rather than losing letters.
-                  {...(Platform.OS === 'web'
-                    ? null
-                    : { numberOfLines: 1, adjustsFontSizeToFit: true, minimumFontScale: 0.5 })}
-                >
+                <Text style={[styles.label, { color: tint, fontFamily: fontFamilyFor(selected ? 700 : 500) }]}>
                   {item.label}
                 </Text>
               </Pressable>
@@ -345,15 +326,16 @@ const styles = StyleSheet.create({
   demoText: { fontFamily: fontFamilyFor(400), fontSize: 12, color: color(0xff8a5a00), textAlign: 'center' },
   bar: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
     backgroundColor: Colors.white,
     // The shadow falls upwards, onto the content above the bar.
     boxShadow: boxShadowOf([
       { color: palette.black, opacity: 0.06, offsetX: 0, offsetY: -2, blurRadius: 12, spreadRadius: 0 },
     ]),
   },
-  // No minimum width: at 200 % zoom five 44-point items would be wider than the screen.
+  // Items are a share of the bar's width (a fifth, or a third on a row of three), never a fixed minimum.
   item: {
-    flex: 1,
     minWidth: 0,
     minHeight: BAR_HEIGHT,
     paddingHorizontal: TAB_LABEL_INSET,
@@ -361,4 +343,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   label: { fontSize: TAB_LABEL_SIZE, marginTop: 2, textAlign: 'center', alignSelf: 'stretch' },
+  // The selected weight is the widest; every label must fit in it.
+  labelBold: { fontSize: TAB_LABEL_SIZE, fontFamily: fontFamilyFor(700) },
 });

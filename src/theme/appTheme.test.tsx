@@ -23,7 +23,7 @@ import { appFontMap } from './fontLoading';
 // eslint-disable-next-line import/no-duplicates
 import { fontFaceCss, fontFileUrl } from './fontLoading.web';
 import { useAppFonts } from './fonts';
-import { fittedFontSize } from './textFit';
+import { columnsThatFit, estimatedWordWidth, wordsOf } from './textFit';
 
 jest.mock('expo-font', () => ({ useFonts: jest.fn() }));
 
@@ -296,20 +296,26 @@ describe('web font faces', () => {
   });
 });
 
-describe('fittedFontSize', () => {
-  const tabs = ['Home', 'Bookings', 'Schedule', 'Reports', 'Profile'];
+describe('columnsThatFit', () => {
   it.each([
-    ['a roomy bar keeps the size', 80, 1, 10.5],
-    ['no layout yet keeps the size', 0, 1, 10.5],
-    // 8 characters at 0.64 em: 10.5 needs 53.8 points.
-    ['a 40-point tab shrinks', 40, 1, (10.5 * 40) / 53.76],
-    ['double text scale shrinks the size given before scaling', 80, 2, (10.5 * 80) / 107.52],
-    ['never below the legible minimum on screen', 10, 2, 3.5],
-  ])('%s', (_case, width, fontScale, expected) => {
-    expect(fittedFontSize(tabs, 10.5, width, fontScale)).toBeCloseTo(expected, 5);
+    // width, item width, columns, spacing, choices → columns
+    ['all fit', 368, 80, 3, 10, undefined, 3],
+    ['no layout yet keeps the columns', 0, 80, 3, 10, undefined, 3],
+    ['one column fewer', 168, 70, 3, 10, undefined, 2],
+    ['down to one', 168, 100, 3, 10, undefined, 1],
+    ['only the allowed counts: five tabs become rows of three', 200, 52, 5, 0, [3, 2], 3],
+    ['nothing allowed fits: one', 100, 52, 5, 0, [3, 2], 1],
+    ['a word wider than the whole width still gets one column', 100, 500, 3, 10, undefined, 1],
+  ])('%s', (_case, width, item, columns, spacing, choices, expected) => {
+    expect(columnsThatFit(width, item, columns, spacing, choices)).toBe(expected);
   });
+});
 
-  it('judges a label by its longest word, as the words of a caption can wrap', () => {
-    expect(fittedFontSize(['Track tips &\ncommissions'], 11, 60)).toBeCloseTo((11 * 60) / (11 * 0.64 * 11), 5);
+describe('estimatedWordWidth', () => {
+  it('goes by the longest word, scaled with the system text size', () => {
+    expect(wordsOf(['Track tips &\ncommissions', 'tips'])).toEqual(['Track', 'tips', '&', 'commissions']);
+    expect(estimatedWordWidth(['Track tips &\ncommissions'], 11)).toBeCloseTo(11 * 0.64 * 11, 5);
+    expect(estimatedWordWidth(['Schedule'], 10.5, 2)).toBeCloseTo(8 * 0.64 * 10.5 * 2, 5);
+    expect(estimatedWordWidth([], 12)).toBe(0);
   });
 });

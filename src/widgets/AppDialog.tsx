@@ -1,10 +1,28 @@
 import { useRef, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { Colors, fontFamilyFor } from '../theme/appTheme';
 import { createStyles } from '../theme/lazyStyles';
 import { Backdrop, headingProps, useFocusOnArrival } from './appWidgets';
 import { useDialogIds } from './dialogIds';
+import { useWidestWord } from './widestWord';
+
+const MARGIN = 24;
+const PADDING = 24;
+const TIGHT_MARGIN = 12;
+const TIGHT_PADDING = 16;
+const MAX_WIDTH = 400;
+
+/**
+ * Whether the dialog must draw closer to the window's edges (a 200 % zoomed page) so that the longest word of its
+ * title still fits a line, and the element that measures that word.
+ */
+function useTightDialog(title: string) {
+  const { width } = useWindowDimensions();
+  const word = useWidestWord([title], styles.title);
+  const room = Math.min(width - 2 * MARGIN, MAX_WIDTH) - 2 * PADDING;
+  return { tight: width > 0 && word.width > room, measurer: word.measurer };
+}
 
 export interface DialogAction {
   label: string;
@@ -50,8 +68,10 @@ export function DialogPanel({
 }) {
   const firstAction = useRef<View>(null);
   useFocusOnArrival(firstAction);
+  const fit = useTightDialog(title);
   return (
-    <View style={styles.dialog} accessibilityViewIsModal testID={testID}>
+    <View style={[styles.dialog, fit.tight && { padding: TIGHT_PADDING }]} accessibilityViewIsModal testID={testID}>
+      {fit.measurer}
       {icon != null ? <View style={styles.icon}>{icon}</View> : null}
       <Text style={styles.title} {...headingProps(headingLevel)} nativeID={titleId}>
         {title}
@@ -94,6 +114,7 @@ export function DialogPanel({
  */
 export function AppDialog({ visible, title, children, actions, onDismiss, onBackPress, icon, testID }: AppDialogProps) {
   const { titleId, bodyId } = useDialogIds();
+  const fit = useTightDialog(title);
   return (
     <Modal
       visible={visible}
@@ -105,8 +126,9 @@ export function AppDialog({ visible, title, children, actions, onDismiss, onBack
       {...(children != null && children !== false ? { 'aria-describedby': bodyId } : null)}
     >
       <View style={styles.root}>
+        {fit.measurer}
         {/* The panel comes first, so it is where the focus lands; the backdrop behind it only takes taps. */}
-        <View style={styles.centre} pointerEvents="box-none">
+        <View style={[styles.centre, fit.tight && { padding: TIGHT_MARGIN }]} pointerEvents="box-none">
           <View style={styles.panelHolder}>
             <DialogPanel title={title} actions={actions} icon={icon} testID={testID} titleId={titleId} bodyId={bodyId}>
               {children}
@@ -139,10 +161,10 @@ export const dialogStyles = createStyles({
 const styles = createStyles({
   ...dialogStyles,
   root: { flex: 1 },
-  centre: { ...StyleSheet.absoluteFill, zIndex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centre: { ...StyleSheet.absoluteFill, zIndex: 1, alignItems: 'center', justifyContent: 'center', padding: MARGIN },
   backdrop: { backgroundColor: dialogStyles.scrim.backgroundColor },
-  panelHolder: { width: '100%', maxWidth: 400 },
-  dialog: { width: '100%', backgroundColor: Colors.white, borderRadius: 24, padding: 24 },
+  panelHolder: { width: '100%', maxWidth: MAX_WIDTH },
+  dialog: { width: '100%', backgroundColor: Colors.white, borderRadius: 24, padding: PADDING },
   icon: { alignItems: 'center', marginBottom: 12 },
   title: { fontFamily: fontFamilyFor(700), fontSize: 20, color: Colors.textDark, marginBottom: 12 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 20, gap: 8 },

@@ -95,3 +95,30 @@ describe('the card body', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('at the largest system text (the test window draws text twice its size)', () => {
+  const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
+  it('keeps the names beside the avatar only with room for their longest word, and the time chip then goes under them', () => {
+    render(
+      <AppointmentCard
+        appointment={booking({ customer_name: 'Venkataraghavan Iyer', service_name: 'Keratin Treatment' })}
+        onStatusChange={jest.fn()}
+      />,
+    );
+    // "Venkataraghavan" at twice 15 points: about 288 points, which a phone's card cannot hold beside the avatar
+    // and the chip, so the row wraps rather than squeezing the name to a letter a line.
+    const longest = 15 * 0.64 * 15 * 2;
+    expect(style('appointment-5-top')).toMatchObject({ flexDirection: 'row', flexWrap: 'wrap' });
+    expect(style('appointment-5-names-and-time')).toMatchObject({
+      flexWrap: 'wrap',
+      flexBasis: expect.closeTo(longest, 5),
+      flexGrow: 1,
+    });
+    for (const text of ['Venkataraghavan Iyer', 'Keratin Treatment', '02:05 PM']) {
+      const node = screen.getByText(text);
+      expect(node.props.numberOfLines).toBeUndefined();
+      expect(node.props.adjustsFontSizeToFit).toBeUndefined();
+    }
+  });
+});

@@ -5,6 +5,7 @@ import { BookingWorkflow } from '../models/bookingWorkflow';
 import { formatDate } from '../screens/formats';
 import { AppTheme, Colors, color, fontFamilyFor, palette, withOpacity, type Argb } from '../theme/appTheme';
 import { AppAvatar, Glyph, StatusChip, type IconName } from './appWidgets';
+import { keepHyphenatedWhole, useWidestWord } from './widestWord';
 
 const STATUS_COLORS: ReadonlyMap<AppointmentStatus, Argb> = new Map<AppointmentStatus, Argb>([
   [AppointmentStatus.booked, 0xff3b82f6],
@@ -117,22 +118,29 @@ export function AppointmentCard({
   const paymentTint = paid ? PAID_GREEN : PENDING_AMBER;
   const buttons = workflowButtons(a.status);
   const id = a.id;
+  const nameWord = useWidestWord([a.customerName], styles.customer);
+  const serviceWord = useWidestWord([a.serviceName], styles.service);
+  // The names keep beside the avatar while their longest word fits there, else they go under it; the time chip
+  // keeps beside the names while it fits, else it goes under them.
+  const namesBasis = Math.max(nameWord.width, serviceWord.width);
 
   // Who, what and when: the part that opens the booking, named by exactly what it shows.
   const top = (
-    <View style={styles.top}>
+    <View style={styles.top} testID={`appointment-${id}-top`}>
       {/* The name is read from the text beside it; the initials would only repeat it. */}
-      <View aria-hidden importantForAccessibility="no-hide-descendants">
+      <View aria-hidden importantForAccessibility="no-hide-descendants" style={styles.avatar}>
         <AppAvatar photoUrl={a.customerPhotoUrl} name={a.customerName} radius={24} />
       </View>
-      <View style={styles.names}>
-        <Text style={styles.customer}>{a.customerName}</Text>
-        <Text style={styles.service}>{a.serviceName}</Text>
-      </View>
-      <View style={styles.timeChip}>
-        <Text style={styles.timeText} testID={`appointment-${id}-time`}>
-          {time}
-        </Text>
+      <View style={[styles.namesAndTime, { flexBasis: namesBasis }]} testID={`appointment-${id}-names-and-time`}>
+        <View style={[styles.names, { flexBasis: namesBasis }]}>
+          <Text style={styles.customer}>{keepHyphenatedWhole(a.customerName)}</Text>
+          <Text style={styles.service}>{keepHyphenatedWhole(a.serviceName)}</Text>
+        </View>
+        <View style={styles.timeChip}>
+          <Text style={styles.timeText} testID={`appointment-${id}-time`}>
+            {time}
+          </Text>
+        </View>
       </View>
     </View>
   );
@@ -146,7 +154,7 @@ export function AppointmentCard({
       <View style={styles.chips}>
         <View style={[styles.smallChip, styles.typeChip]}>
           <Text style={[styles.smallChipText, styles.typeChipText]}>
-            {BOOKING_TYPE_LABELS.get(a.bookingType) ?? 'In-Salon'}
+            {keepHyphenatedWhole(BOOKING_TYPE_LABELS.get(a.bookingType) ?? 'In-Salon')}
           </Text>
         </View>
         <View
@@ -169,6 +177,8 @@ export function AppointmentCard({
 
   return (
     <View style={styles.card} testID={`appointment-card-${id}`}>
+      {nameWord.measurer}
+      {serviceWord.measurer}
       <View style={styles.body}>
         {onTap ? (
           <Pressable
@@ -219,7 +229,7 @@ function Meta({ icon, text }: { icon: IconName; text: string }) {
   return (
     <View style={styles.metaItem}>
       <Glyph name={icon} size={14} tint={Colors.textMuted} />
-      <Text style={styles.metaText}>{text}</Text>
+      <Text style={styles.metaText}>{keepHyphenatedWhole(text)}</Text>
     </View>
   );
 }
@@ -281,8 +291,19 @@ const styles = StyleSheet.create({
   },
   body: { padding: 14, paddingBottom: 10 },
   pressed: { opacity: 0.85 },
-  top: { flexDirection: 'row', alignItems: 'center' },
-  names: { flex: 1, marginHorizontal: 12, minWidth: 0 },
+  top: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 12, rowGap: 8 },
+  avatar: { flexShrink: 0 },
+  namesAndTime: {
+    flexGrow: 1,
+    flexShrink: 1,
+    minWidth: 0,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 12,
+    rowGap: 6,
+  },
+  names: { flexGrow: 1, flexShrink: 1, minWidth: 0 },
   customer: { fontFamily: fontFamilyFor(700), fontSize: 15, color: Colors.textDark },
   service: { marginTop: 2, fontFamily: fontFamilyFor(400), fontSize: 13, color: Colors.textMuted },
   timeChip: {

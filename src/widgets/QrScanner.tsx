@@ -254,9 +254,11 @@ const styles = StyleSheet.create({
   area: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
   overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  // Its size where the preview holds it, and a square of the preview's width less a margin where it does not.
   viewfinder: {
     width: 240,
-    height: 240,
+    maxWidth: '80%',
+    aspectRatio: 1,
     borderWidth: 3,
     borderColor: Colors.primary,
     borderRadius: 16,

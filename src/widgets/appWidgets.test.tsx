@@ -97,6 +97,26 @@ describe('EqualRowGrid', () => {
     expect(screen.getByTestId('grid-row-1')).toHaveStyle({ marginTop: 8 });
   });
 
+  it.each([
+    ['before its first layout', 0, 4],
+    ['when three fit', 400, 4],
+    ['in two columns when three do not', 250, 5],
+    ['in one column when two do not', 150, 10],
+  ])('with items that need their width lays out %s', async (_case, width, rows) => {
+    render(
+      <EqualRowGrid columns={3} spacing={12} runSpacing={8} itemWidth={100} testID="grid">
+        {cells(10)}
+      </EqualRowGrid>,
+    );
+    if (width > 0) {
+      await act(async () => {
+        fireEvent(screen.getByTestId('grid'), 'layout', { nativeEvent: { layout: { width, height: 300 } } });
+      });
+    }
+    expect(screen.getByTestId(`grid-row-${rows - 1}`)).toBeTruthy();
+    expect(screen.queryByTestId(`grid-row-${rows}`)).toBeNull();
+  });
+
   it('renders nothing but an empty column for no children', () => {
     render(<EqualRowGrid columns={2} spacing={12} runSpacing={12} testID="grid" />);
     expect(screen.queryByTestId('grid-row-0')).toBeNull();

@@ -31,15 +31,24 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppTheme, Colors, color, fontFamilyFor, primaryGradient, withOpacity, type Argb } from '../theme/appTheme';
 import { createStyles } from '../theme/lazyStyles';
+import { columnsThatFit } from '../theme/textFit';
 import { Glyph } from './Glyph';
 import type { IconName } from './icons';
 import { RefreshSlotContext } from './refreshSlot';
 import { ScreenTitleContext } from './screenTitle';
+import { useWidestWord } from './widestWord';
 
 export { Glyph } from './Glyph';
 export type { IconName, OutlinedIconName } from './icons';
 
 const c = AppTheme.components;
+const APP_BAR_TITLE_MARGIN = 4;
+const APP_BAR_HEIGHT = 56;
+// A text field's box: its padding and border, its icon (20) with the gap after it, the gap before its end part.
+const FIELD_PADDING = 16;
+const FIELD_BORDER = 1.5;
+const FIELD_ICON_ROOM = 20 + 12;
+const FIELD_RIGHT_GAP = 8;
 const WEB = Platform.OS === 'web';
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -178,6 +187,17 @@ export function StatCard({
   );
 }
 
+/** A StatCard's padding, and the styles of its figure and label: what a grid of them must give room to. */
+export const STAT_CARD_PADDING = 14;
+export const statCardText = {
+  get value() {
+    return styles.statValue;
+  },
+  get label() {
+    return styles.statLabel;
+  },
+};
+
 export function StatusChip({ label, color: tint, testID }: { label: string; color: Argb; testID?: string }) {
   return (
     <View style={[styles.chip, { backgroundColor: withOpacity(tint, 0.14) }]} testID={testID}>
@@ -283,19 +303,32 @@ export function EqualRowGrid({
   columns,
   spacing,
   runSpacing,
+  itemWidth,
+  columnChoices,
   testID,
 }: {
   children?: ReactNode;
   columns: number;
   spacing: number;
   runSpacing: number;
+  /**
+   * The width an item needs to keep its words whole. When `columns` items of that width do not fit the grid's
+   * width (large text, zoom, a narrow phone), the grid lays out in fewer columns: the largest of `columnChoices`
+   * (every smaller count when absent) that fits, down to one.
+   */
+  itemWidth?: number;
+  columnChoices?: readonly number[];
   testID?: string;
 }) {
-  const per = columnCount(columns);
+  const [width, setWidth] = useState(0);
+  const per = columnsThatFit(width, itemWidth ?? 0, columnCount(columns), spacing, columnChoices);
   const rows = gridRows(Children.toArray(children), per);
   const sub = (part: string) => (testID ? `${testID}-${part}` : undefined);
   return (
-    <View testID={testID}>
+    <View
+      testID={testID}
+      onLayout={itemWidth != null ? (event) => setWidth(event.nativeEvent.layout.width) : undefined}
+    >
       {rows.map((row, r) => (
         <View key={r} style={[styles.gridRow, r > 0 && { marginTop: runSpacing }]} testID={sub(`row-${r}`)}>
           {row.map((child, p) => [
@@ -456,8 +489,20 @@ export function AppTextField({
     const element = inputRef.current as unknown as { setAttribute?: (name: string, value: string) => void } | null;
     element?.setAttribute?.('inputmode', webInputMode);
   }, [webInputMode]);
+  // A narrow field (200 % zoom, large text) lays out again rather than cutting its label: the decorative icon goes
+  // when the label's longest word would not fit beside it, and the label floats above the input when it would not
+  // fit inside it on one line.
+  const [boxWidth, setBoxWidth] = useState(0);
+  const [rightWidth, setRightWidth] = useState(0);
+  const labelWord = useWidestWord([label], styles.fieldLabelSmall);
+  const labelLine = useWidestWord([label], styles.fieldInput, { whole: true });
+  const bodyWithIcon =
+    boxWidth - 2 * (FIELD_PADDING + FIELD_BORDER) - (leftIcon ? FIELD_ICON_ROOM : 0) - (right ? rightWidth : 0);
+  const showIcon = leftIcon != null && !(boxWidth > 0 && bodyWithIcon < labelWord.width);
+  const body = bodyWithIcon + (leftIcon != null && !showIcon ? FIELD_ICON_ROOM : 0);
+  const labelInside = !(boxWidth > 0 && body < labelLine.width);
   // The label rests inside an empty field and floats above the text once the field is focused or filled.
-  const floating = focused || (value ?? '').length > 0;
+  const floating = focused || (value ?? '').length > 0 || !labelInside;
   const invalid = error != null && error !== '';
   // The browser reads the invalid state and the message from the input itself; phones hear the message as a hint.
   const invalidProps = WEB
@@ -472,9 +517,12 @@ export function AppTextField({
         focusable={false}
         tabIndex={-1}
         style={[c.textField, styles.fieldRow, focused && c.textFieldFocused, invalid ? styles.fieldInvalid : null]}
+        onLayout={(event) => setBoxWidth(event.nativeEvent.layout.width)}
         testID={`${testID}-box`}
       >
-        {leftIcon ? (
+        {labelWord.measurer}
+        {labelLine.measurer}
+        {leftIcon && showIcon ? (
           <View style={styles.fieldIcon}>
             <Glyph name={leftIcon} size={20} tint={focused ? Colors.primary : Colors.textMuted} />
           </View>
@@ -506,7 +554,14 @@ export function AppTextField({
             style={styles.fieldInput}
           />
         </View>
-        {right ? <View style={styles.fieldRight}>{right}</View> : null}
+        {right ? (
+          <View
+            style={styles.fieldRight}
+            onLayout={(event) => setRightWidth(event.nativeEvent.layout.width + FIELD_RIGHT_GAP)}
+          >
+            {right}
+          </View>
+        ) : null}
       </Pressable>
       {invalid ? (
         <Text style={styles.fieldError} testID={`${testID}-error`} nativeID={errorId}>
@@ -555,6 +610,8 @@ export function AppBar({
   const refresh = useContext(RefreshSlotContext);
   useLayoutEffect(() => refresh?.claimBar(), [refresh]);
   const RefreshButton = refresh?.Button;
+  // The title keeps beside the Back button while its longest word fits there, else it takes a line below it.
+  const titleWord = useWidestWord([title], c.appBarTitle);
   return (
     <View
       style={[
@@ -564,14 +621,22 @@ export function AppBar({
       ]}
       testID={testID}
     >
-      <View style={[c.appBar, !onBack && styles.appBarNoBack, background != null && { backgroundColor: background }]}>
+      {titleWord.measurer}
+      <View
+        style={[
+          c.appBar,
+          styles.appBarWrap,
+          !onBack && styles.appBarNoBack,
+          background != null && { backgroundColor: background },
+        ]}
+      >
         {onBack ? (
           <Pressable
             onPress={onBack}
             accessibilityRole="button"
             accessibilityLabel="Back"
             testID={testID ? `${testID}-back` : 'app-bar-back'}
-            style={styles.iconButton}
+            style={[styles.iconButton, styles.appBarBack]}
             hitSlop={4}
           >
             <Glyph name="arrow-back" size={24} tint={Colors.textDark} />
@@ -579,17 +644,20 @@ export function AppBar({
         ) : null}
         {/* The title and the actions share a line while they fit; when they do not (large text, zoom, a narrow
             window) the actions move to a line of their own rather than pushing the bar past the screen's edge. */}
-        <View style={styles.appBarMain}>
-          {/* The screen's one level-1 heading; it wraps rather than clipping under large text. */}
-          <Text
-            ref={titleRef}
-            style={[c.appBarTitle, styles.appBarTitle]}
-            {...headingProps(1)}
-            {...(pushed && WEB ? { tabIndex: -1 } : null)}
-            testID={testID ? `${testID}-title` : undefined}
-          >
-            {title}
-          </Text>
+        <View style={[styles.appBarMain, { flexBasis: titleWord.width + 2 * APP_BAR_TITLE_MARGIN }]}>
+          {/* The screen's one level-1 heading; it wraps rather than clipping under large text. Its first line is
+              as tall as the bar, so the Back button and the actions stay level with it when the bar grows. */}
+          <View style={styles.appBarTitleBox}>
+            <Text
+              ref={titleRef}
+              style={[c.appBarTitle, styles.appBarTitle]}
+              {...headingProps(1)}
+              {...(pushed && WEB ? { tabIndex: -1 } : null)}
+              testID={testID ? `${testID}-title` : undefined}
+            >
+              {title}
+            </Text>
+          </View>
           {right || RefreshButton ? (
             <View style={styles.appBarRight}>
               {RefreshButton ? <RefreshButton /> : null}
@@ -767,7 +835,7 @@ const styles = createStyles({
   statCard: {
     backgroundColor: Colors.white,
     borderRadius: 16,
-    padding: 14,
+    padding: STAT_CARD_PADDING,
     alignItems: 'flex-start',
     ...AppTheme.softShadowStyle,
   },
@@ -810,18 +878,27 @@ const styles = createStyles({
   buttonIcon: { marginRight: 8 },
 
   fieldRow: { flexDirection: 'row', alignItems: 'center' },
-  fieldIcon: { marginRight: 12 },
+  fieldIcon: { marginRight: FIELD_ICON_ROOM - 20 },
   fieldBody: { flex: 1, justifyContent: 'center' },
   fieldLabelSmall: { fontFamily: fontFamilyFor(400), fontSize: 12, color: Colors.textMuted, marginBottom: 2 },
   fieldInput: { padding: 0, margin: 0, fontFamily: fontFamilyFor(400), fontSize: 16, color: Colors.textDark },
-  fieldRight: { marginLeft: 8 },
+  fieldRight: { marginLeft: FIELD_RIGHT_GAP },
   fieldInvalid: { borderColor: Colors.danger },
   fieldError: { marginTop: 6, marginLeft: 16, fontFamily: fontFamilyFor(400), fontSize: 12, color: Colors.danger },
 
   appBarOuter: { backgroundColor: Colors.white },
   appBarNoBack: { paddingHorizontal: 12 },
-  appBarMain: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
-  appBarTitle: { flexGrow: 1, flexShrink: 1, marginHorizontal: 4, paddingVertical: 8 },
+  appBarWrap: { flexWrap: 'wrap', alignItems: 'flex-start' },
+  appBarBack: { marginTop: (APP_BAR_HEIGHT - 48) / 2 },
+  appBarMain: { flexGrow: 1, flexShrink: 1, minWidth: 0, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  appBarTitleBox: {
+    flexGrow: 1,
+    flexShrink: 1,
+    minHeight: APP_BAR_HEIGHT,
+    justifyContent: 'center',
+    marginHorizontal: APP_BAR_TITLE_MARGIN,
+  },
+  appBarTitle: { paddingVertical: 8 },
   appBarRight: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
 

@@ -18,6 +18,7 @@ import { useMounted } from '../hooks';
 import { useAction } from '../useAction';
 import { clockFailureText } from './clockFailureText';
 import { AppSwitch } from '../../widgets/AppSwitch';
+import { useWidestWord } from '../../widgets/widestWord';
 
 export const GPS_PREFERENCE_KEY = 'attendance_gps_enabled';
 export const POSITION_LIMIT_MS = 15_000;
@@ -134,6 +135,7 @@ export function AttendanceScreen({ location = deviceLocation }: AttendanceScreen
   const { clockedIn, title, subtitle } = statusLines(attendance);
   const clockedOut = attendance?.clockOut != null;
   const busy = actions.busy(ActionKeys.clock);
+  const gpsWords = useWidestWord(GPS_TEXTS, styles.switchTitle);
 
   return (
     <View style={AppTheme.components.screen} testID="attendance-screen">
@@ -175,9 +177,10 @@ export function AttendanceScreen({ location = deviceLocation }: AttendanceScreen
         ) : null}
 
         <AppCard style={styles.switchRow}>
-          <View style={styles.switchText}>
-            <Text style={styles.switchTitle}>GPS verification</Text>
-            <Text style={styles.switchSubtitle}>Capture location on clock in/out</Text>
+          {gpsWords.measurer}
+          <View style={[styles.switchText, { flexBasis: gpsWords.width }]}>
+            <Text style={styles.switchTitle}>{GPS_TEXTS[0]}</Text>
+            <Text style={styles.switchSubtitle}>{GPS_TEXTS[1]}</Text>
           </View>
           <AppSwitch
             value={gpsEnabled}
@@ -256,6 +259,9 @@ function InfoCard({
   );
 }
 
+// Measured in the title's (larger) style, which holds the subtitle's words too.
+const GPS_TEXTS = ['GPS verification', 'Capture location on clock in/out'];
+
 const styles = StyleSheet.create({
   content: { padding: 16, gap: 14, paddingBottom: 32 },
   status: { borderRadius: 20, paddingVertical: 28, paddingHorizontal: 20, alignItems: 'center' },
@@ -295,8 +301,9 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(palette.warning, 0.12),
   },
   lateText: { flex: 1, fontFamily: fontFamilyFor(600), fontSize: 14, color: color(palette.warning) },
-  switchRow: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 12, minHeight: 72 },
-  switchText: { flex: 1 },
+  // The switch keeps beside its texts while their longest word fits there, else it goes under them.
+  switchRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', padding: 16, gap: 12, minHeight: 72 },
+  switchText: { flexGrow: 1, flexShrink: 1, minWidth: 0 },
   switchTitle: { fontFamily: fontFamilyFor(600), fontSize: 15, color: Colors.textDark },
   switchSubtitle: { marginTop: 2, fontFamily: fontFamilyFor(400), fontSize: 12, color: Colors.textMuted },
   action: { marginTop: 6, minHeight: 56, justifyContent: 'center' },

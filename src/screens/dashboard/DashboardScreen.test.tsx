@@ -1,5 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { Appointment, AppointmentStatus } from '../../models/appointment';
 import { AppNotification } from '../../models/notification';
@@ -359,4 +359,60 @@ describe('every write tells the truth', () => {
       await settle();
     },
   );
+});
+
+describe('at the largest system text (the test window draws text twice its size)', () => {
+  const layout = (testID: string, width: number) =>
+    act(async () => {
+      fireEvent(screen.getByTestId(testID), 'layout', { nativeEvent: { layout: { width, height: 100 } } });
+    });
+  const rowCount = (prefix: string) => screen.queryAllByTestId(new RegExp(`^${prefix}-row-\\d+$`)).length;
+  const summary = {
+    todays_appointments: 12,
+    completed_services: 4,
+    todays_earnings: 12500,
+    working_hours: '09:30 - 18:30',
+  };
+
+  it('lays the four figures out in one row where they fit, else two rows of two, never shrinking one', async () => {
+    await openDashboard({ summary });
+    await layout('dashboard-summary', 800);
+    expect(rowCount('dashboard-summary')).toBe(1);
+    // "₹12500" at twice 20 points needs about 154 points: a quarter of a phone's 360 cannot hold it, a half can.
+    await layout('dashboard-summary', 360);
+    expect(rowCount('dashboard-summary')).toBe(2);
+    expect(screen.getByTestId('dashboard-summary-row-1')).toHaveTextContent(/^8\s*Pending\s*₹12500\s*Earnings$/);
+    const earnings = screen.getByTestId('dashboard-summary-earnings');
+    expect(earnings.props.numberOfLines).toBeUndefined();
+    expect(earnings.props.adjustsFontSizeToFit).toBeUndefined();
+  });
+
+  it('gives the figures grid two columns, or one, where three cannot hold "Appointments" whole', async () => {
+    await openDashboard({ summary });
+    await layout('dashboard-stats', 800);
+    expect(rowCount('dashboard-stats')).toBe(2);
+    await layout('dashboard-stats', 400);
+    expect(rowCount('dashboard-stats')).toBe(3);
+    await layout('dashboard-stats', 300);
+    expect(rowCount('dashboard-stats')).toBe(6);
+    // A long value keeps its size and wraps at its spaces.
+    const hours = screen.getByTestId('dashboard-stat-hrs');
+    expect(hours).toHaveStyle({ fontSize: 17 });
+    expect(hours.props.numberOfLines).toBeUndefined();
+    expect(hours.props.adjustsFontSizeToFit).toBeUndefined();
+    expect(screen.getByText('Appointments').props.numberOfLines).toBeUndefined();
+  });
+
+  it('widens the quick-action tiles to their longest word instead of cutting the label', async () => {
+    await openDashboard();
+    // "Attendance" at twice 11.5 points: about 147 points, past the tile's usual 72.
+    const wide = 10 * 0.64 * 11.5 * 2;
+    for (const label of ['Scan QR', 'Attendance', 'Start Shift']) {
+      const tile = screen.getByTestId(`quick-action-${label.toLowerCase().replace(' ', '-')}`);
+      expect(StyleSheet.flatten(tile.props.style).width).toBeCloseTo(wide, 5);
+      const text = within(tile).getByText(label);
+      expect(text.props.numberOfLines).toBeUndefined();
+      expect(text.props.ellipsizeMode).toBeUndefined();
+    }
+  });
 });

@@ -9,11 +9,13 @@ import { useAppNavigation } from '../../navigation';
 import type { StaffProvider } from '../../providers/staffProvider';
 import { useStaff } from '../../providers/useStaff';
 import { AppTheme, Colors, color, fontFamilyFor, palette, withOpacity, type Argb } from '../../theme/appTheme';
+import { columnsThatFit } from '../../theme/textFit';
 import { AppointmentCard } from '../../widgets/AppointmentCard';
 import { BottomSheet } from '../../widgets/BottomSheet';
-import { EqualRowGrid, Glyph, type IconName, SectionHeader, spacePresses } from '../../widgets/appWidgets';
+import { EqualRowGrid, Glyph, gridRows, type IconName, SectionHeader, spacePresses } from '../../widgets/appWidgets';
 import { pullToRefresh } from '../../widgets/pullToRefresh';
 import { RadioGroup } from '../../widgets/RadioGroup';
+import { useWidestWord } from '../../widgets/widestWord';
 import { ActionKeys } from '../actionKeys';
 import { useBookingSteps } from '../appointments/useBookingSteps';
 import { useHubRefresh } from '../appointments/useHubRefresh';
@@ -439,6 +441,12 @@ function ShiftInfo({ icon, text }: { icon: IconName; text: string }) {
   );
 }
 
+// Where a row of figures cannot give each its whole width (large text, zoom, a narrow phone) it lays out in
+// fewer columns; a figure is never shrunk or cut.
+const SUMMARY_PADDING = 4;
+const STAT_PADDING = 10;
+const QUICK_TILE_WIDTH = 72;
+
 function SummaryRow({ hub }: { hub: StaffProvider }) {
   const d = hub.dashboard;
   const total = d?.todaysAppointments ?? 0;
@@ -449,24 +457,39 @@ function SummaryRow({ hub }: { hub: StaffProvider }) {
     ['Pending', String(total - done), AMBER],
     ['Earnings', rupeesTruncated(d?.todaysEarnings ?? 0), PURPLE],
   ];
+  const [width, setWidth] = useState(0);
+  const values = useWidestWord(
+    figures.map((f) => f[1]),
+    styles.summaryValue,
+  );
+  const labels = useWidestWord(
+    figures.map((f) => f[0]),
+    styles.summaryLabel,
+  );
+  // Four in a row, else two rows of two, else one a row; the divider is a pixel of each figure's share.
+  const need = Math.max(values.width, labels.width) + 2 * SUMMARY_PADDING + 1;
+  const rows = gridRows(figures, columnsThatFit(width, need, figures.length, 0, [2, 1]));
   return (
-    <View style={styles.summary} testID="dashboard-summary">
-      {figures.map(([label, value, tint], i) => (
-        <View key={label} style={styles.summaryItemWrap}>
-          {i > 0 ? <View style={styles.divider} /> : null}
-          <View style={styles.summaryItem}>
-            <Text
-              style={[styles.summaryValue, { color: color(tint) }]}
-              numberOfLines={1}
-              adjustsFontSizeToFit
-              testID={`dashboard-summary-${slug(label)}`}
-            >
-              {value}
-            </Text>
-            <Text style={styles.summaryLabel} numberOfLines={1}>
-              {label}
-            </Text>
-          </View>
+    <View
+      style={styles.summary}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      testID="dashboard-summary"
+    >
+      {values.measurer}
+      {labels.measurer}
+      {rows.map((row, r) => (
+        <View key={r} style={[styles.summaryRow, r > 0 && styles.summaryRowRule]} testID={`dashboard-summary-row-${r}`}>
+          {row.map(([label, value, tint], i) => (
+            <View key={label} style={styles.summaryItemWrap}>
+              {i > 0 ? <View style={styles.divider} /> : null}
+              <View style={styles.summaryItem}>
+                <Text style={[styles.summaryValue, { color: color(tint) }]} testID={`dashboard-summary-${slug(label)}`}>
+                  {value}
+                </Text>
+                <Text style={styles.summaryLabel}>{label}</Text>
+              </View>
+            </View>
+          ))}
         </View>
       ))}
     </View>
@@ -483,41 +506,49 @@ function StatsGrid({ hub }: { hub: StaffProvider }) {
     { label: 'Rating', value: oneDecimalText(d?.rating ?? 0), icon: 'star', color: 0xffd4a40e },
     { label: 'Hrs', value: d ? d.workingHours : '--:--', icon: 'access-time', color: 0xff0891b2 },
   ];
+  const values = useWidestWord(
+    stats.map((s) => s.value),
+    styles.statValue,
+  );
+  const labels = useWidestWord(
+    stats.map((s) => s.label),
+    styles.statLabel,
+  );
   return (
-    <EqualRowGrid columns={3} spacing={10} runSpacing={10} testID="dashboard-stats">
-      {stats.map((s) => (
-        <View key={s.label} style={styles.stat}>
-          <View style={[styles.statIcon, { backgroundColor: withOpacity(s.color, 0.12) }]}>
-            <Glyph name={s.icon} size={18} tint={color(s.color)} />
+    <View>
+      {values.measurer}
+      {labels.measurer}
+      <EqualRowGrid
+        columns={3}
+        spacing={10}
+        runSpacing={10}
+        itemWidth={Math.max(values.width, labels.width) + 2 * STAT_PADDING}
+        columnChoices={[2, 1]}
+        testID="dashboard-stats"
+      >
+        {stats.map((s) => (
+          <View key={s.label} style={styles.stat}>
+            <View style={[styles.statIcon, { backgroundColor: withOpacity(s.color, 0.12) }]}>
+              <Glyph name={s.icon} size={18} tint={color(s.color)} />
+            </View>
+            <Text style={styles.statValue} testID={`dashboard-stat-${slug(s.label)}`}>
+              {s.value}
+            </Text>
+            <Text style={styles.statLabel}>{s.label}</Text>
           </View>
-          <Text
-            style={[styles.statValue, { fontSize: statFontSize(s.value) }]}
-            numberOfLines={1}
-            adjustsFontSizeToFit
-            minimumFontScale={0.5}
-            testID={`dashboard-stat-${slug(s.label)}`}
-          >
-            {s.value}
-          </Text>
-          <Text style={styles.statLabel} numberOfLines={1} ellipsizeMode="tail">
-            {s.label}
-          </Text>
-        </View>
-      ))}
-    </EqualRowGrid>
+        ))}
+      </EqualRowGrid>
+    </View>
   );
 }
 
-/**
- * Long values such as a shift's hours start smaller so they fit their third of the row; the web has no
- * shrink-to-fit of its own, and native platforms shrink further when still needed.
- */
-function statFontSize(value: string): number {
-  const length = Array.from(value).length;
-  return length <= 6 ? 17 : Math.max(11, Math.round((17 * 6) / length));
-}
-
 function QuickActionsRow({ actions }: { actions: readonly _QA[] }) {
+  // Tiles keep their width while their labels' words fit it, and grow to the longest word under large text.
+  const labels = useWidestWord(
+    actions.map((qa) => qa.label),
+    styles.quickLabel,
+  );
+  const tileWidth = Math.max(QUICK_TILE_WIDTH, labels.width);
   return (
     <ScrollView
       horizontal
@@ -526,6 +557,7 @@ function QuickActionsRow({ actions }: { actions: readonly _QA[] }) {
       contentContainerStyle={styles.quickRowContent}
       testID="dashboard-quick-actions"
     >
+      {labels.measurer}
       {actions.map((qa) => (
         <Pressable
           key={qa.label}
@@ -535,7 +567,7 @@ function QuickActionsRow({ actions }: { actions: readonly _QA[] }) {
           accessibilityLabel={qa.label}
           accessibilityState={{ busy: qa.busy === true, disabled: qa.busy === true }}
           testID={`quick-action-${slug(qa.label)}`}
-          style={({ pressed }) => [styles.quickTile, pressed && styles.pressed]}
+          style={({ pressed }) => [styles.quickTile, { width: tileWidth }, pressed && styles.pressed]}
         >
           <View style={[styles.quickIcon, { backgroundColor: withOpacity(qa.color, 0.12) }]}>
             {qa.busy ? (
@@ -544,9 +576,7 @@ function QuickActionsRow({ actions }: { actions: readonly _QA[] }) {
               <Glyph name={qa.icon} size={24} tint={color(qa.color)} />
             )}
           </View>
-          <Text style={styles.quickLabel} numberOfLines={1} ellipsizeMode="tail">
-            {qa.label}
-          </Text>
+          <Text style={[styles.quickLabel, { width: tileWidth }]}>{qa.label}</Text>
         </Pressable>
       ))}
     </ScrollView>
@@ -565,9 +595,14 @@ function RecentActivity({ hub }: { hub: StaffProvider }) {
   if (earnings > 0) {
     rows.push({ icon: 'currency-rupee', title: `Revenue: ${rupeesTruncated(earnings)}`, time: 'Today', color: PURPLE });
   }
+  const titles = useWidestWord(
+    rows.map((row) => row.title),
+    styles.activityTitle,
+  );
   if (rows.length === 0) return null;
   return (
     <View testID="dashboard-activity">
+      {titles.measurer}
       <View style={styles.sectionRow}>
         <SectionHeader title="Recent Activity" />
       </View>
@@ -577,8 +612,11 @@ function RecentActivity({ hub }: { hub: StaffProvider }) {
             <View style={[styles.activityIcon, { backgroundColor: withOpacity(row.color, 0.12) }]}>
               <Glyph name={row.icon} size={18} tint={color(row.color)} />
             </View>
-            <Text style={styles.activityTitle}>{row.title}</Text>
-            <Text style={styles.activityTime}>{row.time}</Text>
+            {/* Beside the icon while the title's words fit there, else under it; the time likewise beside the title. */}
+            <View style={[styles.activityTexts, { flexBasis: titles.width }]}>
+              <Text style={[styles.activityTitle, { flexBasis: titles.width }]}>{row.title}</Text>
+              <Text style={styles.activityTime}>{row.time}</Text>
+            </View>
           </View>
         ))}
       </View>
@@ -683,36 +721,43 @@ const styles = StyleSheet.create({
   shiftInfoText: { fontFamily: fontFamilyFor(500), fontSize: 12, color: Colors.white, flexShrink: 1 },
 
   summary: {
-    flexDirection: 'row',
     backgroundColor: Colors.white,
     borderRadius: 18,
     paddingVertical: 14,
     marginBottom: 14,
     ...AppTheme.softShadowStyle,
   },
+  summaryRow: { flexDirection: 'row' },
+  summaryRowRule: { marginTop: 10, paddingTop: 10, borderTopWidth: 1, borderTopColor: Colors.inputFill },
   summaryItemWrap: { flex: 1, flexDirection: 'row', minWidth: 0 },
-  summaryItem: { flex: 1, alignItems: 'center', paddingHorizontal: 4, minWidth: 0 },
+  summaryItem: { flex: 1, alignItems: 'center', paddingHorizontal: SUMMARY_PADDING, minWidth: 0 },
   divider: { width: 1, alignSelf: 'stretch', backgroundColor: Colors.inputFill },
   summaryValue: { fontFamily: fontFamilyFor(800), fontSize: 20 },
-  summaryLabel: { marginTop: 2, fontFamily: fontFamilyFor(400), fontSize: 11, color: Colors.textMuted },
+  summaryLabel: {
+    marginTop: 2,
+    textAlign: 'center',
+    fontFamily: fontFamilyFor(400),
+    fontSize: 11,
+    color: Colors.textMuted,
+  },
 
   stat: {
     backgroundColor: Colors.white,
     borderRadius: 16,
-    padding: 10,
+    padding: STAT_PADDING,
     ...AppTheme.softShadowStyle,
   },
   statIcon: { alignSelf: 'flex-start', borderRadius: 10, padding: 6 },
-  statValue: { marginTop: 8, fontFamily: fontFamilyFor(800), color: Colors.textDark },
+  statValue: { marginTop: 8, fontFamily: fontFamilyFor(800), fontSize: 17, color: Colors.textDark },
   statLabel: { marginTop: 2, fontFamily: fontFamilyFor(400), fontSize: 11, color: Colors.textMuted },
 
   quickRow: { marginTop: 16, flexGrow: 0 },
   quickRowContent: { gap: 10, minHeight: 82, alignItems: 'flex-start' },
-  quickTile: { width: 72, alignItems: 'center' },
+  quickTile: { width: QUICK_TILE_WIDTH, alignItems: 'center' },
   quickIcon: { width: 52, height: 52, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   quickLabel: {
     marginTop: 6,
-    width: 72,
+    width: QUICK_TILE_WIDTH,
     fontFamily: fontFamilyFor(500),
     fontSize: 11.5,
     color: Colors.textBody,
@@ -755,9 +800,26 @@ const styles = StyleSheet.create({
   },
 
   activityBox: { backgroundColor: Colors.white, borderRadius: 18, paddingVertical: 6, ...AppTheme.softShadowStyle },
-  activityRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 10, gap: 12 },
+  activityRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    gap: 12,
+  },
   activityIcon: { borderRadius: 10, padding: 8 },
-  activityTitle: { flex: 1, fontFamily: fontFamilyFor(600), fontSize: 14, color: Colors.textDark },
+  activityTexts: {
+    flexGrow: 1,
+    flexShrink: 1,
+    minWidth: 0,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 12,
+    rowGap: 2,
+  },
+  activityTitle: { flexGrow: 1, flexShrink: 1, fontFamily: fontFamilyFor(600), fontSize: 14, color: Colors.textDark },
   activityTime: { fontFamily: fontFamilyFor(400), fontSize: 12, color: Colors.textMuted },
 
   sheetRow: { flexDirection: 'row', alignItems: 'center', minHeight: 52, gap: 14, paddingHorizontal: 4 },

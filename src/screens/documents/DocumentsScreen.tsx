@@ -8,6 +8,7 @@ import { AppTheme, Colors, fontFamilyFor, palette, withOpacity } from '../../the
 import { AppDialog } from '../../widgets/AppDialog';
 import { ErrorView, LoadingView } from '../../widgets/LoadViews';
 import { AppBar, Glyph, useToast, type IconName } from '../../widgets/appWidgets';
+import { keepHyphenatedWhole, useWidestWord } from '../../widgets/widestWord';
 import { useLoad } from '../useLoad';
 
 const CATEGORY_ICONS: Readonly<Record<string, IconName>> = Object.freeze({
@@ -133,21 +134,32 @@ function DocumentCard({
   onOpenLink: (url: string) => void;
 }) {
   const link = linkOf(document);
-  // The row and the link button are siblings: one button inside another is not allowed on the web.
+  const titleWord = useWidestWord([document.title], styles.title);
+  const categoryWord = useWidestWord([document.category], styles.category);
+  const textsBasis = Math.max(titleWord.width, categoryWord.width);
+  // The row and the link button are siblings: one button inside another is not allowed on the web. The link keeps
+  // beside the row while the texts' longest word fits beside the icon, else it goes under; the texts likewise go
+  // under the icon when even the whole width cannot hold them beside it.
   return (
     <View style={styles.card} testID={testID}>
+      {titleWord.measurer}
+      {categoryWord.measurer}
       <Pressable
         onPress={onPress}
         accessibilityRole="button"
         testID={`${testID}-row`}
-        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+        style={({ pressed }) => [
+          styles.row,
+          { flexBasis: ICON_ROOM + textsBasis + 2 * ROW_PADDING },
+          pressed && styles.pressed,
+        ]}
       >
         <View style={styles.iconBox}>
           <Glyph name={categoryIcon(document.category)} size={24} tint={Colors.primary} testID={`${testID}-icon`} />
         </View>
-        <View style={styles.texts}>
-          <Text style={styles.title}>{document.title}</Text>
-          <Text style={styles.category}>{document.category}</Text>
+        <View style={[styles.texts, { flexBasis: textsBasis }]}>
+          <Text style={styles.title}>{keepHyphenatedWhole(document.title)}</Text>
+          <Text style={styles.category}>{keepHyphenatedWhole(document.category)}</Text>
         </View>
       </Pressable>
       {link != null ? (
@@ -165,6 +177,10 @@ function DocumentCard({
   );
 }
 
+const ROW_PADDING = 14;
+// The icon's box (24 and 10 around it) and the gap after it.
+const ICON_ROOM = 44 + 14;
+
 const styles = StyleSheet.create({
   list: { padding: 16 },
   gap: { height: 10 },
@@ -179,12 +195,23 @@ const styles = StyleSheet.create({
   },
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     backgroundColor: Colors.white,
     borderRadius: 16,
     ...AppTheme.softShadowStyle,
   },
-  row: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', padding: 14, borderRadius: 16 },
+  row: {
+    flexGrow: 1,
+    flexShrink: 1,
+    minWidth: 0,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 8,
+    alignItems: 'center',
+    padding: ROW_PADDING,
+    borderRadius: 16,
+  },
   pressed: { opacity: 0.8 },
   iconBox: {
     borderRadius: 12,
@@ -192,12 +219,13 @@ const styles = StyleSheet.create({
     marginRight: 14,
     backgroundColor: withOpacity(palette.primary, 0.12),
   },
-  texts: { flex: 1, minWidth: 0 },
+  texts: { flexGrow: 1, flexShrink: 1, minWidth: 0 },
   title: { fontFamily: fontFamilyFor(600), fontSize: 15, color: Colors.textDark },
   category: { marginTop: 2, fontFamily: fontFamilyFor(400), fontSize: 12, color: Colors.textMuted },
   linkButton: {
     width: 48,
     height: 48,
+    marginLeft: 'auto',
     marginRight: 6,
     borderRadius: 24,
     alignItems: 'center',

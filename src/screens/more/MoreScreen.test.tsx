@@ -74,3 +74,21 @@ it('"Profile" stacks a new profile page, and a menu opened from there stacks ano
   });
   expect(navigation.current?.getRootState()?.routes.map((r) => r.name)).toEqual(['More', 'Profile', 'More', 'Profile']);
 });
+
+it('at the largest system text gives each tile a row of its own rather than break "Notifications" inside', async () => {
+  renderScreen(<MoreScreen />, { route: 'More' });
+  await act(async () => {});
+  const layout = (width: number) =>
+    act(async () => {
+      fireEvent(screen.getByTestId('more-grid'), 'layout', { nativeEvent: { layout: { width, height: 600 } } });
+    });
+  const rows = () => screen.queryAllByTestId(/^more-grid-row-\d+$/).length;
+  // The test window draws text twice its size: "Notifications" needs about 208 points of a tile.
+  await layout(900);
+  expect(rows()).toBe(4);
+  await layout(480);
+  expect(rows()).toBe(5);
+  await layout(360);
+  expect(rows()).toBe(10);
+  expect(screen.getByText('Notifications').props.numberOfLines).toBeUndefined();
+});

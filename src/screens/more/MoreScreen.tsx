@@ -1,8 +1,9 @@
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation, usePageBack, type RootStackParamList, type RouteName } from '../../navigation';
 import { AppTheme, Colors, color, fontFamilyFor, withOpacity, type Argb } from '../../theme/appTheme';
 import { AppBar, EqualRowGrid, Glyph, type IconName } from '../../widgets/appWidgets';
+import { useWidestWord } from '../../widgets/widestWord';
 
 /** Routes opened without params. */
 type PlainRoute = { [K in RouteName]: RootStackParamList[K] extends undefined ? K : never }[RouteName];
@@ -33,11 +34,21 @@ export const moreTileTestId = (label: string) => `more-tile-${label.toLowerCase(
 export function MoreScreen() {
   const navigation = useAppNavigation();
   const onBack = usePageBack();
+  // Three tiles a row while each holds its label's longest word ("Availability", "Notifications"), else two, else
+  // one: a label's word is never broken.
+  const labels = useWidestWord(LABELS, styles.label);
   return (
     <View style={AppTheme.components.screen} testID="more-screen">
       <AppBar title="More" onBack={onBack} />
       <ScrollView contentContainerStyle={styles.content}>
-        <EqualRowGrid columns={3} spacing={12} runSpacing={12} testID="more-grid">
+        {labels.measurer}
+        <EqualRowGrid
+          columns={3}
+          spacing={12}
+          runSpacing={12}
+          itemWidth={labels.width + 2 * TILE_PADDING}
+          testID="more-grid"
+        >
           {MORE_ITEMS.map((item) => (
             // push, not navigate: "Profile" opens a new profile page even when one is already below.
             <MoreTile key={item.route} item={item} onPress={() => navigation.push(item.route)} />
@@ -60,14 +71,13 @@ function MoreTile({ item, onPress }: { item: MoreItem; onPress: () => void }) {
       <View style={[styles.circle, { backgroundColor: withOpacity(item.tint, 0.12) }]}>
         <Glyph name={item.icon} size={24} tint={color(item.tint)} />
       </View>
-      <Text style={[styles.label, breakLongWords]}>{item.label}</Text>
+      <Text style={styles.label}>{item.label}</Text>
     </Pressable>
   );
 }
 
-// A word longer than its third of the row ("Availability" in large text) breaks inside the tile rather than
-// running into the next one; phones wrap text that way by themselves.
-const breakLongWords = (Platform.OS === 'web' ? { overflowWrap: 'anywhere' } : {}) as object;
+const LABELS = MORE_ITEMS.map((item) => item.label);
+const TILE_PADDING = 6;
 
 const styles = StyleSheet.create({
   content: { padding: 16 },
@@ -76,7 +86,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 16,
-    paddingHorizontal: 6,
+    paddingHorizontal: TILE_PADDING,
     backgroundColor: Colors.white,
     borderRadius: 16,
     borderWidth: 1,

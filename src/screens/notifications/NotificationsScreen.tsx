@@ -6,6 +6,7 @@ import { usePageBack } from '../../navigation';
 import { useStaff } from '../../providers/useStaff';
 import { AppTheme, Colors, color, fontFamilyFor, palette, withOpacity, type Argb } from '../../theme/appTheme';
 import { LoadingView } from '../../widgets/LoadViews';
+import { keepHyphenatedWhole, useWidestWord } from '../../widgets/widestWord';
 import { AppBar, EmptyState, Glyph, type IconName } from '../../widgets/appWidgets';
 import { ActionKeys } from '../actionKeys';
 import { useMounted } from '../hooks';
@@ -101,20 +102,26 @@ function NotificationCard({
   testID: string;
 }) {
   const { icon, tint } = lookOf(notification.type);
+  const titleWord = useWidestWord([notification.title], styles.title);
+  const bodyWord = useWidestWord([notification.body, notification.timeAgo], styles.body);
+  // Beside the icon while the longest word fits there, else under it; the age likewise beside the title.
+  const textsBasis = Math.max(titleWord.width, bodyWord.width);
   return (
     <View
       style={[styles.card, { backgroundColor: highlighted ? withOpacity(tint, 0.06) : Colors.white }]}
       testID={testID}
     >
+      {titleWord.measurer}
+      {bodyWord.measurer}
       <View style={[styles.iconBox, { backgroundColor: withOpacity(tint, 0.14) }]}>
         <Glyph name={icon} size={22} tint={color(tint)} testID={`${testID}-icon`} />
       </View>
-      <View style={styles.texts}>
+      <View style={[styles.texts, { flexBasis: textsBasis }]}>
         <View style={styles.firstLine}>
-          <Text style={styles.title}>{notification.title}</Text>
+          <Text style={[styles.title, { flexBasis: titleWord.width }]}>{keepHyphenatedWhole(notification.title)}</Text>
           <Text style={styles.age}>{notification.timeAgo}</Text>
         </View>
-        <Text style={styles.body}>{notification.body}</Text>
+        <Text style={styles.body}>{keepHyphenatedWhole(notification.body)}</Text>
       </View>
     </View>
   );
@@ -125,15 +132,24 @@ const styles = StyleSheet.create({
   gap: { height: 10 },
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 8,
     alignItems: 'flex-start',
     borderRadius: 16,
     padding: 14,
     ...AppTheme.softShadowStyle,
   },
   iconBox: { borderRadius: 12, padding: 10, marginRight: 12 },
-  texts: { flex: 1, minWidth: 0 },
-  firstLine: { flexDirection: 'row', alignItems: 'flex-start' },
-  title: { flex: 1, marginRight: 8, fontFamily: fontFamilyFor(700), fontSize: 14, color: Colors.textDark },
+  texts: { flexGrow: 1, flexShrink: 1, minWidth: 0 },
+  firstLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start' },
+  title: {
+    flexGrow: 1,
+    flexShrink: 1,
+    marginRight: 8,
+    fontFamily: fontFamilyFor(700),
+    fontSize: 14,
+    color: Colors.textDark,
+  },
   age: { marginTop: 1, fontFamily: fontFamilyFor(400), fontSize: 11, color: Colors.textMuted },
   body: { marginTop: 4, fontFamily: fontFamilyFor(400), fontSize: 13, lineHeight: 18, color: Colors.textBody },
 });

@@ -20,6 +20,7 @@ import { Colors, color, fontFamilyFor, palette, withOpacity } from '../../theme/
 import { createStyles } from '../../theme/lazyStyles';
 import { Glyph, headingProps } from '../../widgets/appWidgets';
 import { easeInOut, easeOut, tween, useTweened } from '../../widgets/tween';
+import { useWidestWord } from '../../widgets/widestWord';
 import { useMounted } from '../hooks';
 import { useStartNavigation } from '../startNavigation';
 import { OnboardingFlag } from './onboardingFlag';
@@ -44,9 +45,21 @@ function PageDot({ active }: { active: boolean }) {
   );
 }
 
-function PhotoHeader({ page, photo }: { page: OnboardingPage; photo: string }) {
+const TITLE_SIZE = 30;
+const TITLE_LINE = 38;
+const SIDE = 24;
+// A narrow window (200 % zoom) gives the title's words the sides' room first, then a size down to 85 % of its own.
+const NARROW_SIDE = 12;
+const SMALLEST_TITLE = 0.85;
+
+function PhotoHeader({ page, photo, width }: { page: OnboardingPage; photo: string; width: number }) {
   const [failed, setFailed] = useState(false);
   const tint = color(page.tint);
+  const word = useWidestWord([page.title], styles.title);
+  const side = word.width > width - 2 * SIDE ? NARROW_SIDE : SIDE;
+  const room = width - 2 * side;
+  // A few points to spare: text drawn at a fractional size is not exactly as wide as the scale says.
+  const scale = width > 0 && word.width > room ? Math.max(SMALLEST_TITLE, (room - 4) / word.width) : 1;
   return (
     <View style={[styles.photoArea, { backgroundColor: tint }]}>
       {photo.length > 0 && !failed ? (
@@ -65,8 +78,12 @@ function PhotoHeader({ page, photo }: { page: OnboardingPage; photo: string }) {
         style={StyleSheet.absoluteFill}
         pointerEvents="none"
       />
-      <View style={styles.photoTexts}>
-        <Text style={styles.title} {...headingProps(1)}>
+      {word.measurer}
+      <View style={[styles.photoTexts, { paddingHorizontal: side }]}>
+        <Text
+          style={[styles.title, scale < 1 && { fontSize: TITLE_SIZE * scale, lineHeight: TITLE_LINE * scale }]}
+          {...headingProps(1)}
+        >
           {page.title}
         </Text>
         <Text style={styles.subtitle}>{page.subtitle}</Text>
@@ -109,15 +126,20 @@ function IntroPage({
       <ScrollView
         style={styles.pageScroll}
         contentContainerStyle={styles.pageContent}
-        // Only the page on screen is measured: the others' sizes decide nothing, and every measurement costs the
-        // browser a layout pass.
-        onLayout={shown ? (event) => setFrame(event.nativeEvent.layout.height) : undefined}
-        onContentSizeChange={shown ? (_w, h) => setContentHeight(h) : undefined}
+        // Only the page on screen keeps its sizes: the others' decide nothing. The handlers stay attached either
+        // way: the web's scroll view calls the one it attached when the content first laid out, and a handler
+        // taken away meanwhile (the page left the screen as the window was resized) threw there.
+        onLayout={(event) => {
+          if (shown) setFrame(event.nativeEvent.layout.height);
+        }}
+        onContentSizeChange={(_w, h) => {
+          if (shown) setContentHeight(h);
+        }}
         showsVerticalScrollIndicator={overflowing}
         testID={`onboarding-page-${index}-scroll`}
         {...keyboard}
       >
-        <PhotoHeader page={item} photo={photo} />
+        <PhotoHeader page={item} photo={photo} width={width} />
         <View style={[styles.content, { paddingBottom: bottomSpace }]}>
           <item.Content />
         </View>
@@ -325,8 +347,8 @@ const styles = createStyles({
   // The photo takes the height the content leaves; when nothing is left, the page scrolls instead of clipping.
   pageContent: { flexGrow: 1 },
   photoArea: { flexGrow: 1, minHeight: 180, overflow: 'hidden', justifyContent: 'flex-end' },
-  photoTexts: { paddingHorizontal: 24, paddingBottom: 24, paddingTop: 80, gap: 8 },
-  title: { fontFamily: fontFamilyFor(800), fontSize: 30, lineHeight: 38, color: Colors.white },
+  photoTexts: { paddingHorizontal: SIDE, paddingBottom: 24, paddingTop: 80, gap: 8 },
+  title: { fontFamily: fontFamilyFor(800), fontSize: TITLE_SIZE, lineHeight: TITLE_LINE, color: Colors.white },
   subtitle: { fontFamily: fontFamilyFor(400), fontSize: 14, lineHeight: 21, color: withOpacity(palette.white, 0.7) },
   content: { paddingHorizontal: 24, paddingTop: 24, backgroundColor: Colors.white },
   skip: {

@@ -1,11 +1,12 @@
 // The three introduction pages: photo header texts and the content under each photo.
 import { createContext, useContext, useState, type ReactNode } from 'react';
-import { Text, View, useWindowDimensions } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Colors, fontFamilyFor, palette, withOpacity, type Argb } from '../../theme/appTheme';
 import { createStyles } from '../../theme/lazyStyles';
-import { fittedFontSize } from '../../theme/textFit';
+import { columnsThatFit } from '../../theme/textFit';
 import { Glyph, type IconName } from '../../widgets/appWidgets';
+import { useWidestWord } from '../../widgets/widestWord';
 
 export interface OnboardingPage {
   /** Colour the photo fades into at its bottom (and the area's colour when there is no photo). */
@@ -17,46 +18,44 @@ export interface OnboardingPage {
 
 const TILE_GAP = 12;
 const TILE_PADDING = 6;
-const TileWidth = createContext(0);
+// Tiles stand side by side while each has room for its longest word, and one under the other when not.
+const Stacked = createContext(false);
 
-/**
- * Three tiles side by side in equal widths. Their words are single words that cannot wrap, so under large text or
- * zoom the tiles' text shrinks to the width each tile has rather than overlapping its neighbour.
- */
-function TileRow({ children }: { children: ReactNode }) {
+/** Three tiles side by side in equal widths, or stacked when a word of theirs (`wordWidth`) would not fit. */
+function TileRow({ wordWidth, children }: { wordWidth: number; children: ReactNode }) {
   const [width, setWidth] = useState(0);
-  const inner = width > 0 ? (width - 2 * TILE_GAP) / 3 - 2 * TILE_PADDING : 0;
+  const stacked = columnsThatFit(width, wordWidth + 2 * TILE_PADDING, 3, TILE_GAP, [1]) === 1;
   return (
-    <View style={styles.equalRow} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
-      <TileWidth.Provider value={inner}>{children}</TileWidth.Provider>
+    <View
+      style={[styles.tileRow, stacked && styles.tileColumn]}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+    >
+      <Stacked.Provider value={stacked}>{children}</Stacked.Provider>
     </View>
   );
-}
-
-/** `size` for the words of one tile, fitted to its width. */
-function useTileFontSize(words: readonly string[], size: number): number {
-  const width = useContext(TileWidth);
-  const { fontScale } = useWindowDimensions();
-  return fittedFontSize(words, size, width, fontScale);
 }
 
 function Feature({ icon, label }: { icon: IconName; label: string }) {
-  const fontSize = useTileFontSize([label], 12);
+  const stacked = useContext(Stacked);
   return (
-    <View style={styles.feature}>
+    <View style={[styles.feature, !stacked && styles.tileShare]}>
       <Glyph name={icon} size={26} tint={Colors.primary} />
-      <Text style={[styles.featureLabel, { fontSize }]}>{label}</Text>
+      <Text style={styles.featureLabel}>{label}</Text>
     </View>
   );
 }
 
+const FEATURES = ['Appointments', 'Schedule', 'Performance'];
+
 function PageOne() {
+  const labels = useWidestWord(FEATURES, styles.featureLabel);
   return (
     <View>
-      <TileRow>
-        <Feature icon="calendar-today" label="Appointments" />
-        <Feature icon="access-time" label="Schedule" />
-        <Feature icon="trending-up" label="Performance" />
+      {labels.measurer}
+      <TileRow wordWidth={labels.width}>
+        <Feature icon="calendar-today" label={FEATURES[0]} />
+        <Feature icon="access-time" label={FEATURES[1]} />
+        <Feature icon="trending-up" label={FEATURES[2]} />
       </TileRow>
       <Text style={styles.footnote}>Stay organized and deliver exceptional service every day.</Text>
     </View>
@@ -85,25 +84,40 @@ function PageTwo() {
 }
 
 function Highlight({ word, caption }: { word: string; caption: string }) {
-  // Word and caption shrink together, so the box keeps its proportions.
-  const wordSize = useTileFontSize([word], 14);
-  const captionSize = useTileFontSize([caption], 11);
-  const scale = Math.min(wordSize / 14, captionSize / 11);
+  const stacked = useContext(Stacked);
   return (
-    <View style={styles.highlight}>
-      <Text style={[styles.highlightWord, { fontSize: 14 * scale }]}>{word}</Text>
-      <Text style={[styles.highlightCaption, { fontSize: 11 * scale, lineHeight: 16 * scale }]}>{caption}</Text>
+    <View style={[styles.highlight, !stacked && styles.tileShare]}>
+      <Text style={styles.highlightWord}>{word}</Text>
+      <Text style={styles.highlightCaption}>{caption}</Text>
     </View>
   );
 }
 
+const HIGHLIGHTS = [
+  { word: 'Earnings', caption: 'Track tips &\ncommissions' },
+  { word: 'Attendance', caption: 'Clock in/out\nwith GPS' },
+  { word: 'Leave', caption: 'Apply & track\nleave requests' },
+];
+
 function PageThree() {
+  const words = useWidestWord(
+    HIGHLIGHTS.map((h) => h.word),
+    styles.highlightWord,
+  );
+  const captions = useWidestWord(
+    HIGHLIGHTS.map((h) => h.caption),
+    styles.highlightCaption,
+  );
   return (
-    <TileRow>
-      <Highlight word="Earnings" caption={'Track tips &\ncommissions'} />
-      <Highlight word="Attendance" caption={'Clock in/out\nwith GPS'} />
-      <Highlight word="Leave" caption={'Apply & track\nleave requests'} />
-    </TileRow>
+    <View>
+      {words.measurer}
+      {captions.measurer}
+      <TileRow wordWidth={Math.max(words.width, captions.width)}>
+        {HIGHLIGHTS.map((h) => (
+          <Highlight key={h.word} word={h.word} caption={h.caption} />
+        ))}
+      </TileRow>
+    </View>
   );
 }
 
@@ -129,10 +143,10 @@ export const ONBOARDING_PAGES: readonly OnboardingPage[] = [
 ];
 
 const styles = createStyles({
-  equalRow: { flexDirection: 'row', gap: TILE_GAP },
+  tileRow: { flexDirection: 'row', gap: TILE_GAP },
+  tileColumn: { flexDirection: 'column' },
+  tileShare: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 0 },
   feature: {
-    flex: 1,
-    minWidth: 0,
     alignItems: 'center',
     paddingVertical: 16,
     paddingHorizontal: TILE_PADDING,
@@ -161,8 +175,6 @@ const styles = createStyles({
   },
   infoText: { flex: 1, fontFamily: fontFamilyFor(500), fontSize: 14, lineHeight: 20, color: Colors.textBody },
   highlight: {
-    flex: 1,
-    minWidth: 0,
     alignItems: 'center',
     paddingVertical: 16,
     paddingHorizontal: TILE_PADDING,

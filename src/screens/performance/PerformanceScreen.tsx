@@ -12,9 +12,12 @@ import {
   Glyph,
   SectionHeader,
   StatCard,
+  STAT_CARD_PADDING,
+  statCardText,
   type IconName,
 } from '../../widgets/appWidgets';
 import { ErrorView, LoadingView } from '../../widgets/LoadViews';
+import { useWidestWord } from '../../widgets/widestWord';
 import { pullToRefresh } from '../../widgets/pullToRefresh';
 import { oneDecimalText, rupeesRounded, wholeText } from '../formats';
 import { useMounted } from '../hooks';
@@ -111,6 +114,14 @@ const STATS: readonly {
 
 function Figures({ summary }: { summary: PerformanceSummary }) {
   const fraction = targetFraction(summary);
+  const values = useWidestWord(
+    STATS.map((stat) => stat.value(summary)),
+    statCardText.value,
+  );
+  const labels = useWidestWord(
+    STATS.map((stat) => stat.label),
+    statCardText.label,
+  );
   return (
     <View style={styles.figures}>
       <AppCard style={styles.targetCard} testID="reports-target">
@@ -132,7 +143,16 @@ function Figures({ summary }: { summary: PerformanceSummary }) {
         </Text>
       </AppCard>
 
-      <EqualRowGrid columns={2} spacing={12} runSpacing={12} testID="reports-stats">
+      {values.measurer}
+      {labels.measurer}
+      {/* Two columns while each card holds its figure's and its label's longest word, else one. */}
+      <EqualRowGrid
+        columns={2}
+        spacing={12}
+        runSpacing={12}
+        itemWidth={Math.max(values.width, labels.width) + 2 * STAT_CARD_PADDING}
+        testID="reports-stats"
+      >
         {STATS.map((stat) => (
           <StatCard
             key={stat.label}

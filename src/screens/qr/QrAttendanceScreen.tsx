@@ -150,6 +150,12 @@ function ModeChip({
 function MyQr({ payload, onRetry }: { payload: string; onRetry: () => void }) {
   // The drawing fails for a text no QR can hold (an empty one included); the salon then cannot scan anything.
   const [failedFor, setFailedFor] = useState<string | null>(null);
+  // The code is drawn at its size where the screen holds it, and scaled down to the screen's width (with narrower
+  // margins) where it does not, so it never runs off the screen or makes the page scroll sideways.
+  const [width, setWidth] = useState(0);
+  const narrow = width > 0 && width - 4 * ROOMY_PAD < QR_SIZE;
+  const pad = narrow ? NARROW_PAD : ROOMY_PAD;
+  const size = width > 0 ? Math.max(MIN_QR_SIZE, Math.min(QR_SIZE, width - 4 * pad)) : QR_SIZE;
 
   if (payload === '' || failedFor === payload) {
     return (
@@ -162,12 +168,16 @@ function MyQr({ payload, onRetry }: { payload: string; onRetry: () => void }) {
     );
   }
   return (
-    <View style={styles.centre}>
-      <View style={[styles.panel, softShadowStyle]}>
+    <View
+      style={[styles.centre, { padding: pad }]}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      testID="qr-attendance-my-qr"
+    >
+      <View style={[styles.panel, softShadowStyle, { padding: pad }]}>
         <View testID="qr-attendance-code" accessible accessibilityRole="image" accessibilityLabel="Your attendance QR">
           <QrCodeView
             value={payload}
-            size={220}
+            size={size}
             ecl="L"
             quietZone={10}
             color="#000000"
@@ -182,6 +192,12 @@ function MyQr({ payload, onRetry }: { payload: string; onRetry: () => void }) {
     </View>
   );
 }
+
+const QR_SIZE = 220;
+// Small enough for a 200 % zoomed page, still drawn with enough device pixels a module to be read.
+const MIN_QR_SIZE = 120;
+const ROOMY_PAD = 24;
+const NARROW_PAD = 12;
 
 const styles = StyleSheet.create({
   chips: {

@@ -3,8 +3,9 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { SalaryRecord } from '../../models/salary';
 import { usePageBack } from '../../navigation';
 import { AppTheme, Colors, fontFamilyFor, palette, withOpacity } from '../../theme/appTheme';
-import { AppBar, AppCard, GradientBox, Glyph, SectionHeader } from '../../widgets/appWidgets';
+import { AppBar, AppCard, EqualRowGrid, GradientBox, Glyph, SectionHeader } from '../../widgets/appWidgets';
 import { ErrorView, LoadingView } from '../../widgets/LoadViews';
+import { useWidestWord } from '../../widgets/widestWord';
 import { rupeesRounded } from '../formats';
 import { useLoad } from '../useLoad';
 
@@ -67,44 +68,71 @@ const PARTS: readonly { label: string; amount: (r: SalaryRecord) => number }[] =
 ];
 
 function SummaryCard({ record }: { record: SalaryRecord }) {
+  const amounts = PARTS.map((part) => rupeesRounded(part.amount(record)));
+  const amountWord = useWidestWord(amounts, styles.partAmount);
+  const labelWord = useWidestWord(
+    PARTS.map((part) => part.label),
+    styles.partLabel,
+  );
   return (
     <GradientBox style={styles.summary} testID="salary-summary">
+      {amountWord.measurer}
+      {labelWord.measurer}
       <Text style={styles.summaryMonth}>{record.month}</Text>
       <Text style={styles.summaryTotal} testID="salary-summary-total">
         {rupeesRounded(record.total)}
       </Text>
       <Text style={styles.summaryStatus}>{`Total earnings • ${record.status}`}</Text>
+      {/* Four columns while each holds its amount and label whole, else two rows of two, else one a row. */}
       <View style={styles.parts}>
-        {PARTS.map((part) => (
-          <View key={part.label} style={styles.part} testID={`salary-summary-${part.label.toLowerCase()}`}>
-            <Text style={styles.partAmount}>{rupeesRounded(part.amount(record))}</Text>
-            <Text style={styles.partLabel}>{part.label}</Text>
-          </View>
-        ))}
+        <EqualRowGrid
+          columns={PARTS.length}
+          spacing={4}
+          runSpacing={10}
+          itemWidth={Math.max(amountWord.width, labelWord.width)}
+          columnChoices={[2, 1]}
+          testID="salary-summary-parts"
+        >
+          {PARTS.map((part, i) => (
+            <View key={part.label} testID={`salary-summary-${part.label.toLowerCase()}`}>
+              <Text style={styles.partAmount}>{amounts[i]}</Text>
+              <Text style={styles.partLabel}>{part.label}</Text>
+            </View>
+          ))}
+        </EqualRowGrid>
       </View>
     </GradientBox>
   );
 }
 
 function RecordTile({ record, testID }: { record: SalaryRecord; testID: string }) {
+  const parts = `Base ${rupeesRounded(record.baseSalary)} + Tips ${rupeesRounded(record.tips)}`;
+  const monthWord = useWidestWord([record.month], styles.tileMonth);
+  const partsWord = useWidestWord([parts], styles.tileParts);
+  // The texts keep beside the icon while their longest word fits there, else they go under it; the total keeps at
+  // the end while the texts' words fit beside it, else it goes under them.
   return (
     <AppCard style={styles.tile} testID={testID}>
+      {monthWord.measurer}
+      {partsWord.measurer}
       <View style={styles.tileIcon}>
         <Glyph name="account-balance-wallet" size={22} tint={Colors.success} />
       </View>
-      <View style={styles.tileBody}>
-        <Text style={styles.tileMonth}>{record.month}</Text>
-        <Text style={styles.tileParts} testID={`${testID}-parts`}>
-          {`Base ${rupeesRounded(record.baseSalary)} + Tips ${rupeesRounded(record.tips)}`}
-        </Text>
-      </View>
-      <View style={styles.tileRight}>
-        <Text style={styles.tileTotal} testID={`${testID}-total`}>
-          {rupeesRounded(record.total)}
-        </Text>
-        <Text style={styles.tileStatus} testID={`${testID}-status`}>
-          {record.status}
-        </Text>
+      <View style={[styles.tileSide, { flexBasis: Math.max(monthWord.width, partsWord.width) }]}>
+        <View style={[styles.tileBody, { flexBasis: Math.max(monthWord.width, partsWord.width) }]}>
+          <Text style={styles.tileMonth}>{record.month}</Text>
+          <Text style={styles.tileParts} testID={`${testID}-parts`}>
+            {parts}
+          </Text>
+        </View>
+        <View style={styles.tileRight}>
+          <Text style={styles.tileTotal} testID={`${testID}-total`}>
+            {rupeesRounded(record.total)}
+          </Text>
+          <Text style={styles.tileStatus} testID={`${testID}-status`}>
+            {record.status}
+          </Text>
+        </View>
       </View>
     </AppCard>
   );
@@ -129,12 +157,11 @@ const styles = StyleSheet.create({
   summaryMonth: { fontFamily: fontFamilyFor(500), fontSize: 14, color: withOpacity(WHITE, 0.9) },
   summaryTotal: { marginTop: 4, fontFamily: fontFamilyFor(800), fontSize: 30, color: Colors.white },
   summaryStatus: { marginTop: 2, fontFamily: fontFamilyFor(400), fontSize: 13, color: withOpacity(WHITE, 0.85) },
-  parts: { flexDirection: 'row', marginTop: 16, gap: 4 },
-  part: { flex: 1, minWidth: 0 },
+  parts: { marginTop: 16 },
   partAmount: { fontFamily: fontFamilyFor(700), fontSize: 13, color: Colors.white },
   partLabel: { marginTop: 2, fontFamily: fontFamilyFor(400), fontSize: 10, color: withOpacity(WHITE, 0.8) },
 
-  tile: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 12 },
+  tile: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', padding: 14, gap: 12 },
   tileIcon: {
     width: 44,
     height: 44,
@@ -143,10 +170,20 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: withOpacity(palette.success, 0.14),
   },
-  tileBody: { flex: 1, minWidth: 0 },
+  tileSide: {
+    flexGrow: 1,
+    flexShrink: 1,
+    minWidth: 0,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 12,
+    rowGap: 4,
+  },
+  tileBody: { flexGrow: 1, flexShrink: 1, minWidth: 0 },
   tileMonth: { fontFamily: fontFamilyFor(700), fontSize: 15, color: Colors.textDark },
   tileParts: { marginTop: 2, fontFamily: fontFamilyFor(400), fontSize: 12, color: Colors.textMuted },
-  tileRight: { alignItems: 'flex-end', flexShrink: 0 },
+  tileRight: { alignItems: 'flex-end', flexShrink: 0, marginLeft: 'auto' },
   tileTotal: { fontFamily: fontFamilyFor(800), fontSize: 15, color: Colors.textDark },
   tileStatus: { marginTop: 2, fontFamily: fontFamilyFor(500), fontSize: 11, color: Colors.success },
 });

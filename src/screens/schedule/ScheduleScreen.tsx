@@ -7,6 +7,7 @@ import { usePageBack } from '../../navigation';
 import { AppTheme, Colors, color, fontFamilyFor, palette, withOpacity } from '../../theme/appTheme';
 import { AppBar, AppCard, Glyph, SectionHeader, spacePresses } from '../../widgets/appWidgets';
 import { ErrorView, LoadingView } from '../../widgets/LoadViews';
+import { keepHyphenatedWhole, useWidestWord } from '../../widgets/widestWord';
 import { formatDate } from '../formats';
 import { useLoad } from '../useLoad';
 import { MonthCalendar } from './MonthCalendar';
@@ -229,18 +230,27 @@ function EntryTile({ slot, testID }: { slot: ScheduleSlot; testID: string }) {
   const status = tileStatus(slot);
   const tint = color(statusColor(status));
   const text = tileText(slot);
+  const date = formatDate(slot.date, 'EEE, MMM d');
+  const label = slot.shiftLabel ?? text;
+  const dateWord = useWidestWord([date], styles.tileDate);
+  const labelWord = useWidestWord([label], styles.tileLabel);
   return (
     <AppCard style={styles.tile} testID={testID}>
+      {dateWord.measurer}
+      {labelWord.measurer}
       <View style={[styles.tileBar, { backgroundColor: tint }]} />
-      <View style={styles.tileBody}>
-        <Text style={styles.tileDate}>{formatDate(slot.date, 'EEE, MMM d')}</Text>
-        <Text style={styles.tileLabel} testID={`${testID}-label`}>
-          {slot.shiftLabel ?? text}
+      {/* The status keeps at the end while the day's words fit beside it, else it goes under them. */}
+      <View style={styles.tileTexts}>
+        <View style={[styles.tileBody, { flexBasis: Math.max(dateWord.width, labelWord.width) }]}>
+          <Text style={styles.tileDate}>{date}</Text>
+          <Text style={styles.tileLabel} testID={`${testID}-label`}>
+            {keepHyphenatedWhole(label)}
+          </Text>
+        </View>
+        <Text style={[styles.tileStatus, { color: tint }]} testID={`${testID}-status`}>
+          {text}
         </Text>
       </View>
-      <Text style={[styles.tileStatus, { color: tint }]} testID={`${testID}-status`}>
-        {text}
-      </Text>
     </AppCard>
   );
 }
@@ -301,10 +311,19 @@ const styles = StyleSheet.create({
 
   tile: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 12 },
   tileBar: { width: 4, height: 42, borderRadius: 2 },
-  tileBody: { flex: 1, minWidth: 0 },
+  tileTexts: {
+    flex: 1,
+    minWidth: 0,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 12,
+    rowGap: 2,
+  },
+  tileBody: { flexGrow: 1, flexShrink: 1, minWidth: 0 },
   tileDate: { fontFamily: fontFamilyFor(700), fontSize: 15, color: Colors.textDark },
   tileLabel: { marginTop: 2, fontFamily: fontFamilyFor(400), fontSize: 13, color: Colors.textMuted },
-  tileStatus: { fontFamily: fontFamilyFor(600), fontSize: 13, flexShrink: 1, textAlign: 'right' },
+  tileStatus: { marginLeft: 'auto', fontFamily: fontFamilyFor(600), fontSize: 13, flexShrink: 1, textAlign: 'right' },
 
   legend: {
     flexDirection: 'row',

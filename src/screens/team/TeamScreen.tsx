@@ -8,6 +8,7 @@ import { AppTheme, Colors, color, fontFamilyFor, palette, withOpacity, type Argb
 import { AppBar, EmptyState, Glyph, type IconName } from '../../widgets/appWidgets';
 import { ErrorView } from '../../widgets/LoadViews';
 import { pullToRefresh } from '../../widgets/pullToRefresh';
+import { keepHyphenatedWhole, useWidestWord } from '../../widgets/widestWord';
 import { useMounted } from '../hooks';
 
 // The badge and circle fills are alpha 25 of 255.
@@ -99,22 +100,37 @@ function TeamMemberCard({ member, testID }: { member: TeamMember; testID: string
   const badge = statusBadge(member.status);
   const tint = color(badge.tint);
   const shift = member.shiftLabel ?? '';
+  const designation = member.designation || 'Staff';
+  const nameWord = useWidestWord([member.name], styles.name);
+  const lineWord = useWidestWord([designation], styles.designation);
+  const shiftWord = useWidestWord([shift], styles.shiftText);
+  // The texts keep beside the picture while their longest word fits there, else they go under it; the badge
+  // likewise keeps beside the texts or goes under them.
+  const middleBasis = Math.max(nameWord.width, lineWord.width, shift !== '' ? shiftWord.width + SHIFT_ICON : 0);
   return (
     <View style={styles.card} testID={testID}>
+      {nameWord.measurer}
+      {lineWord.measurer}
+      {shiftWord.measurer}
       <MemberPicture name={member.name} photoUrl={member.photoUrl} testID={`${testID}-picture`} />
-      <View style={styles.middle}>
-        <Text style={styles.name}>{member.name}</Text>
-        <Text style={styles.designation}>{member.designation || 'Staff'}</Text>
-        {shift !== '' ? (
-          <View style={styles.shiftLine} testID={`${testID}-shift`}>
-            <Glyph name="schedule" size={14} tint={Colors.textBody} />
-            <Text style={styles.shiftText}>{shift}</Text>
-          </View>
-        ) : null}
-      </View>
-      <View style={[styles.badge, { backgroundColor: withOpacity(badge.tint, FILL_ALPHA) }]} testID={`${testID}-badge`}>
-        <Glyph name={badge.icon} size={14} tint={tint} testID={`${testID}-badge-icon`} />
-        <Text style={[styles.badgeText, { color: tint }]}>{badge.text}</Text>
+      <View style={[styles.side, { flexBasis: middleBasis }]}>
+        <View style={[styles.middle, { flexBasis: middleBasis }]}>
+          <Text style={styles.name}>{keepHyphenatedWhole(member.name)}</Text>
+          <Text style={styles.designation}>{keepHyphenatedWhole(designation)}</Text>
+          {shift !== '' ? (
+            <View style={styles.shiftLine} testID={`${testID}-shift`}>
+              <Glyph name="schedule" size={14} tint={Colors.textBody} />
+              <Text style={styles.shiftText}>{keepHyphenatedWhole(shift)}</Text>
+            </View>
+          ) : null}
+        </View>
+        <View
+          style={[styles.badge, { backgroundColor: withOpacity(badge.tint, FILL_ALPHA) }]}
+          testID={`${testID}-badge`}
+        >
+          <Glyph name={badge.icon} size={14} tint={tint} testID={`${testID}-badge-icon`} />
+          <Text style={[styles.badgeText, { color: tint }]}>{badge.text}</Text>
+        </View>
       </View>
     </View>
   );
@@ -146,6 +162,8 @@ function MemberPicture({ name, photoUrl, testID }: { name: string; photoUrl: str
 }
 
 const PICTURE = 52;
+// The shift line's icon and the gap after it.
+const SHIFT_ICON = 18;
 
 const styles = StyleSheet.create({
   list: { flexGrow: 1, padding: 16 },
@@ -154,6 +172,9 @@ const styles = StyleSheet.create({
   gap: { height: 10 },
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    columnGap: 12,
+    rowGap: 8,
     alignItems: 'center',
     backgroundColor: Colors.white,
     borderRadius: 16,
@@ -172,7 +193,17 @@ const styles = StyleSheet.create({
   },
   photo: { width: PICTURE, height: PICTURE, borderRadius: PICTURE / 2 },
   letter: { fontFamily: fontFamilyFor(700), fontSize: 20, color: Colors.primary },
-  middle: { flex: 1, minWidth: 0, marginHorizontal: 12 },
+  side: {
+    flexGrow: 1,
+    flexShrink: 1,
+    minWidth: 0,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 12,
+    rowGap: 6,
+  },
+  middle: { flexGrow: 1, flexShrink: 1, minWidth: 0 },
   name: { fontFamily: fontFamilyFor(700), fontSize: 15, color: Colors.textDark },
   designation: { marginTop: 2, fontFamily: fontFamilyFor(400), fontSize: 13, color: Colors.textMuted },
   shiftLine: { marginTop: 4, flexDirection: 'row', alignItems: 'center' },
@@ -180,8 +211,7 @@ const styles = StyleSheet.create({
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
-    flexShrink: 0,
-    maxWidth: '40%',
+    flexShrink: 1,
     borderRadius: 12,
     paddingHorizontal: 8,
     paddingVertical: 5,
