@@ -8,7 +8,16 @@ import { AvailabilityStatus, type StaffProfile } from '../../models/staff';
 import { useAppNavigation } from '../../navigation';
 import type { StaffProvider } from '../../providers/staffProvider';
 import { useStaff } from '../../providers/useStaff';
-import { AppTheme, Colors, color, fontFamilyFor, palette, withOpacity, type Argb } from '../../theme/appTheme';
+import {
+  AppTheme,
+  Colors,
+  color,
+  fontFamilyFor,
+  palette,
+  whenMoreContrast,
+  withOpacity,
+  type Argb,
+} from '../../theme/appTheme';
 import { AppointmentCard } from '../../widgets/AppointmentCard';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { EqualRowGrid, Glyph, type IconName, SectionHeader, spacePresses } from '../../widgets/appWidgets';
@@ -667,7 +676,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   shiftButtonStart: { backgroundColor: Colors.white },
-  shiftButtonEnd: { backgroundColor: withOpacity(palette.white, 0.22) },
+  // White over the green lightens it below what its white label needs; asked for more contrast, it darkens instead.
+  shiftButtonEnd: {
+    backgroundColor: whenMoreContrast(withOpacity(palette.white, 0.22), withOpacity(palette.black, 0.22)),
+  },
   shiftButtonText: { fontFamily: fontFamilyFor(600), fontSize: 14 },
   shiftInfo: {
     flexDirection: 'row',

@@ -8,7 +8,7 @@ import { imagePicker, type ImagePickerAdapter } from '../../services/adapters/im
 import { AuthSessionStore } from '../../services/authSessionStore';
 import { BiometricService } from '../../services/biometricService';
 import { changeFailureText } from '../../services/failureText';
-import { AppTheme, Colors, fontFamilyFor, palette, withOpacity } from '../../theme/appTheme';
+import { AppTheme, Colors, fontFamilyFor, palette, whenMoreContrast, withOpacity } from '../../theme/appTheme';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { SheetRow } from '../../widgets/SheetRow';
 import { ProgressBar } from '../../widgets/ProgressBar';
@@ -489,7 +489,8 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     paddingHorizontal: 12,
     paddingVertical: 4,
-    backgroundColor: `rgba(255,255,255,${50 / 255})`,
+    // The white label needs a darker ground than the gradient's when more contrast is asked.
+    backgroundColor: whenMoreContrast(`rgba(255,255,255,${50 / 255})`, withOpacity(palette.black, 0.2)),
   },
   idText: { fontFamily: fontFamilyFor(600), fontSize: 12, color: Colors.white },
   row: {
