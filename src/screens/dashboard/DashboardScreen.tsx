@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
+import { useRef, useState, type Ref } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -20,7 +20,16 @@ import {
 } from '../../theme/appTheme';
 import { AppointmentCard } from '../../widgets/AppointmentCard';
 import { BottomSheet } from '../../widgets/BottomSheet';
-import { EqualRowGrid, Glyph, type IconName, SectionHeader, spacePresses } from '../../widgets/appWidgets';
+import {
+  EqualRowGrid,
+  focusTargetProps,
+  Glyph,
+  headingProps,
+  type IconName,
+  SectionHeader,
+  spacePresses,
+  useTitleForContainer,
+} from '../../widgets/appWidgets';
 import { pullToRefresh } from '../../widgets/pullToRefresh';
 import { RadioGroup } from '../../widgets/RadioGroup';
 import { ActionKeys } from '../actionKeys';
@@ -85,8 +94,15 @@ export function DashboardScreen() {
   const actions = useAction();
   const steps = useBookingSteps();
   // The shift card's button and the quick actions send the same writes under the same keys: one request.
-  const send = (key: string, call: () => Promise<unknown>, announce: string) => () =>
-    void actions.run(key, call, { announce });
+  // After a shift change the focus goes to the shift button; after a break change, to the tile that took the place
+  // of the one pressed.
+  const [controls] = useState(() => new Map<string, View | null>());
+  const send = (key: string, call: () => Promise<unknown>, announce: string, focusOn: 'shift' | 'break') =>
+    void actions.run(key, call, {
+      announce,
+      focusAfter: () =>
+        focusOn === 'shift' ? controls.get('shift') : (controls.get('End Break') ?? controls.get('Break')),
+    });
   const shiftBusy = actions.busy(ActionKeys.shift);
   const breakBusy = actions.busy(ActionKeys.breakTime);
   // The availability when the sheet was opened; its tick stays there while the sheet is up.
@@ -119,7 +135,7 @@ export function DashboardScreen() {
       icon: 'play-arrow',
       label: 'Start Shift',
       color: 0xff22c55e,
-      onPress: send(ActionKeys.shift, () => hub.startShift(), SHIFT_STARTED),
+      onPress: () => send(ActionKeys.shift, () => hub.startShift(), SHIFT_STARTED, 'shift'),
       busy: shiftBusy,
     });
   }
@@ -128,7 +144,7 @@ export function DashboardScreen() {
       icon: 'free-breakfast',
       label: 'Break',
       color: 0xff3b82f6,
-      onPress: send(ActionKeys.breakTime, () => hub.startBreak(), 'Break started'),
+      onPress: () => send(ActionKeys.breakTime, () => hub.startBreak(), 'Break started', 'break'),
       busy: breakBusy,
     });
   }
@@ -137,7 +153,7 @@ export function DashboardScreen() {
       icon: 'free-breakfast',
       label: 'End Break',
       color: AMBER,
-      onPress: send(ActionKeys.breakTime, () => hub.endBreak(), 'Break ended'),
+      onPress: () => send(ActionKeys.breakTime, () => hub.endBreak(), 'Break ended', 'break'),
       busy: breakBusy,
     });
   }
@@ -152,7 +168,7 @@ export function DashboardScreen() {
       icon: 'stop',
       label: 'End Shift',
       color: 0xffef4444,
-      onPress: send(ActionKeys.shift, () => hub.endShift(), SHIFT_ENDED),
+      onPress: () => send(ActionKeys.shift, () => hub.endShift(), SHIFT_ENDED, 'shift'),
       busy: shiftBusy,
     });
   }
@@ -176,13 +192,16 @@ export function DashboardScreen() {
           profile={profile}
           onDuty={onDuty}
           onBreak={onBreak}
-          onStart={send(ActionKeys.shift, () => hub.startShift(), SHIFT_STARTED)}
-          onEnd={send(ActionKeys.shift, () => hub.endShift(), SHIFT_ENDED)}
+          onStart={() => send(ActionKeys.shift, () => hub.startShift(), SHIFT_STARTED, 'shift')}
+          onEnd={() => send(ActionKeys.shift, () => hub.endShift(), SHIFT_ENDED, 'shift')}
           busy={shiftBusy}
+          buttonRef={(view) => {
+            controls.set('shift', view);
+          }}
         />
         <SummaryRow hub={hub} />
         <StatsGrid hub={hub} />
-        <QuickActionsRow actions={quickActions} />
+        <QuickActionsRow actions={quickActions} tiles={controls} />
 
         <View style={styles.sectionRow}>
           <View style={styles.sectionTitle}>
@@ -212,7 +231,7 @@ export function DashboardScreen() {
               <AppointmentCard
                 key={`${a.source}-${a.id}`}
                 appointment={a}
-                onStatusChange={(status) => steps.request(a, status)}
+                onStatusChange={(status, focusAfter) => steps.request(a, status, focusAfter)}
                 busy={steps.busy(a)}
                 locked={steps.locked(a)}
               />
@@ -271,6 +290,9 @@ function Header({
   const pillLabel = availability?.label ?? 'Available';
   const firstName = profile ? profile.name.split(' ')[0] : 'Staff';
   const role = profile ? profile.role : 'Staff';
+  // The home screen's title: the shell gives it the focus when it arrives (sign-in).
+  const greetingRef = useRef<Text>(null);
+  useTitleForContainer(greetingRef);
   return (
     // Two groups that share a row while they fit; on a narrow screen or with large text the pill and the bell
     // move to a row of their own rather than squeezing the greeting or running off the screen.
@@ -278,7 +300,13 @@ function Header({
       <View style={styles.headerWho}>
         <HeaderAvatar profile={profile} onDuty={onDuty} />
         <View style={styles.headerText}>
-          <Text style={styles.greeting} accessibilityRole="header" testID="dashboard-greeting">
+          <Text
+            ref={greetingRef}
+            style={styles.greeting}
+            {...headingProps(1)}
+            {...focusTargetProps}
+            testID="dashboard-greeting"
+          >
             {greetingFor(new Date().getHours())}
           </Text>
           <Text style={styles.whoLine} testID="dashboard-who">{`${firstName} • ${role}`}</Text>
@@ -374,6 +402,7 @@ function ShiftCard({
   onStart,
   onEnd,
   busy,
+  buttonRef,
 }: {
   profile: StaffProfile | null;
   onDuty: boolean;
@@ -381,6 +410,7 @@ function ShiftCard({
   onStart: () => void;
   onEnd: () => void;
   busy: boolean;
+  buttonRef: Ref<View>;
 }) {
   const shiftLabel = profile?.shiftLabel ? profile.shiftLabel : 'Shift in progress';
   return (
@@ -404,6 +434,7 @@ function ShiftCard({
           </Text>
         </View>
         <Pressable
+          ref={buttonRef}
           onPress={busy ? undefined : onDuty ? onEnd : onStart}
           disabled={busy}
           accessibilityRole="button"
@@ -526,7 +557,7 @@ function statFontSize(value: string): number {
   return length <= 6 ? 17 : Math.max(11, Math.round((17 * 6) / length));
 }
 
-function QuickActionsRow({ actions }: { actions: readonly _QA[] }) {
+function QuickActionsRow({ actions, tiles }: { actions: readonly _QA[]; tiles: Map<string, View | null> }) {
   return (
     <ScrollView
       horizontal
@@ -538,6 +569,9 @@ function QuickActionsRow({ actions }: { actions: readonly _QA[] }) {
       {actions.map((qa) => (
         <Pressable
           key={qa.label}
+          ref={(view) => {
+            tiles.set(qa.label, view);
+          }}
           onPress={qa.busy ? undefined : qa.onPress}
           disabled={qa.busy}
           accessibilityRole="button"
