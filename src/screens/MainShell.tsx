@@ -301,8 +301,9 @@ export function MainShell({
                 }}
                 onPress={() => openTab(index)}
                 {...spacePresses}
-                // One stop in the keyboard's order: the arrow keys move between the tabs.
-                focusable={Platform.OS === 'web' ? selected : undefined}
+                // One stop in the keyboard's order, the selected tab: the arrow keys move between the tabs. (A
+                // pressable in a browser takes its tab index, not `focusable`.)
+                tabIndex={Platform.OS === 'web' ? (selected ? 0 : -1) : undefined}
                 accessibilityRole="tab"
                 accessibilityLabel={item.label}
                 accessibilityState={{ selected }}
