@@ -117,12 +117,11 @@ kit.journey('signs in, changes tab, views and a dialog without a pointer', async
   blockers = [];
   await signInByKeys(p);
 
-  // A tab by Space, another by Enter.
-  await tabTo(p, { testId: 'tab-bookings' });
-  await pressFor(p, 'Space', { locator: shown(p, 'bookings-screen') }, 'Space selects a tab of the shell');
+  // The tab bar is one stop, the selected tab; an arrow opens the next one.
+  await tabTo(p, { testId: 'tab-home' });
+  await pressFor(p, 'ArrowRight', { locator: shown(p, 'bookings-screen') }, 'An arrow opens the next tab of the shell');
   expect(await byTestId(p, 'tab-bookings').getAttribute('aria-selected')).toBe('true');
-  await tabTo(p, { testId: 'tab-schedule' });
-  await p.keyboard.press('Enter');
+  await p.keyboard.press('ArrowRight');
   await shown(p, 'schedule-screen').waitFor();
 
   // The schedule's view switch is a pair of tabs: back up to Monthly and choose it by Space.
@@ -132,8 +131,8 @@ kit.journey('signs in, changes tab, views and a dialog without a pointer', async
   expect(await byTestId(p, 'schedule-view-monthly').getAttribute('aria-selected')).toBe('true');
 
   // The availability sheet: opened by Enter, a choice by Space, and Escape closes it with focus given back.
-  await tabTo(p, { testId: 'tab-home' });
-  await p.keyboard.press('Enter');
+  await tabTo(p, { testId: 'tab-schedule' });
+  await p.keyboard.press('Home');
   await shown(p, 'home-screen').waitFor();
   await tabTo(p, { testId: 'dashboard-availability-pill' }, { backwards: true });
   await p.keyboard.press('Enter');
@@ -160,8 +159,8 @@ kit.journey('signs in, changes tab, views and a dialog without a pointer', async
   await expectFocus(p, { testId: 'dashboard-availability-pill' }, 'Escape gives the focus back to the opener');
 
   // A dialog: Profile → More Options → Documents → a document; its action has the focus, Enter closes it.
-  await tabTo(p, { testId: 'tab-profile' });
-  await p.keyboard.press('Enter');
+  await tabTo(p, { testId: 'tab-home' });
+  await p.keyboard.press('End');
   await shown(p, 'profile-screen').waitFor();
   await tabTo(p, { name: 'More Options' });
   await p.keyboard.press('Enter');
@@ -195,8 +194,9 @@ kit.journey('moves through the month calendar by the arrow keys and chooses a da
   });
   blockers = [];
   await signInByKeys(p);
-  await tabTo(p, { testId: 'tab-schedule' });
-  await p.keyboard.press('Enter');
+  await tabTo(p, { testId: 'tab-home' });
+  await p.keyboard.press('ArrowRight');
+  await p.keyboard.press('ArrowRight');
   await shown(p, 'schedule-screen').waitFor();
   await tabTo(p, { testId: 'schedule-view-monthly' }, { backwards: true });
   await p.keyboard.press('Space');
@@ -240,3 +240,83 @@ kit.journey('moves through the month calendar by the arrow keys and chooses a da
   expect(errors).toEqual([]);
   expect(blockers).toEqual([]);
 });
+
+kit.journey(
+  'moves along the tab bar and a radio group by the arrow keys, and turns a switch by Enter and Space',
+  async () => {
+    const { page: p, errors } = await kit.openApp({
+      contextOptions: { geolocation: { latitude: 12.9716, longitude: 77.5946 }, permissions: ['geolocation'] },
+    });
+    blockers = [];
+    await signInByKeys(p);
+
+    // The tab bar is one stop; the arrows, Home and End move along it and open the tab they reach.
+    await tabTo(p, { testId: 'tab-home' });
+    const tabMove = async (key: string, tab: string, screen: string) => {
+      await p.keyboard.press(key);
+      await expectFocus(p, { testId: `tab-${tab}` }, `${key} in the tab bar moves to ${tab}`);
+      await shown(p, screen).waitFor();
+      expect(await byTestId(p, `tab-${tab}`).getAttribute('aria-selected')).toBe('true');
+    };
+    await tabMove('ArrowRight', 'bookings', 'bookings-screen');
+    await tabMove('End', 'profile', 'profile-screen');
+    await tabMove('ArrowRight', 'home', 'home-screen');
+    await tabMove('ArrowLeft', 'profile', 'profile-screen');
+    await tabMove('Home', 'home', 'home-screen');
+    expect(await p.locator('[data-testid="tab-bar"] [tabindex="0"]').count()).toBe(1);
+
+    // The GPS switch turns by Enter as well as by Space.
+    await tabTo(p, { testId: 'quick-action-attendance' }, { backwards: true });
+    await p.keyboard.press('Enter');
+    await shown(p, 'attendance-screen').waitFor();
+    await tabTo(p, { name: 'GPS verification' });
+    const gps = byTestId(p, 'attendance-gps-switch').locator('input');
+    const turns = async (key: string, on: boolean) => {
+      await p.keyboard.press(key);
+      await byTestId(p, 'attendance-gps-switch')
+        .locator(on ? 'input:checked' : 'input:not(:checked)')
+        .waitFor();
+      expect(await gps.isChecked()).toBe(on);
+    };
+    await turns('Enter', true);
+    await turns('Enter', false);
+    await turns('Space', true);
+    await turns('Space', false);
+    await tabTo(p, { name: 'Back' }, { backwards: true });
+    await p.keyboard.press('Enter');
+    await expectFocus(p, { testId: 'quick-action-attendance' }, 'Back gives the focus to the opener');
+
+    // The leave form's types: one stop, the arrows move among them and Space or Enter picks one.
+    await tabTo(p, { testId: 'tab-home' });
+    await tabMove('End', 'profile', 'profile-screen');
+    await tabTo(p, { name: 'More Options' }, { backwards: true });
+    await p.keyboard.press('Enter');
+    await shown(p, 'more-screen').waitFor();
+    await tabTo(p, { testId: 'more-tile-leave' });
+    await p.keyboard.press('Enter');
+    await shown(p, 'leave-screen').getByTestId('leave-apply-button').waitFor();
+    await tabTo(p, { testId: 'leave-apply-button' });
+    await p.keyboard.press('Enter');
+    await shown(p, 'leave-apply-screen').waitFor();
+    await tabTo(p, { testId: 'leave-type-casual' });
+    const checked = () => p.locator('[data-testid^="leave-type-"][aria-checked="true"]').getAttribute('data-testid');
+    const typeMove = async (key: string, to: string) => {
+      await p.keyboard.press(key);
+      await expectFocus(p, { testId: `leave-type-${to}` }, `${key} among the leave types moves to ${to}`);
+    };
+    await typeMove('ArrowRight', 'sick');
+    // Moving past a choice does not choose it.
+    expect(await checked()).toBe('leave-type-casual');
+    await p.keyboard.press('Space');
+    await p.locator('[data-testid="leave-type-sick"][aria-checked="true"]').waitFor();
+    await typeMove('End', 'emergency');
+    await typeMove('ArrowDown', 'casual');
+    await typeMove('ArrowLeft', 'emergency');
+    await p.keyboard.press('Enter');
+    await p.locator('[data-testid="leave-type-emergency"][aria-checked="true"]').waitFor();
+    await typeMove('Home', 'casual');
+    expect(await checked()).toBe('leave-type-emergency');
+    expect(errors).toEqual([]);
+    expect(blockers).toEqual([]);
+  },
+);

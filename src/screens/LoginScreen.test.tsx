@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { TextInput } from 'react-native';
+import { AccessibilityInfo, TextInput } from 'react-native';
 
 import { config } from '../config';
 import { StaffAuthResult } from '../models/staff';
@@ -68,6 +68,11 @@ const refused = (message: string) =>
 // The inputs' focus calls, by the test id of the input they were made on.
 const inputFocus = jest.mocked(TextInput.prototype.focus);
 const focusedInputs = () => inputFocus.mock.contexts.map((input) => (input as TextInput).props.testID);
+// Where the screen reader's focus was sent, by test id.
+const readerFocus = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
+const readerFocused = () =>
+  readerFocus.mock.calls.map(([view]) => (view as unknown as { props: { testID?: string } }).props.testID);
+const tick = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 describe('LoginScreen validation and consent', () => {
   it.each([
@@ -182,8 +187,12 @@ describe('LoginScreen sign-in', () => {
     await openLogin(scriptedRepository({ login: jest.fn(async () => Promise.reject(failure)) }));
     fireEvent.press(screen.getByTestId('login-remember')); // unticked: would remove the key on success
     fill('VM-1', 'secret');
+    readerFocus.mockClear();
     await submit();
+    await tick();
     expect(screen.getByTestId('toast-text')).toHaveTextContent(shown);
+    // The spinner that stood in for the button is gone: the focus goes to the password to correct.
+    expect(readerFocused()).toEqual(['login-password']);
     expect(prefs.entries.get('staff_saved_identifier')).toBe('old-id');
     expect(screen.getByTestId('login-identifier')).toHaveDisplayValue('VM-1');
     expect(screen.getByTestId('login-password')).toHaveDisplayValue('secret');
@@ -307,6 +316,14 @@ describe('LoginScreen biometric path', () => {
 });
 
 describe('LoginScreen details', () => {
+  it('arrives with the focus on its title, which names the page', async () => {
+    readerFocus.mockClear();
+    await openLogin();
+    await tick();
+    expect(readerFocused()).toEqual(['login-title']);
+    expect(screen.getByRole('header', { name: 'Staff Login' })).toHaveProp('aria-level', 1);
+  });
+
   it('toggles the password between hidden and shown', async () => {
     await openLogin();
     expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(true);

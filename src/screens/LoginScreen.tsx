@@ -27,6 +27,8 @@ import {
   headingProps,
   OutlinedButton,
   PrimaryButton,
+  refocusIfLost,
+  useFocusOnArrival,
   useScreenTitle,
   useToast,
 } from '../widgets/appWidgets';
@@ -85,7 +87,10 @@ export function LoginScreen({ biometric }: LoginScreenProps = {}) {
   const biometricRunningRef = useRef(false);
   const identifierRef = useRef<TextInput>(null);
   const passwordRef = useRef<TextInput>(null);
+  const titleRef = useRef<Text>(null);
   useScreenTitle('Staff Login');
+  // Sign-in replaces whatever was on screen (the introduction, the shell after sign-out): its title says so.
+  useFocusOnArrival(titleRef);
 
   const biometricService = useCallback((): BiometricCheck => biometric ?? new BiometricService(), [biometric]);
 
@@ -142,10 +147,16 @@ export function LoginScreen({ biometric }: LoginScreenProps = {}) {
         if (mounted.current) start.toShell();
       } else {
         toast.show(staff.error || 'Login failed', { durationMs: MESSAGE_MS });
+        // The spinner that stood in the button's place took the focus with it; the message is read out, and the
+        // password is the field to correct.
+        refocusIfLost(() => passwordRef.current);
       }
     } catch {
       // The hub reports its failures through `error`; anything thrown here is unexpected but must not crash.
-      if (mounted.current) toast.show('Login failed', { durationMs: MESSAGE_MS });
+      if (mounted.current) {
+        toast.show('Login failed', { durationMs: MESSAGE_MS });
+        refocusIfLost(() => passwordRef.current);
+      }
     } finally {
       submittingRef.current = false;
       if (mounted.current) setSubmitting(false);
@@ -177,7 +188,13 @@ export function LoginScreen({ biometric }: LoginScreenProps = {}) {
             <Text style={styles.brandName}>Velmora</Text>
           </GradientBox>
 
-          <Text style={styles.title} {...headingProps(1)}>
+          <Text
+            ref={titleRef}
+            style={styles.title}
+            {...headingProps(1)}
+            {...(Platform.OS === 'web' ? { tabIndex: -1 } : null)}
+            testID="login-title"
+          >
             Staff Login
           </Text>
           <Text style={styles.subtitle}>Access your workspace with Employee ID or email.</Text>

@@ -1,7 +1,7 @@
 import { AvailabilityStatus } from '../models/staff';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Dimensions, StyleSheet, type AppStateStatus } from 'react-native';
+import { AccessibilityInfo, Dimensions, StyleSheet, type AppStateStatus } from 'react-native';
 
 import { Appointment, AppointmentStatus } from '../models/appointment';
 import type { TabKey } from '../navigation';
@@ -165,6 +165,19 @@ describe('tabs', () => {
     await tap(screen.getByTestId('tab-bookings'));
     await advance(0);
     expect(refresh).toHaveBeenCalledTimes(2);
+  });
+
+  it('arrives with the focus on the shown tab’s title, and leaves it on the bar when the tab changes', async () => {
+    const readerFocus = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
+    readerFocus.mockClear();
+    await renderShell();
+    const focused = () =>
+      readerFocus.mock.calls.map(([view]) => (view as unknown as { props: { testID?: string } }).props.testID);
+    expect(focused()).toEqual(['dashboard-greeting']);
+    expect(screen.getByTestId('dashboard-greeting')).toHaveProp('aria-level', 1);
+    await tap(screen.getByRole('tab', { name: 'Bookings' }));
+    await advance(10);
+    expect(focused()).toEqual(['dashboard-greeting']);
   });
 
   it('the profile stand-in signs out and leaves only the sign-in route', async () => {

@@ -1,5 +1,14 @@
-import { memo, startTransition, useEffect, useRef, useState, type ComponentType } from 'react';
-import { AppState, Platform, Pressable, StyleSheet, Text, View, type AppStateStatus } from 'react-native';
+import { memo, startTransition, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import {
+  AppState,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type AppStateStatus,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { toAnyText } from '../models/json';
@@ -11,7 +20,15 @@ import { PushNotificationService, type PushPayload } from '../services/pushNotif
 import { Colors, boxShadowOf, color, fontFamilyFor, palette } from '../theme/appTheme';
 import { columnsThatFit } from '../theme/textFit';
 import { AppDialog } from '../widgets/AppDialog';
-import { Glyph, spacePresses, useScreenTitle, useToast, type OutlinedIconName } from '../widgets/appWidgets';
+import {
+  Glyph,
+  moveFocusTo,
+  spacePresses,
+  TitleFocusContext,
+  useScreenTitle,
+  useToast,
+  type OutlinedIconName,
+} from '../widgets/appWidgets';
 import { OfflineNotice } from '../widgets/OfflineNotice';
 import { RefreshScope } from '../widgets/webRefresh';
 import { useWidestWord } from '../widgets/widestWord';
@@ -186,6 +203,21 @@ export function MainShell({
     return () => clearTimeout(timer);
   }, []);
 
+  // Each tab hands over its title; the shell's arrival (sign-in, a restored session) moves the focus to the shown
+  // tab's, so the new screen is announced. Changing tabs leaves the focus on the tab bar.
+  const titles = useRef<({ current: unknown } | undefined)[]>([]);
+  const titleTakers = useMemo(
+    () =>
+      MAIN_TABS.map((_, index) => (title: { current: unknown }) => {
+        titles.current[index] = title;
+      }),
+    [],
+  );
+  useEffect(() => {
+    const timer = setTimeout(() => moveFocusTo(titles.current[live.current.tab]?.current), 0);
+    return () => clearTimeout(timer);
+  }, []);
+
   const tabViews = useRef<(View | null)[]>([]);
   // Left and Right (and Home and End) move to the next tab and open it, as a tab list does in a browser.
   const onTabKey = (event: { key?: string; preventDefault?: () => void }) => {
@@ -236,9 +268,11 @@ export function MainShell({
             // Every tab stays mounted so it keeps its scroll position and data; only the selected one is shown.
             allTabs || index === tab ? (
               <View key={key} style={[styles.page, index !== tab && styles.hidden]}>
-                <RefreshScope>
-                  <TabScreen index={index} />
-                </RefreshScope>
+                <TitleFocusContext.Provider value={titleTakers[index]}>
+                  <RefreshScope>
+                    <TabScreen index={index} />
+                  </RefreshScope>
+                </TitleFocusContext.Provider>
               </View>
             ) : null,
           )}
@@ -271,8 +305,9 @@ export function MainShell({
                 }}
                 onPress={() => openTab(index)}
                 {...spacePresses}
-                // One stop in the keyboard's order: the arrow keys move between the tabs.
-                focusable={Platform.OS === 'web' ? selected : undefined}
+                // One stop in the keyboard's order, the selected tab: the arrow keys move between the tabs. (A
+                // pressable in a browser takes its tab index, not `focusable`.)
+                tabIndex={Platform.OS === 'web' ? (selected ? 0 : -1) : undefined}
                 accessibilityRole="tab"
                 accessibilityLabel={item.label}
                 accessibilityState={{ selected }}

@@ -12,6 +12,7 @@ import { PAGE_ROUTES, type RootStackParamList } from '../navigation';
 import { navigationTheme } from '../theme/appTheme';
 import { prefersReducedMotion } from '../theme/motion';
 import { OfflineNotice } from '../widgets/OfflineNotice';
+import { PageFocusScope } from '../widgets/pageFocus';
 import { ScreenTitleContext, tabTitle, type ScreenNamer } from '../widgets/screenTitle';
 import { RefreshScope } from '../widgets/webRefresh';
 import { stateFromAddress, WEB_LINKING } from './linking';
@@ -27,29 +28,28 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
  */
 export const documentTitle: DocumentTitleOptions = { formatter: (options) => tabTitle(options?.title) };
 
-function TitledScreen({
-  navigation,
-  children,
-}: {
-  navigation: Pick<NativeStackNavigationProp<RootStackParamList>, 'setOptions'>;
-  children: ReactNode;
-}) {
+type ScreenNavigation = Pick<NativeStackNavigationProp<RootStackParamList>, 'setOptions' | 'addListener'>;
+
+function TitledScreen({ navigation, children }: { navigation: ScreenNavigation; children: ReactNode }) {
   // The browser tab's name changes after the page it names is on screen, not within the frame that draws it.
   const name = useMemo<ScreenNamer>(
     () => (title) => startTransition(() => navigation.setOptions({ title })),
     [navigation],
   );
-  return <ScreenTitleContext.Provider value={name}>{children}</ScreenTitleContext.Provider>;
+  return (
+    <ScreenTitleContext.Provider value={name}>
+      <PageFocusScope navigation={navigation}>{children}</PageFocusScope>
+    </ScreenTitleContext.Provider>
+  );
 }
 
-/** Every screen of a stack names itself through its options; also used by the tests' stack. */
-export const screenLayout = ({
-  navigation,
-  children,
-}: {
-  navigation: Pick<NativeStackNavigationProp<RootStackParamList>, 'setOptions'>;
-  children: ReactElement;
-}) => <TitledScreen navigation={navigation}>{children}</TitledScreen>;
+/**
+ * Every screen of a stack names itself through its options and, coming back on top, takes the focus back to what
+ * opened the page above; also used by the tests' stack.
+ */
+export const screenLayout = ({ navigation, children }: { navigation: ScreenNavigation; children: ReactElement }) => (
+  <TitledScreen navigation={navigation}>{children}</TitledScreen>
+);
 
 // Pages slide in, unless the device asks for less motion: then they simply appear.
 const screenOptions = (): NativeStackNavigationOptions => ({

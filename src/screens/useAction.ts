@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import type { ActionOutcome } from '../providers/actionGate';
 import { useStaff } from '../providers/useStaff';
@@ -6,7 +6,7 @@ import { ApiException } from '../services/apiClient';
 import { debugLog, describeError } from '../services/debugLog';
 import { changeFailureText } from '../services/failureText';
 import { palette } from '../theme/appTheme';
-import { useToast } from '../widgets/appWidgets';
+import { focusIfLost, useToast } from '../widgets/appWidgets';
 
 export interface RunOptions<T = unknown> {
   /** Said after success; nothing when absent (the screen shows the result itself). */
@@ -17,6 +17,11 @@ export interface RunOptions<T = unknown> {
   failureText?: (error: unknown) => string;
   /** No message on failure: the screen shows the failure in its own place. */
   quiet?: boolean;
+  /**
+   * The control that stands where the sending one stood once the outcome is drawn (the spinner that replaced it
+   * is gone, or the step put another button in its place): the focus moves there if it has nowhere else to be.
+   */
+  focusAfter?: () => unknown;
 }
 
 export interface Actions {
@@ -39,6 +44,11 @@ export function useAction(): Actions {
   const gate = hub.actions;
   useSyncExternalStore(gate.subscribe, () => gate.version);
   const toast = useToast();
+  // A focus move waits for the render after the outcome, in which the controls it changed are drawn.
+  const [refocus, setRefocus] = useState<{ target: () => unknown } | null>(null);
+  useEffect(() => {
+    if (refocus != null) focusIfLost(refocus.target);
+  }, [refocus]);
 
   const run = useCallback(
     async <T>(key: string, task: () => Promise<T>, options: RunOptions<T> = {}): Promise<ActionOutcome<T>> => {
@@ -55,6 +65,9 @@ export function useAction(): Actions {
           toast.show(text, { color: palette.danger });
         }
       }
+      // A take-over leaves the screen altogether, and a skipped tap changed nothing.
+      const settled = outcome.ok || ('error' in outcome && !isTakeover(outcome.error));
+      if (options.focusAfter && settled) setRefocus({ target: options.focusAfter });
       return outcome;
     },
     [gate, toast],

@@ -13,6 +13,7 @@ import {
   fontFamilyFor,
   highContrastPalette,
   palette,
+  whenMoreContrast,
   withOpacity,
   type Argb,
   type PaletteName,
@@ -47,6 +48,10 @@ describe('colour helpers', () => {
     [0xff2ec4b6, -1, 'rgba(46,196,182,0)'],
   ])('withOpacity(%s, %s) is %s', (argb, opacity, css) => {
     expect(withOpacity(argb, opacity)).toBe(css);
+  });
+
+  it('keeps the usual fill of a contrast swap while no more contrast is asked', () => {
+    expect(whenMoreContrast('rgba(255,255,255,0.2)', 'rgba(0,0,0,0.2)')).toBe('rgba(255,255,255,0.2)');
   });
 
   it('derives every string constant from the palette', () => {
@@ -148,6 +153,11 @@ describe('high-contrast palette', () => {
         expect(web.color(0xffef4444)).toBe('var(--velmora-danger, #EF4444)');
         expect(web.color(0xff123456)).toBe('#123456');
         expect(web.withOpacity(palette.primary, 0.12)).toBe('rgba(255,107,53,0.12)');
+        // A swapped fill is one variable per pair, however often it is asked for.
+        const fill = web.whenMoreContrast('rgba(255,255,255,0.2)', 'rgba(0,0,0,0.2)');
+        expect(fill).toMatch(/^var\(--velmora-swap-\d+, rgba\(255,255,255,0\.2\)\)$/);
+        expect(web.whenMoreContrast('rgba(255,255,255,0.2)', 'rgba(0,0,0,0.2)')).toBe(fill);
+        expect(web.whenMoreContrast('rgba(255,255,255,0.3)', 'rgba(0,0,0,0.2)')).not.toBe(fill);
       } finally {
         Platform.OS = os;
       }
@@ -163,6 +173,7 @@ describe('high-contrast palette', () => {
       expect(phone.AppTheme.text.bodySmall.color).toBe('#5E6471');
       expect(phone.AppTheme.components.filledButton.backgroundColor).toBe('#BC3200');
       expect(phone.primaryGradient.colors).toEqual(['#BC3200', '#AD4016']);
+      expect(phone.whenMoreContrast('rgba(255,255,255,0.2)', 'rgba(0,0,0,0.2)')).toBe('rgba(0,0,0,0.2)');
     });
   });
 

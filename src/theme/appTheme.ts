@@ -210,6 +210,25 @@ export function textBackdrop(argb: Argb, opacity: number): string {
   return prefersMoreContrast() ? cssColor(shade) : css;
 }
 
+const swaps = new Map<string, string>();
+
+/**
+ * `normal`, or `more` when the device asks for more contrast: for a fill the shades above cannot reach, such as a
+ * see-through white over a gradient that white text is drawn on. Both are CSS colour texts. In a browser it is a
+ * CSS variable that follows `prefers-contrast` live; a phone picks once, with the palette.
+ */
+export function whenMoreContrast(normal: string, more: string): string {
+  if (!WEB) return prefersMoreContrast() ? more : normal;
+  const key = `${normal}|${more}`;
+  let variable = swaps.get(key);
+  if (variable == null) {
+    variable = `--velmora-swap-${swaps.size + 1}`;
+    swaps.set(key, variable);
+    addContrastRule(`${variable}:${more};`);
+  }
+  return `var(${variable}, ${normal})`;
+}
+
 /** The palette as ready-made colour strings. */
 export const Colors: Readonly<Record<PaletteName, string>> = Object.freeze(
   Object.fromEntries((Object.keys(palette) as PaletteName[]).map((name) => [name, paletteColor(name)])) as Record<

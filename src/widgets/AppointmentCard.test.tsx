@@ -35,7 +35,7 @@ describe('workflow buttons', () => {
     for (const [action, status] of Object.entries(expected)) {
       onStatusChange.mockClear();
       fireEvent.press(screen.getByTestId(`appointment-5-${action}`));
-      expect(onStatusChange.mock.calls).toEqual([[status]]);
+      expect(onStatusChange.mock.calls).toEqual([[status, expect.any(Function)]]);
     }
     expect(screen.getByTestId('appointment-5-status')).toHaveTextContent(AppointmentStatus.fromKey(key).label);
   });

@@ -1,10 +1,11 @@
+import { useRef, type Ref } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppointmentStatus, BookingType, type Appointment } from '../models/appointment';
 import { BookingWorkflow } from '../models/bookingWorkflow';
 import { formatDate } from '../screens/formats';
 import { AppTheme, Colors, color, fontFamilyFor, palette, withOpacity, type Argb } from '../theme/appTheme';
-import { AppAvatar, Glyph, StatusChip, type IconName } from './appWidgets';
+import { AppAvatar, focusTargetProps, Glyph, StatusChip, type IconName } from './appWidgets';
 import { keepHyphenatedWhole, useWidestWord } from './widestWord';
 
 const STATUS_COLORS: ReadonlyMap<AppointmentStatus, Argb> = new Map<AppointmentStatus, Argb>([
@@ -91,8 +92,12 @@ export interface AppointmentCardProps {
   appointment: Appointment;
   /** Runs when the card body is tapped; without it the body does not react. */
   onTap?: () => void;
-  /** The workflow buttons report the status the user asked for; the owner decides what happens. */
-  onStatusChange: (status: AppointmentStatus) => void;
+  /**
+   * The workflow buttons report the status the user asked for; the owner decides what happens. `focusAfter` gives
+   * what should have the focus once the step is drawn: the card's new main button, or the card's name when the step
+   * left no buttons.
+   */
+  onStatusChange: (status: AppointmentStatus, focusAfter: () => unknown) => void;
   /**
    * A step of this booking is on its way: the main button says "Saving…" and no part of the card takes a tap.
    * Nothing moves meanwhile, so the second tap of a double tap lands where the first did.
@@ -123,6 +128,10 @@ export function AppointmentCard({
   // The names keep beside the avatar while their longest word fits there, else they go under it; the time chip
   // keeps beside the names while it fits, else it goes under them.
   const namesBasis = Math.max(nameWord.width, serviceWord.width);
+  const mainButton = useRef<View>(null);
+  const opener = useRef<View>(null);
+  const name = useRef<Text>(null);
+  const focusAfter = () => mainButton.current ?? opener.current ?? name.current;
 
   // Who, what and when: the part that opens the booking, named by exactly what it shows.
   const top = (
@@ -133,7 +142,9 @@ export function AppointmentCard({
       </View>
       <View style={[styles.namesAndTime, { flexBasis: namesBasis }]} testID={`appointment-${id}-names-and-time`}>
         <View style={[styles.names, { flexBasis: namesBasis }]}>
-          <Text style={styles.customer}>{keepHyphenatedWhole(a.customerName)}</Text>
+          <Text ref={name} style={styles.customer} {...focusTargetProps}>
+            {keepHyphenatedWhole(a.customerName)}
+          </Text>
           <Text style={styles.service}>{keepHyphenatedWhole(a.serviceName)}</Text>
         </View>
         <View style={styles.timeChip}>
@@ -182,6 +193,7 @@ export function AppointmentCard({
       <View style={styles.body}>
         {onTap ? (
           <Pressable
+            ref={opener}
             onPress={locked ? undefined : onTap}
             accessibilityRole="button"
             accessibilityHint="Opens the booking"
@@ -201,12 +213,13 @@ export function AppointmentCard({
           {buttons.map((b, index) => (
             <CardButton
               key={b.action}
+              ref={index === 0 ? mainButton : undefined}
               button={b}
               grow={index === 0}
               busy={busy}
               saving={busy && index === 0}
               customer={a.customerName}
-              onPress={() => onStatusChange(b.next)}
+              onPress={() => onStatusChange(b.next, focusAfter)}
               testID={`appointment-${id}-${b.action}`}
             />
           ))}
@@ -242,6 +255,7 @@ function CardButton({
   customer,
   onPress,
   testID,
+  ref,
 }: {
   button: WorkflowButton;
   grow: boolean;
@@ -252,11 +266,13 @@ function CardButton({
   customer: string;
   onPress: () => void;
   testID: string;
+  ref?: Ref<View>;
 }) {
   const filled = button.variant === 'filled';
   const foreground = filled ? Colors.white : color(button.tint);
   return (
     <Pressable
+      ref={ref}
       onPress={busy ? undefined : onPress}
       disabled={busy}
       accessibilityRole="button"

@@ -67,6 +67,31 @@ export function moveFocusTo(target: unknown): void {
   );
 }
 
+/** Lets a view that is no control take the focus when the app moves it there (a browser keeps it out of Tab). */
+export const focusTargetProps: object = WEB ? { tabIndex: -1 } : {};
+
+/** A browser's keyboard focus has fallen to the page: the control that held it went away. */
+function focusIsLost(): boolean {
+  if (typeof document === 'undefined') return false;
+  const active = document.activeElement;
+  return active == null || active === document.body || !active.isConnected;
+}
+
+/**
+ * Moves the focus to `target()` when the control that sent an action has gone (its spinner, or the step it took, put
+ * another control in its place). A browser says where its focus is, so it moves only when the focus has fallen to
+ * the page; a phone cannot say where the screen reader is, so it always moves.
+ */
+export function focusIfLost(target: () => unknown): void {
+  if (WEB && !focusIsLost()) return;
+  moveFocusTo(target());
+}
+
+/** As `focusIfLost`, once the changes made just now are drawn. */
+export function refocusIfLost(target: () => unknown): void {
+  setTimeout(() => focusIfLost(target), 0);
+}
+
 /**
  * Moves the focus to `ref`'s view once it has arrived. The move waits for the effects of the same render, so a modal
  * around the view has first noted where the focus was, to give it back there when it closes.
@@ -348,9 +373,9 @@ export function EqualRowGrid({
 // Shared primitives for screens.
 
 /** A hand-drawn card: the theme's white rounded card with the soft shadow under it. */
-export function AppCard({ style, children, ...rest }: ViewProps) {
+export function AppCard({ style, children, ref, ...rest }: ViewProps & { ref?: Ref<View> }) {
   return (
-    <View style={[c.card, AppTheme.softShadowStyle, style]} {...rest}>
+    <View ref={ref} style={[c.card, AppTheme.softShadowStyle, style]} {...rest}>
       {children}
     </View>
   );
@@ -379,6 +404,8 @@ export interface ButtonProps {
   testID: string;
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
+  /** The button itself, e.g. to give it the focus back after what it sent. */
+  ref?: Ref<View>;
 }
 
 function AppButton({
@@ -391,12 +418,14 @@ function AppButton({
   testID,
   accessibilityLabel,
   style,
+  ref,
 }: ButtonProps & { variant: 'filled' | 'outlined' }) {
   const filled = variant === 'filled';
   const inactive = disabled || loading;
   const tint = filled ? Colors.white : Colors.primary;
   return (
     <Pressable
+      ref={ref}
       onPress={inactive ? undefined : onPress}
       disabled={inactive}
       accessibilityRole="button"
@@ -572,6 +601,18 @@ export function AppTextField({
   );
 }
 
+/** Where a screen drawn inside a container (a tab of the shell) hands its title, for the container to focus. */
+export const TitleFocusContext = createContext<((title: { current: unknown }) => void) | null>(null);
+
+/**
+ * Hands the screen's level-1 title to the container that shows it, which moves the focus there when the screen
+ * arrives (the shell after sign-in). In a browser the title must then take the focus: give it `focusTargetProps`.
+ */
+export function useTitleForContainer(title: { current: unknown }): void {
+  const give = useContext(TitleFocusContext);
+  useLayoutEffect(() => give?.(title), [give, title]);
+}
+
 /** Gives the open page's name to the browser tab ("Bookings · Velmora Staff"); nothing where no one shows names. */
 export function useScreenTitle(title: string | null): void {
   const name = useContext(ScreenTitleContext);
@@ -604,8 +645,10 @@ export function AppBar({
   const titleRef = useRef<Text>(null);
   const pushed = onBack != null;
   useScreenTitle(pushed ? title : null);
-  // A new page is announced by moving the focus to its title; a tab's bar leaves the focus where it is.
+  // A new page is announced by moving the focus to its title; a tab's bar hands its title to the shell, which moves
+  // the focus there only when the shell itself arrives.
   useFocusOnArrival(titleRef, pushed);
+  useTitleForContainer(titleRef);
   // In a browser the page's pull-to-refresh becomes a Refresh button here (no slot on phones).
   const refresh = useContext(RefreshSlotContext);
   useLayoutEffect(() => refresh?.claimBar(), [refresh]);
@@ -652,7 +695,7 @@ export function AppBar({
               ref={titleRef}
               style={[c.appBarTitle, styles.appBarTitle]}
               {...headingProps(1)}
-              {...(pushed && WEB ? { tabIndex: -1 } : null)}
+              {...focusTargetProps}
               testID={testID ? `${testID}-title` : undefined}
             >
               {title}

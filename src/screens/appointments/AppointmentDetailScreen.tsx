@@ -1,5 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppointmentStatus, type Appointment } from '../../models/appointment';
@@ -11,6 +11,7 @@ import {
   AppAvatar,
   AppBar,
   EmptyState,
+  focusTargetProps,
   Glyph,
   GradientBox,
   PrimaryButton,
@@ -143,7 +144,12 @@ function Details({ appointment: a }: { appointment: Appointment }) {
   const instructions = note?.specialInstructions ?? '';
   const canMarkNoShow = BookingWorkflow.canMarkNoShow(a.status);
 
-  const send = (status: AppointmentStatus) => steps.request(a, status);
+  // After a step, the focus goes to the button now offering the next one, else to the step the booking is at.
+  const advance = useRef<View>(null);
+  const noShow = useRef<View>(null);
+  const currentStep = useRef<View>(null);
+  const send = (status: AppointmentStatus) =>
+    steps.request(a, status, () => advance.current ?? noShow.current ?? currentStep.current);
 
   return (
     // Focusable, so a keyboard can scroll the page where no control is in view.
@@ -215,7 +221,9 @@ function Details({ appointment: a }: { appointment: Appointment }) {
             return (
               <View
                 key={step.key}
+                ref={current ? currentStep : undefined}
                 style={styles.checkRow}
+                {...focusTargetProps}
                 accessible
                 accessibilityLabel={`${step.label}${ticked ? ', done' : ''}${current ? ', current step' : ''}`}
                 testID={`workflow-${step.key}`}
@@ -240,6 +248,7 @@ function Details({ appointment: a }: { appointment: Appointment }) {
 
       {next ? (
         <PrimaryButton
+          ref={advance}
           label={next.label}
           icon={next.icon}
           onPress={() => send(next.status)}
@@ -250,6 +259,7 @@ function Details({ appointment: a }: { appointment: Appointment }) {
       ) : null}
       {canMarkNoShow ? (
         <Pressable
+          ref={noShow}
           onPress={busy ? undefined : () => send(AppointmentStatus.noShow)}
           disabled={busy}
           accessibilityRole="button"

@@ -40,7 +40,7 @@ export function AppointmentsScreen() {
       <AppointmentCard
         appointment={item}
         onTap={() => navigation.push('AppointmentDetail', { id: item.id })}
-        onStatusChange={(status) => steps.request(item, status)}
+        onStatusChange={(status, focusAfter) => steps.request(item, status, focusAfter)}
         busy={steps.busy(item)}
         locked={steps.locked(item)}
       />

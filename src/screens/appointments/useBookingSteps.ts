@@ -8,8 +8,11 @@ import { ActionKeys } from '../actionKeys';
 import { useAction } from '../useAction';
 
 export interface BookingSteps {
-  /** The step a card or the detail page asked for: sent to the server, or the QR scanner for a completion. */
-  request: (appointment: Appointment, status: AppointmentStatus) => void;
+  /**
+   * The step a card or the detail page asked for: sent to the server, or the QR scanner for a completion.
+   * `focusAfter` names the control that takes the focus once the step (or its failure) is drawn.
+   */
+  request: (appointment: Appointment, status: AppointmentStatus, focusAfter?: () => unknown) => void;
   /** A step of this booking is on its way: its buttons show so and take no tap. */
   busy: (appointment: Appointment) => boolean;
   /** Busy, or answered a moment ago: the card holds still and takes no tap. */
@@ -23,7 +26,7 @@ export function useBookingSteps(): BookingSteps {
   const navigation = useAppNavigation();
 
   const request = useCallback(
-    (appointment: Appointment, status: AppointmentStatus) => {
+    (appointment: Appointment, status: AppointmentStatus, focusAfter?: () => unknown) => {
       const key = ActionKeys.booking(appointment.id);
       // A service is completed only through the customer's booking QR code. The scanner opens under the
       // booking's key too, so the second tap of a double tap on the step before does not open it.
@@ -32,6 +35,7 @@ export function useBookingSteps(): BookingSteps {
         return;
       }
       void actions.run(key, () => hub.updateAppointmentStatus(appointment, status), {
+        focusAfter,
         // The step as the server took it.
         announce: () => {
           const now = hub.appointments.find((a) => a.id === appointment.id)?.status ?? status;

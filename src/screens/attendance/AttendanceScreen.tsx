@@ -56,6 +56,7 @@ export function AttendanceScreen({ location = deviceLocation }: AttendanceScreen
   const gpsRef = useRef(false);
   // Once the user has touched the switch, the stored value read at opening no longer applies.
   const touched = useRef(false);
+  const clockButton = useRef<View>(null);
 
   const applyGps = (value: boolean) => {
     gpsRef.current = value;
@@ -124,7 +125,12 @@ export function AttendanceScreen({ location = deviceLocation }: AttendanceScreen
         }
         return place;
       },
-      { failureText: clockFailureText(clockingIn), announce: clockingIn ? 'Clocked in' : 'Clocked out' },
+      {
+        failureText: clockFailureText(clockingIn),
+        announce: clockingIn ? 'Clocked in' : 'Clocked out',
+        // A spinner stood in the button's place meanwhile.
+        focusAfter: () => clockButton.current,
+      },
     );
     if (outcome.ok && outcome.value == null && mounted.current && gpsRef.current) {
       toast.show("Couldn't read your location, so it wasn't recorded this time.");
@@ -204,6 +210,7 @@ export function AttendanceScreen({ location = deviceLocation }: AttendanceScreen
             />
           ) : clockedIn ? (
             <PrimaryButton
+              ref={clockButton}
               label="Clock Out"
               icon="logout"
               onPress={() => void clock(false)}
@@ -212,6 +219,7 @@ export function AttendanceScreen({ location = deviceLocation }: AttendanceScreen
             />
           ) : (
             <PrimaryButton
+              ref={clockButton}
               label={clockedOut ? 'Clock In Again' : 'Clock In'}
               icon="login"
               onPress={() => void clock(true)}

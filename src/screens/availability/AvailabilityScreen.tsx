@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AvailabilityStatus } from '../../models/staff';
@@ -37,9 +37,12 @@ export function AvailabilityScreen() {
     );
   };
 
+  // The break button changes kind with the break, so the focus follows to the new one.
+  const breakButton = useRef<View>(null);
   const breakAction = (start: boolean) =>
     void actions.run(ActionKeys.breakTime, () => (start ? hub.startBreak() : hub.endBreak()), {
       announce: start ? 'Break started' : 'Break ended',
+      focusAfter: () => breakButton.current,
     });
 
   return (
@@ -96,6 +99,7 @@ export function AvailabilityScreen() {
 
         {onBreak ? (
           <PrimaryButton
+            ref={breakButton}
             label="End Break"
             icon="coffee"
             onPress={() => breakAction(false)}
@@ -104,6 +108,7 @@ export function AvailabilityScreen() {
           />
         ) : (
           <OutlinedButton
+            ref={breakButton}
             label="Start Break"
             icon="free-breakfast"
             onPress={() => breakAction(true)}

@@ -1,15 +1,16 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Image } from 'react-native';
+import { AccessibilityInfo, Image } from 'react-native';
 
 import { DateTime } from '../../models/dateTime';
 import { ChatMessage, Conversation } from '../../models/notification';
 import type { ImagePickerAdapter, PickResult } from '../../services/adapters/imagePicker';
 import { ApiException, UploadCancelled, type UploadOptions } from '../../services/apiClient';
 import { setDebugLogSink } from '../../services/debugLog';
+import { BroadcastStream, type PushPayload } from '../../services/pushNotificationService';
 import { deferred } from '../../testing/deferred';
 import { renderScreen } from '../../testing/renderScreen';
 import { scriptedRepository } from '../../testing/scriptedRepository';
-import { ChatDetailScreen } from './ChatDetailScreen';
+import { ChatDetailScreen, incomingText } from './ChatDetailScreen';
 
 beforeAll(() => {
   setDebugLogSink(() => {});
@@ -42,14 +43,22 @@ async function openChat({
   sendMessage = jest.fn(async (_id: number, text: string) => message(text, { isMine: true })),
   picker = fakePicker({ kind: 'cancelled' }),
 }: { getMessages?: jest.Mock; sendMessage?: jest.Mock; picker?: ImagePickerAdapter } = {}) {
-  const utils = renderScreen(<ChatDetailScreen picker={picker} />, {
+  const pushes = new BroadcastStream<PushPayload>();
+  const push = { onMessage: (listener: (payload: PushPayload) => void) => pushes.listen(listener) };
+  const utils = renderScreen(<ChatDetailScreen picker={picker} push={push} />, {
     route: 'ChatDetail',
     params: { conversation },
     repository: scriptedRepository({ getMessages, sendMessage }),
   });
   await act(async () => {});
-  return { ...utils, getMessages, sendMessage, picker };
+  const pushMessage = (payload: PushPayload) =>
+    act(async () => {
+      pushes.add(payload);
+    });
+  return { ...utils, getMessages, sendMessage, picker, pushMessage };
 }
+
+const announced = jest.mocked(AccessibilityInfo.announceForAccessibility);
 
 const type = (text: string) => fireEvent.changeText(screen.getByTestId('chat-input'), text);
 const composer = () => screen.getByTestId('chat-input').props.value;
@@ -115,6 +124,56 @@ describe('ChatDetailScreen messages', () => {
     expect(getMessages).toHaveBeenCalledTimes(2);
     expect(screen.queryByTestId('chat-messages-error')).toBeNull();
     expect(bubblesBottomUp()).toEqual(['theirs:Front Desk, 10:00, Hello']);
+  });
+});
+
+describe('ChatDetailScreen for screen readers', () => {
+  beforeEach(() => announced.mockClear());
+
+  it('arrives with the focus on the conversation’s name, its level-1 title', async () => {
+    const readerFocus = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
+    readerFocus.mockClear();
+    await openChat();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    const focused = readerFocus.mock.calls.map(([view]) => (view as unknown as { props: { testID?: string } }).props);
+    expect(focused.map((p) => p.testID)).toEqual(['chat-detail-title']);
+    expect(screen.getByTestId('chat-detail-title')).toHaveProp('aria-level', 1);
+  });
+
+  it('says a sent message once, and nothing for the first load', async () => {
+    await openChat({ getMessages: jest.fn(async () => [message('Hello')]) });
+    expect(announced).not.toHaveBeenCalled();
+    type('On my way');
+    await press('chat-send');
+    expect(announced.mock.calls).toEqual([['Sent: On my way']]);
+  });
+
+  it('a push message reloads the conversation and says what came from the other side, once', async () => {
+    const getMessages = jest
+      .fn()
+      .mockResolvedValueOnce([message('Hello')])
+      .mockResolvedValueOnce([message('Hello'), message('Mine', { isMine: true }), message('Room 2 is free')])
+      .mockResolvedValueOnce([message('Hello'), message('Mine', { isMine: true }), message('Room 2 is free')]);
+    const { pushMessage } = await openChat({ getMessages });
+    await pushMessage({ type: 'general', title: 'New message' });
+    expect(getMessages).toHaveBeenCalledTimes(2);
+    expect(bubblesBottomUp()[0]).toBe('theirs:Front Desk, 10:00, Room 2 is free');
+    expect(announced.mock.calls).toEqual([['Front Desk: Room 2 is free']]);
+    // Nothing new the next time: nothing said. A take-over or a new booking is no news of this conversation.
+    await pushMessage({ type: 'general' });
+    await pushMessage({ type: 'session_taken_over' });
+    await pushMessage({ type: 'new_booking' });
+    expect(getMessages).toHaveBeenCalledTimes(3);
+    expect(announced).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['one text', [message('Room 2 is free')], 'Front Desk: Room 2 is free'],
+    ['one picture', [message('', { imageUrl: 'uploaded://a.jpg' })], 'Front Desk sent a picture'],
+    ['two messages', [message('One'), message('Two')], '2 new messages from Front Desk'],
+    ['nothing', [], ''],
+  ])('words the news of %s as %j', (_what, incoming, words) => {
+    expect(incomingText('Front Desk', incoming)).toBe(words);
   });
 });
 

@@ -1,5 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -22,12 +22,25 @@ import { imagePicker, PICTURE_LIMIT, type ImagePickerAdapter } from '../../servi
 import { UploadCancelled } from '../../services/apiClient';
 import { debugLog, describeError } from '../../services/debugLog';
 import { failureText } from '../../services/failureText';
+import { PushNotificationService } from '../../services/pushNotificationService';
 import { AppTheme, Colors, fontFamilyFor, palette, withOpacity } from '../../theme/appTheme';
 import { LoadingView } from '../../widgets/LoadViews';
-import { AppAvatar, Glyph, OutlinedButton, useToast } from '../../widgets/appWidgets';
+import {
+  AppAvatar,
+  Glyph,
+  headingProps,
+  OutlinedButton,
+  useFocusOnArrival,
+  useScreenTitle,
+  useToast,
+} from '../../widgets/appWidgets';
 import { ProgressBar } from '../../widgets/ProgressBar';
+import { RefreshSlotContext } from '../../widgets/refreshSlot';
+import { WebRefresh } from '../../widgets/webRefresh';
 import { ActionKeys } from '../actionKeys';
 import { formatDate } from '../formats';
+import { useMounted } from '../hooks';
+import type { PushSource } from '../MainShell';
 import { useAction } from '../useAction';
 
 interface OutgoingImage {
@@ -39,14 +52,31 @@ interface OutgoingImage {
 export interface ChatDetailScreenProps {
   /** The gallery picker; tests pass their own. */
   picker?: ImagePickerAdapter;
+  /** Push messages, which may bring new messages of the conversation; the push service by default. */
+  push?: PushSource;
 }
 
-export function ChatDetailScreen({ picker = imagePicker }: ChatDetailScreenProps) {
+/** What a screen reader hears of the messages a reload brought: the one message, or how many came. */
+export function incomingText(sender: string, incoming: readonly ChatMessage[]): string {
+  if (incoming.length === 0) return '';
+  if (incoming.length > 1) return `${incoming.length} new messages from ${sender}`;
+  const [message] = incoming;
+  if (message.body !== '') return `${sender}: ${message.body}`;
+  return message.imageUrl != null ? `${sender} sent a picture` : '';
+}
+
+/** The other side's messages in `loaded` past the ones already shown: a reload appends, it does not reorder. */
+function newFromThem(shown: readonly ChatMessage[], loaded: readonly ChatMessage[]): ChatMessage[] {
+  const theirs = loaded.filter((m) => !m.isMine);
+  return theirs.slice(shown.filter((m) => !m.isMine).length);
+}
+
+export function ChatDetailScreen({ picker = imagePicker, push = PushNotificationService }: ChatDetailScreenProps) {
   const { conversation } = useRoute<RouteProp<RootStackParamList, 'ChatDetail'>>().params;
   const hub = useStaff();
   const toast = useToast();
   const actions = useAction();
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const onBack = usePageBack();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
@@ -62,6 +92,13 @@ export function ChatDetailScreen({ picker = imagePicker }: ChatDetailScreenProps
     setInputState(text);
   }, []);
 
+  // The list as shown, and whether a load has shown it: what a later reload brings is news, the first load is not.
+  const shownMessages = useRef<readonly ChatMessage[]>([]);
+  const loadedOnce = useRef(false);
+  useEffect(() => {
+    shownMessages.current = messages;
+  }, [messages]);
+
   // Results land in callbacks, so a repository that fails at once still reports after the first render.
   const fetchMessages = useCallback(
     () =>
@@ -70,26 +107,29 @@ export function ChatDetailScreen({ picker = imagePicker }: ChatDetailScreenProps
         .then(
           (loaded) => {
             if (!mounted.current) return;
+            // A reload while the conversation is open may bring the other side's new messages: said once, politely.
+            if (loadedOnce.current)
+              toast.announce(incomingText(conversation.name, newFromThem(shownMessages.current, loaded)));
+            loadedOnce.current = true;
             // The loaded list replaces whatever was appended meanwhile; the server's list is the record.
+            shownMessages.current = loaded;
             setMessages(loaded);
             setLoading(false);
+            setLoadError(null);
           },
           (error: unknown) => {
             debugLog(`Chat messages load error: ${describeError(error)}`);
             if (!mounted.current) return;
-            setLoadError(`Failed to load messages.\n${failureText(error)}`);
+            // A failed reload leaves the conversation as it is; only a first load shows the failure.
+            if (!loadedOnce.current) setLoadError(`Failed to load messages.\n${failureText(error)}`);
             setLoading(false);
           },
         ),
-    [hub, conversation.id],
+    [hub, conversation.id, conversation.name, toast, mounted],
   );
 
   useEffect(() => {
-    mounted.current = true;
     void fetchMessages();
-    return () => {
-      mounted.current = false;
-    };
   }, [fetchMessages]);
 
   const retry = () => {
@@ -97,6 +137,23 @@ export function ChatDetailScreen({ picker = imagePicker }: ChatDetailScreenProps
     setLoadError(null);
     void fetchMessages();
   };
+
+  // A reload on request (a browser's Refresh) or when a push message arrives, which may be one of these messages.
+  const [reloading, setReloading] = useState(false);
+  const reload = useCallback(async () => {
+    setReloading(true);
+    await fetchMessages();
+    setReloading(false);
+  }, [fetchMessages]);
+  useEffect(
+    () =>
+      push.onMessage((message) => {
+        const type = message?.type;
+        if (!mounted.current || type === 'session_taken_over' || type === 'new_booking') return;
+        void fetchMessages();
+      }),
+    [push, fetchMessages, mounted],
+  );
 
   const sendKey = ActionKeys.chatSend(conversation.id);
   const sending = actions.busy(sendKey);
@@ -138,8 +195,10 @@ export function ChatDetailScreen({ picker = imagePicker }: ChatDetailScreenProps
             },
           });
         }
-        if (mounted.current) setMessages((list) => [...list, stored]);
-        else if (image != null) toast.show('Your picture was sent.');
+        if (mounted.current) {
+          setMessages((list) => [...list, stored]);
+          toast.announce(sentText(stored));
+        } else if (image != null) toast.show('Your picture was sent.');
       } catch (error) {
         if (error instanceof UploadCancelled) {
           toast.show('The picture was not sent.');
@@ -201,6 +260,10 @@ export function ChatDetailScreen({ picker = imagePicker }: ChatDetailScreenProps
         )}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
+        // A browser's Refresh button in the title bar; an upside-down list has no pull to refresh on a phone.
+        refreshControl={
+          Platform.OS === 'web' ? <WebRefresh refreshing={reloading} onRefresh={() => void reload()} /> : undefined
+        }
         testID="chat-messages"
       />
     );
@@ -265,7 +328,20 @@ export function ChatDetailScreen({ picker = imagePicker }: ChatDetailScreenProps
   );
 }
 
+/** What a screen reader hears once a message has gone. */
+function sentText(message: ChatMessage): string {
+  if (message.imageUrl == null) return `Sent: ${message.body}`;
+  return message.body === '' ? 'Picture sent' : `Picture sent: ${message.body}`;
+}
+
 function TitleBar({ conversation, onBack, top }: { conversation: Conversation; onBack?: () => void; top: number }) {
+  // The page's title: the browser tab's name, and where the focus lands when the conversation opens.
+  const titleRef = useRef<Text>(null);
+  useScreenTitle(conversation.name);
+  useFocusOnArrival(titleRef);
+  const refresh = useContext(RefreshSlotContext);
+  useLayoutEffect(() => refresh?.claimBar(), [refresh]);
+  const RefreshButton = refresh?.Button;
   return (
     <View style={[styles.barOuter, { paddingTop: top }]}>
       <View style={[AppTheme.components.appBar, !onBack && styles.barNoBack]}>
@@ -283,13 +359,21 @@ function TitleBar({ conversation, onBack, top }: { conversation: Conversation; o
         ) : null}
         <AppAvatar photoUrl={conversation.photoUrl} name={conversation.name} radius={18} />
         <View style={styles.barTexts}>
-          <Text style={styles.barName} accessibilityRole="header" numberOfLines={1}>
+          <Text
+            ref={titleRef}
+            style={styles.barName}
+            {...headingProps(1)}
+            {...(Platform.OS === 'web' ? { tabIndex: -1 } : null)}
+            numberOfLines={1}
+            testID="chat-detail-title"
+          >
             {conversation.name}
           </Text>
           <Text style={styles.barRole} numberOfLines={1}>
             {conversation.role}
           </Text>
         </View>
+        {RefreshButton ? <RefreshButton /> : null}
       </View>
     </View>
   );

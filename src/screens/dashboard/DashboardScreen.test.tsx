@@ -61,6 +61,11 @@ const allText = (testID: string) =>
     .map((node: { props: { children?: unknown } }) => node.props.children as string)
     .join(' ');
 
+const focusEvents = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
+/** The test id of the view the screen reader's focus was last moved to. */
+const lastFocused = () =>
+  (focusEvents.mock.calls.at(-1)?.[0] as unknown as { props?: { testID?: string } } | undefined)?.props?.testID;
+
 const tiles = () =>
   screen.getAllByTestId(/^quick-action-/).map((tile) => String(tile.props.testID).replace('quick-action-', ''));
 
@@ -258,6 +263,9 @@ describe('every write tells the truth', () => {
     shown: () => string;
     before: string;
     after: string;
+    /** The control the focus moves to once the step is drawn, and once a failure is undone. */
+    focus?: string;
+    undoneFocus?: string;
   };
   const booked = [Appointment.fromJson({ id: 5, status: 'booked', source: 'local' })];
   const WRITES: Write[] = [
@@ -269,6 +277,8 @@ describe('every write tells the truth', () => {
       shown: () => text('dashboard-shift-title'),
       before: 'You are OFF DUTY',
       after: '🟢 On Duty',
+      focus: 'dashboard-shift-button',
+      undoneFocus: 'dashboard-shift-button',
     },
     {
       name: 'End Shift',
@@ -278,6 +288,8 @@ describe('every write tells the truth', () => {
       shown: () => text('dashboard-shift-title'),
       before: '🟢 On Duty',
       after: 'You are OFF DUTY',
+      focus: 'dashboard-shift-button',
+      undoneFocus: 'dashboard-shift-button',
     },
     {
       name: 'Break',
@@ -287,6 +299,8 @@ describe('every write tells the truth', () => {
       shown: () => text('dashboard-shift-subtitle'),
       before: 'Receiving appointments',
       after: 'On Break',
+      focus: 'quick-action-end-break',
+      undoneFocus: 'quick-action-break',
     },
     {
       name: 'End Break',
@@ -296,6 +310,8 @@ describe('every write tells the truth', () => {
       shown: () => text('dashboard-shift-subtitle'),
       before: 'On Break',
       after: 'Receiving appointments',
+      focus: 'quick-action-break',
+      undoneFocus: 'quick-action-end-break',
     },
     {
       name: 'availability from the status sheet',
@@ -314,6 +330,8 @@ describe('every write tells the truth', () => {
       shown: () => allText('appointment-5-status'),
       before: 'Booked',
       after: 'Customer Arrived',
+      focus: 'appointment-5-start-service',
+      undoneFocus: 'appointment-5-check-in',
     },
   ];
 
@@ -322,11 +340,13 @@ describe('every write tells the truth', () => {
     expect(w.shown()).toContain(w.before);
     const announce = jest.mocked(AccessibilityInfo.announceForAccessibility);
     announce.mockClear();
+    focusEvents.mockClear();
     for (const id of w.tap) await tap(id);
     expect(w.shown()).toContain(w.after);
     expect(screen.queryByTestId('toast')).toBeNull();
     // Said once to screen-reader users, with no message on screen.
     expect(announce).toHaveBeenCalledTimes(1);
+    if (w.focus) expect(lastFocused()).toBe(w.focus);
   });
 
   it.each(WRITES.flatMap((w) => FAILURES.map(([how, error, said]) => [w.name, how, w, error, said] as const)))(
@@ -334,9 +354,12 @@ describe('every write tells the truth', () => {
     async (_n, _how, w, error, said) => {
       const { repository } = await openDashboard(w.day);
       repository[w.op].mockRejectedValue(error());
+      focusEvents.mockClear();
       for (const id of w.tap) await tap(id);
       expect(w.shown()).toContain(w.before);
       expect(screen.getByTestId('toast-text')).toHaveTextContent(said, { exact: true });
+      // Undone: the control that sent it is back, and has the focus again.
+      if (w.undoneFocus) expect(lastFocused()).toBe(w.undoneFocus);
     },
   );
 

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
+import { useRef, useState, type Ref } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,11 +8,30 @@ import { AvailabilityStatus, type StaffProfile } from '../../models/staff';
 import { useAppNavigation } from '../../navigation';
 import type { StaffProvider } from '../../providers/staffProvider';
 import { useStaff } from '../../providers/useStaff';
-import { AppTheme, Colors, color, fontFamilyFor, palette, withOpacity, type Argb } from '../../theme/appTheme';
+import {
+  AppTheme,
+  Colors,
+  color,
+  fontFamilyFor,
+  palette,
+  whenMoreContrast,
+  withOpacity,
+  type Argb,
+} from '../../theme/appTheme';
 import { columnsThatFit } from '../../theme/textFit';
 import { AppointmentCard } from '../../widgets/AppointmentCard';
 import { BottomSheet } from '../../widgets/BottomSheet';
-import { EqualRowGrid, Glyph, gridRows, type IconName, SectionHeader, spacePresses } from '../../widgets/appWidgets';
+import {
+  EqualRowGrid,
+  focusTargetProps,
+  Glyph,
+  gridRows,
+  headingProps,
+  type IconName,
+  SectionHeader,
+  spacePresses,
+  useTitleForContainer,
+} from '../../widgets/appWidgets';
 import { pullToRefresh } from '../../widgets/pullToRefresh';
 import { RadioGroup } from '../../widgets/RadioGroup';
 import { useWidestWord } from '../../widgets/widestWord';
@@ -78,8 +97,15 @@ export function DashboardScreen() {
   const actions = useAction();
   const steps = useBookingSteps();
   // The shift card's button and the quick actions send the same writes under the same keys: one request.
-  const send = (key: string, call: () => Promise<unknown>, announce: string) => () =>
-    void actions.run(key, call, { announce });
+  // After a shift change the focus goes to the shift button; after a break change, to the tile that took the place
+  // of the one pressed.
+  const [controls] = useState(() => new Map<string, View | null>());
+  const send = (key: string, call: () => Promise<unknown>, announce: string, focusOn: 'shift' | 'break') =>
+    void actions.run(key, call, {
+      announce,
+      focusAfter: () =>
+        focusOn === 'shift' ? controls.get('shift') : (controls.get('End Break') ?? controls.get('Break')),
+    });
   const shiftBusy = actions.busy(ActionKeys.shift);
   const breakBusy = actions.busy(ActionKeys.breakTime);
   // The availability when the sheet was opened; its tick stays there while the sheet is up.
@@ -112,7 +138,7 @@ export function DashboardScreen() {
       icon: 'play-arrow',
       label: 'Start Shift',
       color: 0xff22c55e,
-      onPress: send(ActionKeys.shift, () => hub.startShift(), SHIFT_STARTED),
+      onPress: () => send(ActionKeys.shift, () => hub.startShift(), SHIFT_STARTED, 'shift'),
       busy: shiftBusy,
     });
   }
@@ -121,7 +147,7 @@ export function DashboardScreen() {
       icon: 'free-breakfast',
       label: 'Break',
       color: 0xff3b82f6,
-      onPress: send(ActionKeys.breakTime, () => hub.startBreak(), 'Break started'),
+      onPress: () => send(ActionKeys.breakTime, () => hub.startBreak(), 'Break started', 'break'),
       busy: breakBusy,
     });
   }
@@ -130,7 +156,7 @@ export function DashboardScreen() {
       icon: 'free-breakfast',
       label: 'End Break',
       color: AMBER,
-      onPress: send(ActionKeys.breakTime, () => hub.endBreak(), 'Break ended'),
+      onPress: () => send(ActionKeys.breakTime, () => hub.endBreak(), 'Break ended', 'break'),
       busy: breakBusy,
     });
   }
@@ -145,7 +171,7 @@ export function DashboardScreen() {
       icon: 'stop',
       label: 'End Shift',
       color: 0xffef4444,
-      onPress: send(ActionKeys.shift, () => hub.endShift(), SHIFT_ENDED),
+      onPress: () => send(ActionKeys.shift, () => hub.endShift(), SHIFT_ENDED, 'shift'),
       busy: shiftBusy,
     });
   }
@@ -169,13 +195,16 @@ export function DashboardScreen() {
           profile={profile}
           onDuty={onDuty}
           onBreak={onBreak}
-          onStart={send(ActionKeys.shift, () => hub.startShift(), SHIFT_STARTED)}
-          onEnd={send(ActionKeys.shift, () => hub.endShift(), SHIFT_ENDED)}
+          onStart={() => send(ActionKeys.shift, () => hub.startShift(), SHIFT_STARTED, 'shift')}
+          onEnd={() => send(ActionKeys.shift, () => hub.endShift(), SHIFT_ENDED, 'shift')}
           busy={shiftBusy}
+          buttonRef={(view) => {
+            controls.set('shift', view);
+          }}
         />
         <SummaryRow hub={hub} />
         <StatsGrid hub={hub} />
-        <QuickActionsRow actions={quickActions} />
+        <QuickActionsRow actions={quickActions} tiles={controls} />
 
         <View style={styles.sectionRow}>
           <View style={styles.sectionTitle}>
@@ -205,7 +234,7 @@ export function DashboardScreen() {
               <AppointmentCard
                 key={`${a.source}-${a.id}`}
                 appointment={a}
-                onStatusChange={(status) => steps.request(a, status)}
+                onStatusChange={(status, focusAfter) => steps.request(a, status, focusAfter)}
                 busy={steps.busy(a)}
                 locked={steps.locked(a)}
               />
@@ -264,6 +293,9 @@ function Header({
   const pillLabel = availability?.label ?? 'Available';
   const firstName = profile ? profile.name.split(' ')[0] : 'Staff';
   const role = profile ? profile.role : 'Staff';
+  // The home screen's title: the shell gives it the focus when it arrives (sign-in).
+  const greetingRef = useRef<Text>(null);
+  useTitleForContainer(greetingRef);
   return (
     // Two groups that share a row while they fit; on a narrow screen or with large text the pill and the bell
     // move to a row of their own rather than squeezing the greeting or running off the screen.
@@ -271,7 +303,13 @@ function Header({
       <View style={styles.headerWho}>
         <HeaderAvatar profile={profile} onDuty={onDuty} />
         <View style={styles.headerText}>
-          <Text style={styles.greeting} accessibilityRole="header" testID="dashboard-greeting">
+          <Text
+            ref={greetingRef}
+            style={styles.greeting}
+            {...headingProps(1)}
+            {...focusTargetProps}
+            testID="dashboard-greeting"
+          >
             {greetingFor(new Date().getHours())}
           </Text>
           <Text style={styles.whoLine} testID="dashboard-who">{`${firstName} • ${role}`}</Text>
@@ -367,6 +405,7 @@ function ShiftCard({
   onStart,
   onEnd,
   busy,
+  buttonRef,
 }: {
   profile: StaffProfile | null;
   onDuty: boolean;
@@ -374,6 +413,7 @@ function ShiftCard({
   onStart: () => void;
   onEnd: () => void;
   busy: boolean;
+  buttonRef: Ref<View>;
 }) {
   const shiftLabel = profile?.shiftLabel ? profile.shiftLabel : 'Shift in progress';
   return (
@@ -397,6 +437,7 @@ function ShiftCard({
           </Text>
         </View>
         <Pressable
+          ref={buttonRef}
           onPress={busy ? undefined : onDuty ? onEnd : onStart}
           disabled={busy}
           accessibilityRole="button"
@@ -542,7 +583,7 @@ function StatsGrid({ hub }: { hub: StaffProvider }) {
   );
 }
 
-function QuickActionsRow({ actions }: { actions: readonly _QA[] }) {
+function QuickActionsRow({ actions, tiles }: { actions: readonly _QA[]; tiles: Map<string, View | null> }) {
   // Tiles keep their width while their labels' words fit it, and grow to the longest word under large text.
   const labels = useWidestWord(
     actions.map((qa) => qa.label),
@@ -561,6 +602,9 @@ function QuickActionsRow({ actions }: { actions: readonly _QA[] }) {
       {actions.map((qa) => (
         <Pressable
           key={qa.label}
+          ref={(view) => {
+            tiles.set(qa.label, view);
+          }}
           onPress={qa.busy ? undefined : qa.onPress}
           disabled={qa.busy}
           accessibilityRole="button"
@@ -705,7 +749,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   shiftButtonStart: { backgroundColor: Colors.white },
-  shiftButtonEnd: { backgroundColor: withOpacity(palette.white, 0.22) },
+  // White over the green lightens it below what its white label needs; asked for more contrast, it darkens instead.
+  shiftButtonEnd: {
+    backgroundColor: whenMoreContrast(withOpacity(palette.white, 0.22), withOpacity(palette.black, 0.22)),
+  },
   shiftButtonText: { fontFamily: fontFamilyFor(600), fontSize: 14 },
   shiftInfo: {
     flexDirection: 'row',

@@ -1,5 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet, TextInput } from 'react-native';
 
 import { DateTime } from '../../models/dateTime';
 import { dateOnly, LeaveStatus, LeaveType, type LeaveRequest } from '../../models/schedule';
@@ -110,13 +110,14 @@ describe('LeaveApplySheet', () => {
     await openSheet();
     expect(screen.getByTestId('leave-date-text')).toHaveTextContent('Wednesday, Mar 11, 2026', { exact: true });
     expect(screen.getByRole('radio', { name: 'CASUAL' })).toBeChecked();
-    expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual([
-      'CASUAL',
-      'SICK',
-      'EARNED',
-      'UNPAID',
-      'EMERGENCY',
-    ]);
+    // One named group, whose radios the arrow keys move between in a browser.
+    const types = screen.getByTestId('leave-type-group');
+    expect(types.props).toMatchObject({ role: 'radiogroup', accessibilityLabel: 'Leave Type' });
+    expect(
+      within(types)
+        .getAllByRole('radio')
+        .map((r) => r.props.accessibilityLabel),
+    ).toEqual(['CASUAL', 'SICK', 'EARNED', 'UNPAID', 'EMERGENCY']);
 
     await tap(screen.getByTestId('leave-date'));
     expect(screen.getByTestId('leave-date-picker-month')).toHaveTextContent('March 2026');
@@ -155,6 +156,11 @@ describe('LeaveApplySheet', () => {
     await tap(screen.getByTestId('leave-submit'));
     if (expected === null) {
       expect(screen.getByTestId('leave-reason-error')).toHaveTextContent('Required');
+      // The field in error takes the focus, so its message is what is read next.
+      expect(jest.mocked(TextInput.prototype.focus).mock.contexts.at(-1)).toHaveProperty(
+        'props.testID',
+        'leave-reason',
+      );
       expect(repository.requestLeave).not.toHaveBeenCalled();
       return;
     }

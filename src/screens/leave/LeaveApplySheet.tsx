@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { DateTime } from '../../models/dateTime';
 import { LeaveRequest, LeaveStatus, LeaveType } from '../../models/schedule';
@@ -22,6 +22,7 @@ import { BottomSheet } from '../../widgets/BottomSheet';
 import { SheetRow } from '../../widgets/SheetRow';
 import { DatePicker } from '../../widgets/DatePicker';
 import { ProgressBar } from '../../widgets/ProgressBar';
+import { RadioGroup } from '../../widgets/RadioGroup';
 import { ActionKeys } from '../actionKeys';
 import { formatDate } from '../formats';
 import { useMounted } from '../hooks';
@@ -88,6 +89,8 @@ export function LeaveApplySheet({ picker = imagePicker, pdfPicker = documentPick
   // A request on its way when the page closes still hands the filed leave to the list once the server has it.
   const inFlight = useRef(false);
   const upload = useRef<RunningUpload | null>(null);
+  const reasonField = useRef<TextInput>(null);
+  const submitButton = useRef<View>(null);
 
   useEffect(
     () => () => {
@@ -130,6 +133,8 @@ export function LeaveApplySheet({ picker = imagePicker, pdfPicker = documentPick
     // A reason of blanks passes and goes out as empty text.
     if (reason === '') {
       setReasonError('Required');
+      // The message under the field is what a screen reader reads next.
+      reasonField.current?.focus();
       return;
     }
     setReasonError(null);
@@ -163,7 +168,8 @@ export function LeaveApplySheet({ picker = imagePicker, pdfPicker = documentPick
           if (mounted.current) setProgress(null);
         }
       },
-      { quiet: true },
+      // Back where the spinner stood after a failure; a filing closes the page.
+      { quiet: true, focusAfter: () => submitButton.current },
     );
     if (outcome.ok) {
       // The list shows the request as the server filed it.
@@ -206,7 +212,7 @@ export function LeaveApplySheet({ picker = imagePicker, pdfPicker = documentPick
         </Pressable>
 
         <Text style={styles.label}>Leave Type</Text>
-        <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="Leave Type">
+        <RadioGroup label="Leave Type" style={styles.chips} testID="leave-type-group">
           {LeaveType.values.map((member) => {
             const selected = member === type;
             const name = member.name.toUpperCase();
@@ -225,9 +231,10 @@ export function LeaveApplySheet({ picker = imagePicker, pdfPicker = documentPick
               </Pressable>
             );
           })}
-        </View>
+        </RadioGroup>
 
         <AppTextField
+          ref={reasonField}
           label="Reason"
           value={reason}
           onChangeText={(text) => {
@@ -297,6 +304,7 @@ export function LeaveApplySheet({ picker = imagePicker, pdfPicker = documentPick
             <ActivityIndicator color={Colors.primary} accessibilityLabel="Submitting" testID="leave-submit-busy" />
           ) : (
             <PrimaryButton
+              ref={submitButton}
               label="Submit Request"
               onPress={() => void submit()}
               disabled={preparing}

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { LeaveRequest } from '../../models/schedule';
 import type { DocumentPickerAdapter } from '../../services/adapters/documentPicker';
@@ -108,10 +108,17 @@ describe('LeaveScreen', () => {
     await tap(screen.getByRole('button', { name: 'Apply for leave' }));
     expect(screen.getByTestId('leave-apply-screen')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('leave-reason'), 'Flood');
+    const readerFocus = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
+    readerFocus.mockClear();
     await tap(screen.getByTestId('leave-submit'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
 
     expect(screen.getByTestId('leave-screen')).toBeTruthy();
     expect(screen.getByTestId('leave-item-0-detail')).toHaveTextContent('EMERGENCY • Flood');
+    // Back on the list, the focus is on the new request, read as one entry.
+    const focused = readerFocus.mock.calls.at(-1)?.[0] as unknown as { props: Record<string, unknown> };
+    expect(focused.props.testID).toBe('leave-item-0');
+    expect(focused.props.accessibilityLabel).toBe('Tue, Jun 2, EMERGENCY • Flood, APPROVED');
     expect(statusOf(0)).toHaveTextContent('APPROVED');
     expect(screen.getByTestId('leave-item-1-detail')).toHaveTextContent('CASUAL • Older');
     expect(getMyLeaves).toHaveBeenCalledTimes(1);

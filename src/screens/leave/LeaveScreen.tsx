@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState, type Ref } from 'react';
+import { FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LeaveStatus, type LeaveRequest } from '../../models/schedule';
 import { pushForResult, useAppNavigation, useLateResults, usePageBack } from '../../navigation';
 import { AppTheme, Colors, color, fontFamilyFor, palette, withOpacity, type Argb } from '../../theme/appTheme';
-import { AppBar, AppCard, EmptyState, Glyph, PrimaryButton } from '../../widgets/appWidgets';
+import { AppBar, AppCard, EmptyState, focusTargetProps, Glyph, PrimaryButton } from '../../widgets/appWidgets';
+import { usePageFocus } from '../../widgets/pageFocus';
 import { ErrorView, LoadingView } from '../../widgets/LoadViews';
 import { pullToRefresh } from '../../widgets/pullToRefresh';
 import { formatDate } from '../formats';
@@ -40,6 +41,9 @@ export function LeaveScreen() {
   useEffect(() => {
     latestData.current = data;
   }, [data]);
+  // A filed request is shown first; back on this page, the focus goes to it.
+  const pageFocus = usePageFocus();
+  const firstTile = useRef<View>(null);
 
   const openApply = async () => {
     const created = await pushForResult<LeaveRequest>(navigation, 'LeaveApply');
@@ -47,6 +51,7 @@ export function LeaveScreen() {
     if (!created || !mounted.current) return;
     const onto = latestData.current;
     setAdded((current) => ({ onto, items: current.onto === onto ? [created, ...current.items] : [created] }));
+    pageFocus.handBack(() => firstTile.current);
   };
 
   const refresh = async () => {
@@ -96,7 +101,9 @@ export function LeaveScreen() {
             testID="leave-empty"
           />
         }
-        renderItem={({ item, index }) => <LeaveTile request={item} testID={`leave-item-${index}`} />}
+        renderItem={({ item, index }) => (
+          <LeaveTile request={item} testID={`leave-item-${index}`} ref={index === 0 ? firstTile : undefined} />
+        )}
       />
     );
   }
@@ -109,13 +116,18 @@ export function LeaveScreen() {
   );
 }
 
-function LeaveTile({ request, testID }: { request: LeaveRequest; testID: string }) {
+function LeaveTile({ request, testID, ref }: { request: LeaveRequest; testID: string; ref?: Ref<View> }) {
   const tint = leaveStatusColor(request.status);
   const status = request.status.name.toUpperCase();
   const date = formatDate(request.leaveDate, 'EEE, MMM d');
   const detail = `${request.leaveType.name.toUpperCase()} • ${request.reason}`;
+  // The tile can take the focus (a new request); a screen reader then reads it as one entry.
+  const entry =
+    Platform.OS === 'web'
+      ? focusTargetProps
+      : { accessible: true, accessibilityLabel: `${date}, ${detail}, ${status}` };
   return (
-    <AppCard style={styles.tile} testID={testID}>
+    <AppCard style={styles.tile} testID={testID} ref={ref} {...entry}>
       <View style={[styles.tileIcon, { backgroundColor: withOpacity(tint, 0.12) }]}>
         <Glyph name="beach-access" size={22} tint={color(tint)} />
       </View>

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { StaffProfile } from '../../models/staff';
 import { useAppNavigation, usePageBack } from '../../navigation';
@@ -8,7 +8,8 @@ import { imagePicker, type ImagePickerAdapter } from '../../services/adapters/im
 import { AuthSessionStore } from '../../services/authSessionStore';
 import { BiometricService } from '../../services/biometricService';
 import { changeFailureText } from '../../services/failureText';
-import { AppTheme, Colors, fontFamilyFor, palette, withOpacity } from '../../theme/appTheme';
+import { AppTheme, Colors, fontFamilyFor, palette, whenMoreContrast, withOpacity } from '../../theme/appTheme';
+import { AppSwitch } from '../../widgets/AppSwitch';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { SheetRow } from '../../widgets/SheetRow';
 import { ProgressBar } from '../../widgets/ProgressBar';
@@ -373,7 +374,7 @@ function BiometricRow({ biometric }: { biometric?: BiometricCheck }) {
     <View style={styles.row} testID="profile-row-biometric">
       <Glyph name="fingerprint" size={20} tint={Colors.textMuted} />
       <Text style={styles.rowLabel}>Biometric unlock</Text>
-      <Switch
+      <AppSwitch
         value={enabled}
         onValueChange={(on) => void change(on)}
         disabled={busy}
@@ -489,7 +490,8 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     paddingHorizontal: 12,
     paddingVertical: 4,
-    backgroundColor: `rgba(255,255,255,${50 / 255})`,
+    // The white label needs a darker ground than the gradient's when more contrast is asked.
+    backgroundColor: whenMoreContrast(`rgba(255,255,255,${50 / 255})`, withOpacity(palette.black, 0.2)),
   },
   idText: { fontFamily: fontFamilyFor(600), fontSize: 12, color: Colors.white },
   row: {
