@@ -59,9 +59,11 @@ const staffIdOf = (identifier: string) =>
   (kit.api.db.prepare('SELECT id FROM staff WHERE employee_id = ?').get(identifier) as { id: number }).id;
 
 kit.journey(
-  'sign-in and sign-out put the focus on the new screen’s title; a refused sign-in on the password',
+  'the introduction, sign-in and sign-out put the focus on the new screen’s title; a refused sign-in on the password',
   async () => {
-    const { page, errors } = await kit.openSignIn();
+    const { page, errors } = await kit.openApp();
+    await expectFocusOnTitle(page, 'Welcome to Velmora Staff');
+    await byTestId(page, 'onboarding-skip').click();
     await expectFocusOn(page, 'login-title', 'Staff Login');
     const { identifier, password } = kit.api.sampleAccounts[0];
 

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { startTransition, useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState, type Ref } from 'react';
 import {
   Image,
   Platform,
@@ -18,7 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { config } from '../../config';
 import { Colors, color, fontFamilyFor, palette, withOpacity } from '../../theme/appTheme';
 import { createStyles } from '../../theme/lazyStyles';
-import { Glyph, headingProps } from '../../widgets/appWidgets';
+import { focusTargetProps, Glyph, headingProps, useFocusOnArrival } from '../../widgets/appWidgets';
 import { easeInOut, easeOut, tween, useTweened } from '../../widgets/tween';
 import { useWidestWord } from '../../widgets/widestWord';
 import { useMounted } from '../hooks';
@@ -52,7 +52,17 @@ const SIDE = 24;
 const NARROW_SIDE = 12;
 const SMALLEST_TITLE = 0.85;
 
-function PhotoHeader({ page, photo, width }: { page: OnboardingPage; photo: string; width: number }) {
+function PhotoHeader({
+  page,
+  photo,
+  width,
+  titleRef,
+}: {
+  page: OnboardingPage;
+  photo: string;
+  width: number;
+  titleRef?: Ref<Text>;
+}) {
   const [failed, setFailed] = useState(false);
   const tint = color(page.tint);
   const word = useWidestWord([page.title], styles.title);
@@ -81,8 +91,10 @@ function PhotoHeader({ page, photo, width }: { page: OnboardingPage; photo: stri
       {word.measurer}
       <View style={[styles.photoTexts, { paddingHorizontal: side }]}>
         <Text
+          ref={titleRef}
           style={[styles.title, scale < 1 && { fontSize: TITLE_SIZE * scale, lineHeight: TITLE_LINE * scale }]}
           {...headingProps(1)}
+          {...focusTargetProps}
         >
           {page.title}
         </Text>
@@ -103,6 +115,7 @@ function IntroPage({
   shown,
   bottomSpace,
   index,
+  titleRef,
 }: {
   item: OnboardingPage;
   photo: string;
@@ -110,6 +123,7 @@ function IntroPage({
   shown: boolean;
   bottomSpace: number;
   index: number;
+  titleRef?: Ref<Text>;
 }) {
   const [frame, setFrame] = useState(0);
   const [contentHeight, setContentHeight] = useState(0);
@@ -139,7 +153,7 @@ function IntroPage({
         testID={`onboarding-page-${index}-scroll`}
         {...keyboard}
       >
-        <PhotoHeader page={item} photo={photo} width={width} />
+        <PhotoHeader page={item} photo={photo} width={width} titleRef={titleRef} />
         <View style={[styles.content, { paddingBottom: bottomSpace }]}>
           <item.Content />
         </View>
@@ -163,6 +177,9 @@ export function StaffOnboardingScreen({ photos = config.introPhotos }: StaffOnbo
   const pageRef = useRef(0);
   const scrollRef = useRef<ScrollView>(null);
   const stopAnimation = useRef<(() => void) | null>(null);
+  // The introduction is the first screen: its first page's title takes the focus, as every screen's does.
+  const firstTitle = useRef<Text>(null);
+  useFocusOnArrival(firstTitle);
   // Pages are built as the reader comes near them: the next one in a task of its own after the first page has
   // painted, each further one once the page before it is on screen. The first screen then costs one page.
   const [built, setBuilt] = useState(1);
@@ -285,6 +302,7 @@ export function StaffOnboardingScreen({ photos = config.introPhotos }: StaffOnbo
               width={width}
               shown={index === page}
               bottomSpace={104 + insets.bottom}
+              titleRef={index === 0 ? firstTitle : undefined}
             />
           ),
         )}
