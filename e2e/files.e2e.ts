@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import type { Page, Request } from 'playwright-core';
 
+import { SETTLE_MS } from '../src/providers/actionGate';
 import { expectAccessible } from './a11y';
 import {
   jpegSize,
@@ -121,6 +122,8 @@ journey(
     await byTestId(page, 'leave-submit').click();
     await expectShownText(page, 'leave-submit-error', 'The file is too large. The limit is 5 MB.');
     expect(await byTestId(page, 'leave-reason').inputValue()).toBe('Fever');
+    // A control takes no tap for a moment after its reply; a busy machine can pick the next file faster than that.
+    await page.waitForTimeout(SETTLE_MS + 100);
 
     await byTestId(page, 'leave-document').click();
     await choose(page, 'leave-attach-pdf', pdfDocument());
