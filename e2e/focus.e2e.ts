@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { SETTLE_MS } from '../src/providers/actionGate';
 import { journeyKit } from './journeyKit';
+import { settle } from './waits';
 import { byTestId, openFromMore, shown, signInWith } from './support';
 
 const kit = journeyKit({ api: true });
@@ -36,6 +37,16 @@ async function expectFocusOn(page: Page, testId: string, text?: string): Promise
     now = await focusOf(page);
   }
   expect({ testId: now.testId, text: text == null ? undefined : now.text }).toEqual({ testId, text });
+}
+
+/** The browser tab's name; it follows the page a moment after the page is drawn. */
+async function expectPageTitle(page: Page, title: string): Promise<void> {
+  expect(
+    await settle(
+      () => page.title(),
+      (now) => now === title,
+    ),
+  ).toBe(title);
 }
 
 /** The focus is on the shown page's level-1 title, `title`. */
@@ -75,13 +86,23 @@ kit.journey(
 
     await signInWith(page, identifier, password);
     await expectFocusOn(page, 'dashboard-greeting');
-    expect(await page.title()).toBe('Home · Velmora Staff');
+    expect(
+      await settle(
+        () => page.title(),
+        (t) => t === 'Home · Velmora Staff',
+      ),
+    ).toBe('Home · Velmora Staff');
 
     await shown(page, 'tab-profile').click();
     await shown(page, 'profile-sign-out').click();
     await byTestId(page, 'login-screen').waitFor();
     await expectFocusOn(page, 'login-title', 'Staff Login');
-    expect(await page.title()).toBe('Staff Login · Velmora Staff');
+    expect(
+      await settle(
+        () => page.title(),
+        (t) => t === 'Staff Login · Velmora Staff',
+      ),
+    ).toBe('Staff Login · Velmora Staff');
     expect(errors).toEqual([]);
   },
 );
@@ -173,7 +194,12 @@ kit.journey(
     await shown(page, 'chat-detail-screen').waitFor();
     const name = (await byTestId(page, 'chat-detail-title').innerText()).trim();
     await expectFocusOn(page, 'chat-detail-title', name);
-    expect(await page.title()).toBe(`${name} · Velmora Staff`);
+    expect(
+      await settle(
+        () => page.title(),
+        (t) => t === `${name} · Velmora Staff`,
+      ),
+    ).toBe(`${name} · Velmora Staff`);
     expect(await page.locator('main').filter({ visible: true }).getByTestId('chat-detail-screen').count()).toBe(1);
 
     await byTestId(page, 'chat-input').fill('On my way');

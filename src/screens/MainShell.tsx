@@ -1,14 +1,5 @@
 import { memo, startTransition, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
-import {
-  AppState,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type AppStateStatus,
-} from 'react-native';
+import { AppState, Platform, Pressable, StyleSheet, Text, View, type AppStateStatus } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { toAnyText } from '../models/json';
