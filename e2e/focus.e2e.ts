@@ -86,23 +86,13 @@ kit.journey(
 
     await signInWith(page, identifier, password);
     await expectFocusOn(page, 'dashboard-greeting');
-    expect(
-      await settle(
-        () => page.title(),
-        (t) => t === 'Home · Velmora Staff',
-      ),
-    ).toBe('Home · Velmora Staff');
+    await expectPageTitle(page, 'Home · Velmora Staff');
 
     await shown(page, 'tab-profile').click();
     await shown(page, 'profile-sign-out').click();
     await byTestId(page, 'login-screen').waitFor();
     await expectFocusOn(page, 'login-title', 'Staff Login');
-    expect(
-      await settle(
-        () => page.title(),
-        (t) => t === 'Staff Login · Velmora Staff',
-      ),
-    ).toBe('Staff Login · Velmora Staff');
+    await expectPageTitle(page, 'Staff Login · Velmora Staff');
     expect(errors).toEqual([]);
   },
 );
@@ -194,12 +184,7 @@ kit.journey(
     await shown(page, 'chat-detail-screen').waitFor();
     const name = (await byTestId(page, 'chat-detail-title').innerText()).trim();
     await expectFocusOn(page, 'chat-detail-title', name);
-    expect(
-      await settle(
-        () => page.title(),
-        (t) => t === `${name} · Velmora Staff`,
-      ),
-    ).toBe(`${name} · Velmora Staff`);
+    await expectPageTitle(page, `${name} · Velmora Staff`);
     expect(await page.locator('main').filter({ visible: true }).getByTestId('chat-detail-screen').count()).toBe(1);
 
     await byTestId(page, 'chat-input').fill('On my way');
