@@ -316,8 +316,15 @@ walk('on duty, the More menu and every page it opens', async () => {
   await byTestId(page, 'chat-input').fill(LONG_MESSAGE);
   await measure(page, 'Conversation: composer with a long message');
   await byTestId(page, 'chat-send').click();
-  await byTestId(page, 'chat-bubble-mine').filter({ hasText: 'Koramangala' }).waitFor();
+  const sent = byTestId(page, 'chat-bubble-mine').filter({ hasText: 'Koramangala' });
+  await sent.waitFor();
   await measure(page, 'Conversation: a long message sent');
+  // The newest message sits at the bottom, under the other side's last one (a list turned over twice is not).
+  const [mine, theirs] = await Promise.all([
+    sent.boundingBox(),
+    byTestId(page, 'chat-bubble-theirs').first().boundingBox(),
+  ]);
+  expect(mine!.y).toBeGreaterThan(theirs!.y);
   await back(page, 'chat-detail-screen');
   await back(page, 'chat-list-screen');
 
