@@ -24,23 +24,13 @@ const WIDTHS = [
 ] as const;
 type WidthName = (typeof WIDTHS)[number]['name'];
 const NORMAL = { width: 400, height: 860 };
-
-// Parts others are reworking now; their defects are listed apart and do not fail the walk until their turn.
-const SECOND_PASS = [
-  '[data-testid="profile-screen"]',
-  '[data-testid="profile-edit-sheet"]',
-  '[data-testid="profile-photo-sheet"]',
-  '[data-testid="leave-screen"]',
-  '[data-testid="leave-apply-screen"]',
-  '[data-testid^="leave-date-picker"]',
-  '[data-testid="chat-list-screen"]',
-  '[data-testid="chat-detail-screen"]',
-  '[data-testid="schedule-calendar-area"]',
-];
+const LONG_MESSAGE =
+  'Could you take my four o’clock appointment tomorrow? The customer asked for an aromatherapy massage with a ' +
+  'longer consultation, and I am at the Koramangala branch until half past five.';
 
 interface StateRecord {
   state: string;
-  widths: Partial<Record<WidthName, { mine: LayoutDefects; pending: LayoutDefects }>>;
+  widths: Partial<Record<WidthName, LayoutDefects>>;
 }
 const records: StateRecord[] = [];
 
@@ -93,7 +83,7 @@ async function measure(page: Page, state: string, again?: () => Promise<void>): 
     await page.setViewportSize({ width, height });
     await again?.();
     await settle(page);
-    record.widths[name] = await measureDefects(page, SECOND_PASS);
+    record.widths[name] = (await measureDefects(page)).mine;
     await page.screenshot({ path: path.join(ZOOM_ARTIFACTS, String(width), `${fileName(state)}.png`) });
   }
   await page.setViewportSize({ width: WIDTHS[0].width, height: WIDTHS[0].height });
@@ -104,15 +94,15 @@ const count = (d: LayoutDefects | undefined) => DEFECT_KINDS.map((k) => d?.[k].l
 
 /** The defects of the journey's states, by state and width: the journey passes when this is empty. */
 function defectsOf(from: number): Record<string, Record<string, string[]>> {
-  const found: Record<string, Record<string, string[]>> = {};
+  const defects: Record<string, Record<string, string[]>> = {};
   for (const { state, widths } of records.slice(from)) {
     for (const { name } of WIDTHS) {
-      const mine = widths[name]?.mine;
-      const all = mine ? DEFECT_KINDS.flatMap((k) => mine[k].map((d) => `${k}: ${d}`)) : [];
-      if (all.length > 0) (found[state] ??= {})[name] = all.slice(0, 12);
+      const found = widths[name];
+      const all = found ? DEFECT_KINDS.flatMap((k) => found[k].map((d) => `${k}: ${d}`)) : [];
+      if (all.length > 0) (defects[state] ??= {})[name] = all.slice(0, 12);
     }
   }
-  return found;
+  return defects;
 }
 
 /** A walk through some states; fails at its end, so one run names every defect. */
@@ -135,11 +125,7 @@ afterAll(() => {
   if (records.length === 0) return;
   const heads = WIDTHS.map((w) => `${w.name}: broken cut sideways shrunk`);
   const rows = records.map(({ state, widths }) => {
-    const cells = WIDTHS.map(({ name }) => {
-      const mine = count(widths[name]?.mine).join(' ');
-      const pending = count(widths[name]?.pending).reduce((a, b) => a + b, 0);
-      return pending > 0 ? `${mine} (+${pending} second pass)` : mine;
-    });
+    const cells = WIDTHS.map(({ name }) => count(widths[name]).join(' '));
     return `| ${state} | ${cells.join(' | ')} |`;
   });
   const table = [`| Screen | ${heads.join(' | ')} |`, `|---|${WIDTHS.map(() => '---').join('|')}|`, ...rows].join('\n');
@@ -298,8 +284,15 @@ walk('on duty, the More menu and every page it opens', async () => {
   await shown(page, 'leave-date').click();
   await byTestId(page, 'leave-date-picker').waitFor();
   await measure(page, 'Leave form: date picker');
+  await byTestId(page, 'leave-date-picker-next').click();
+  await measure(page, 'Leave form: date picker, next month');
   await page.keyboard.press('Escape');
   await byTestId(page, 'leave-date-picker').waitFor({ state: 'detached' });
+  await shown(page, 'leave-document').click();
+  await byTestId(page, 'leave-document-sheet').waitFor();
+  await measure(page, 'Leave form: document sheet');
+  await page.keyboard.press('Escape');
+  await byTestId(page, 'leave-document-sheet').waitFor({ state: 'detached' });
   await back(page, 'leave-apply-screen');
   await back(page, 'leave-screen');
 
@@ -319,6 +312,19 @@ walk('on duty, the More menu and every page it opens', async () => {
   await page.locator('[data-testid^="chat-conversation-"]').first().click();
   await shown(page, 'chat-detail-screen').getByTestId('chat-bubble-theirs').first().waitFor();
   await measure(page, 'Conversation');
+  // A long message in the composer, then sent: the bubble wraps it between words.
+  await byTestId(page, 'chat-input').fill(LONG_MESSAGE);
+  await measure(page, 'Conversation: composer with a long message');
+  await byTestId(page, 'chat-send').click();
+  const sent = byTestId(page, 'chat-bubble-mine').filter({ hasText: 'Koramangala' });
+  await sent.waitFor();
+  await measure(page, 'Conversation: a long message sent');
+  // The newest message sits at the bottom, under the other side's last one (a list turned over twice is not).
+  const [mine, theirs] = await Promise.all([
+    sent.boundingBox(),
+    byTestId(page, 'chat-bubble-theirs').first().boundingBox(),
+  ]);
+  expect(mine!.y).toBeGreaterThan(theirs!.y);
   await back(page, 'chat-detail-screen');
   await back(page, 'chat-list-screen');
 

@@ -1,5 +1,5 @@
 import { useContext, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { ActivityIndicator, Platform, Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Colors } from '../theme/appTheme';
 import { createStyles } from '../theme/lazyStyles';
@@ -103,8 +103,11 @@ export function WebRefresh({
   useLayoutEffect(() => () => slot.clearEntry(), [slot]);
   const { bars } = useSyncExternalStore(slot.subscribe, slot.getSnapshot);
   const Button = slot.Button;
+  // The list keeps its own copy of the style: a turn it carries (an upside-down list) applied here as well would
+  // turn the list back over, and every message with it.
+  const { transform: _listTransform, ...outer } = StyleSheet.flatten(style) ?? {};
   return (
-    <View style={style}>
+    <View style={outer}>
       {bars === 0 ? (
         <View style={styles.row}>
           <Button />

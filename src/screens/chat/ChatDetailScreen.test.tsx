@@ -377,3 +377,27 @@ describe('ChatDetailScreen images', () => {
     });
   });
 });
+
+describe('ChatDetailScreen at the largest system text (the test window draws text twice its size)', () => {
+  const layOut = (testID: string, width: number) =>
+    act(async () => {
+      fireEvent(screen.getByTestId(testID), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 60 } } });
+    });
+
+  it('gives the message field a line of its own where the hint cannot fit between the buttons, and keeps it working', async () => {
+    const { sendMessage } = await openChat();
+    const stacked = () =>
+      expect.arrayContaining([expect.objectContaining({ flexDirection: 'column' })]) as unknown as object;
+    // A phone's width: "Type a message..." at twice 15 points needs about 330 points, the row leaves 250.
+    await layOut('chat-composer', 360);
+    // The field comes first, the two buttons share the line under it.
+    expect(screen.getByTestId('chat-composer').props.style).toEqual(stacked());
+    expect(screen.getByTestId('chat-input').props.placeholder).toBe('Type a message...');
+    type('Hello');
+    await press('chat-send');
+    expect(sendMessage).toHaveBeenCalledWith(4, 'Hello');
+    // A tablet's width holds it: one row again.
+    await layOut('chat-composer', 1000);
+    expect(screen.getByTestId('chat-composer').props.style).not.toEqual(stacked());
+  });
+});

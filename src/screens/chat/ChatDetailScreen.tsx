@@ -37,6 +37,7 @@ import {
 import { ProgressBar } from '../../widgets/ProgressBar';
 import { RefreshSlotContext } from '../../widgets/refreshSlot';
 import { WebRefresh } from '../../widgets/webRefresh';
+import { keepHyphenatedWhole, useWidestWord } from '../../widgets/widestWord';
 import { ActionKeys } from '../actionKeys';
 import { formatDate } from '../formats';
 import { useMounted } from '../hooks';
@@ -235,6 +236,13 @@ export function ChatDetailScreen({ picker = imagePicker, push = PushNotification
     await send({ bytes: result.image.bytes, fileName: result.image.fileName, mime: 'image/jpeg' });
   };
 
+  // The composer keeps the field between its two buttons while the hint fits there; on a narrow screen or at a
+  // large text size the field takes a line of its own above them.
+  const [composerWidth, setComposerWidth] = useState(0);
+  const hint = useWidestWord([MESSAGE_HINT], styles.input, { whole: true });
+  const stacked =
+    composerWidth > 0 && composerWidth - 2 * COMPOSER_PADDING - 2 * ICON_BUTTON < hint.width + 2 * FIELD_PADDING;
+
   // Newest first for the inverted list, keyed by position in the conversation.
   const items = useMemo(() => messages.map((message, index) => ({ message, key: `m${index}` })).reverse(), [messages]);
   const bubbleWidth = width * 0.75;
@@ -269,6 +277,54 @@ export function ChatDetailScreen({ picker = imagePicker, push = PushNotification
     );
   }
 
+  const imageButton = (
+    <Pressable
+      onPress={() => void pickImage()}
+      disabled={sending}
+      accessibilityRole="button"
+      accessibilityLabel="Send an image"
+      accessibilityState={{ disabled: sending, busy: sending && sentBy === 'image' }}
+      aria-busy={sending && sentBy === 'image'}
+      testID="chat-pick-image"
+      style={styles.iconButton}
+    >
+      {sending && sentBy === 'image' ? (
+        <ActivityIndicator color={Colors.primary} accessibilityLabel="Sending" testID="chat-pick-image-busy" />
+      ) : (
+        <Glyph name="image" size={26} tint={Colors.primary} />
+      )}
+    </Pressable>
+  );
+  const messageField = (
+    <TextInput
+      value={input}
+      onChangeText={setInput}
+      placeholder={MESSAGE_HINT}
+      placeholderTextColor={Colors.textMuted}
+      accessibilityLabel="Message"
+      testID="chat-input"
+      style={[styles.input, stacked && styles.inputStacked]}
+    />
+  );
+  const sendButton = (
+    <Pressable
+      onPress={() => void send()}
+      disabled={sending}
+      accessibilityRole="button"
+      accessibilityLabel="Send"
+      accessibilityState={{ disabled: sending, busy: sending && sentBy === 'text' }}
+      aria-busy={sending && sentBy === 'text'}
+      testID="chat-send"
+      style={styles.iconButton}
+    >
+      {sending && sentBy === 'text' ? (
+        <ActivityIndicator color={Colors.primary} accessibilityLabel="Sending" testID="chat-send-busy" />
+      ) : (
+        <Glyph name="send" size={24} tint={Colors.primary} />
+      )}
+    </Pressable>
+  );
+
   return (
     <View style={AppTheme.components.screen} testID="chat-detail-screen">
       <TitleBar conversation={conversation} onBack={onBack} top={insets.top} />
@@ -280,48 +336,27 @@ export function ChatDetailScreen({ picker = imagePicker, push = PushNotification
             <ProgressBar fraction={imageProgress} label="Sending picture" testID="chat-upload-progress" />
           </View>
         ) : null}
-        <View style={[styles.composer, { paddingBottom: 8 + insets.bottom }]}>
-          <Pressable
-            onPress={() => void pickImage()}
-            disabled={sending}
-            accessibilityRole="button"
-            accessibilityLabel="Send an image"
-            accessibilityState={{ disabled: sending, busy: sending && sentBy === 'image' }}
-            aria-busy={sending && sentBy === 'image'}
-            testID="chat-pick-image"
-            style={styles.iconButton}
-          >
-            {sending && sentBy === 'image' ? (
-              <ActivityIndicator color={Colors.primary} accessibilityLabel="Sending" testID="chat-pick-image-busy" />
-            ) : (
-              <Glyph name="image" size={26} tint={Colors.primary} />
-            )}
-          </Pressable>
-          <TextInput
-            value={input}
-            onChangeText={setInput}
-            placeholder="Type a message..."
-            placeholderTextColor={Colors.textMuted}
-            accessibilityLabel="Message"
-            testID="chat-input"
-            style={styles.input}
-          />
-          <Pressable
-            onPress={() => void send()}
-            disabled={sending}
-            accessibilityRole="button"
-            accessibilityLabel="Send"
-            accessibilityState={{ disabled: sending, busy: sending && sentBy === 'text' }}
-            aria-busy={sending && sentBy === 'text'}
-            testID="chat-send"
-            style={styles.iconButton}
-          >
-            {sending && sentBy === 'text' ? (
-              <ActivityIndicator color={Colors.primary} accessibilityLabel="Sending" testID="chat-send-busy" />
-            ) : (
-              <Glyph name="send" size={24} tint={Colors.primary} />
-            )}
-          </Pressable>
+        {hint.measurer}
+        <View
+          style={[styles.composer, stacked && styles.composerStacked, { paddingBottom: 8 + insets.bottom }]}
+          onLayout={(e) => setComposerWidth(e.nativeEvent.layout.width)}
+          testID="chat-composer"
+        >
+          {stacked ? (
+            <>
+              {messageField}
+              <View style={styles.composerButtons}>
+                {imageButton}
+                {sendButton}
+              </View>
+            </>
+          ) : (
+            <>
+              {imageButton}
+              {messageField}
+              {sendButton}
+            </>
+          )}
         </View>
       </KeyboardAvoidingView>
     </View>
@@ -342,9 +377,16 @@ function TitleBar({ conversation, onBack, top }: { conversation: Conversation; o
   const refresh = useContext(RefreshSlotContext);
   useLayoutEffect(() => refresh?.claimBar(), [refresh]);
   const RefreshButton = refresh?.Button;
+  // The name and role keep beside the picture while their longest word fits there, else they take a line below
+  // it; the Refresh button likewise keeps beside them or goes under them.
+  const nameWord = useWidestWord([conversation.name], styles.barName);
+  const roleWord = useWidestWord([conversation.role], styles.barRole);
+  const textsBasis = Math.max(nameWord.width, roleWord.width);
   return (
     <View style={[styles.barOuter, { paddingTop: top }]}>
-      <View style={[AppTheme.components.appBar, !onBack && styles.barNoBack]}>
+      {nameWord.measurer}
+      {roleWord.measurer}
+      <View style={[AppTheme.components.appBar, styles.barWrap, !onBack && styles.barNoBack]}>
         {onBack ? (
           <Pressable
             onPress={onBack}
@@ -357,23 +399,28 @@ function TitleBar({ conversation, onBack, top }: { conversation: Conversation; o
             <Glyph name="arrow-back" size={24} tint={Colors.textDark} />
           </Pressable>
         ) : null}
-        <AppAvatar photoUrl={conversation.photoUrl} name={conversation.name} radius={18} />
-        <View style={styles.barTexts}>
-          <Text
-            ref={titleRef}
-            style={styles.barName}
-            {...headingProps(1)}
-            {...(Platform.OS === 'web' ? { tabIndex: -1 } : null)}
-            numberOfLines={1}
-            testID="chat-detail-title"
-          >
-            {conversation.name}
-          </Text>
-          <Text style={styles.barRole} numberOfLines={1}>
-            {conversation.role}
-          </Text>
+        <View style={styles.barAvatar}>
+          <AppAvatar photoUrl={conversation.photoUrl} name={conversation.name} radius={18} />
         </View>
-        {RefreshButton ? <RefreshButton /> : null}
+        <View style={[styles.barMain, { flexBasis: textsBasis + BAR_TEXT_MARGINS }]} testID="chat-detail-bar-main">
+          <View style={[styles.barTexts, { flexBasis: textsBasis }]}>
+            <Text
+              ref={titleRef}
+              style={styles.barName}
+              {...headingProps(1)}
+              {...(Platform.OS === 'web' ? { tabIndex: -1 } : null)}
+              testID="chat-detail-title"
+            >
+              {keepHyphenatedWhole(conversation.name)}
+            </Text>
+            <Text style={styles.barRole}>{keepHyphenatedWhole(conversation.role)}</Text>
+          </View>
+          {RefreshButton ? (
+            <View style={styles.barRight}>
+              <RefreshButton />
+            </View>
+          ) : null}
+        </View>
       </View>
     </View>
   );
@@ -428,6 +475,13 @@ function BubbleImage({ mine }: { mine: boolean }) {
   );
 }
 
+// The texts' margins beside the picture and before the Refresh button.
+const BAR_TEXT_MARGINS = 18;
+const MESSAGE_HINT = 'Type a message...';
+const ICON_BUTTON = 48;
+const COMPOSER_PADDING = 6;
+const FIELD_PADDING = 16;
+
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
@@ -435,10 +489,20 @@ const styles = StyleSheet.create({
 
   barOuter: { backgroundColor: Colors.white },
   barNoBack: { paddingHorizontal: 12 },
-  barTexts: { flex: 1, minWidth: 0, marginLeft: 10, marginRight: 8 },
+  barWrap: { flexWrap: 'wrap' },
+  barAvatar: { marginVertical: 4 },
+  barMain: { flexGrow: 1, flexShrink: 1, minWidth: 0, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  barTexts: { flexGrow: 1, flexShrink: 1, minWidth: 0, marginLeft: 10, marginRight: 8, paddingVertical: 4 },
+  barRight: { marginLeft: 'auto' },
   barName: { fontFamily: fontFamilyFor(700), fontSize: 15, color: Colors.textDark },
   barRole: { fontFamily: fontFamilyFor(400), fontSize: 11, color: Colors.primary },
-  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
+  iconButton: {
+    width: ICON_BUTTON,
+    height: ICON_BUTTON,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 24,
+  },
 
   errorLine: {
     flexDirection: 'row',
@@ -471,17 +535,20 @@ const styles = StyleSheet.create({
   composer: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 6,
+    paddingHorizontal: COMPOSER_PADDING,
     paddingTop: 8,
     backgroundColor: Colors.white,
     boxShadow: '0px -2px 10px 0px rgba(0,0,0,0.05)',
   },
+  composerStacked: { flexDirection: 'column', alignItems: 'stretch', paddingHorizontal: 12, gap: 4 },
+  composerButtons: { flexDirection: 'row', justifyContent: 'space-between' },
+  inputStacked: { flexGrow: 0, flexBasis: 'auto' },
   input: {
     flex: 1,
     // A browser's text input has a width of its own; without this the row would not fit a narrow screen.
     minWidth: 0,
     minHeight: 44,
-    paddingHorizontal: 16,
+    paddingHorizontal: FIELD_PADDING,
     paddingVertical: 10,
     borderRadius: 999,
     borderWidth: 0,

@@ -7,6 +7,7 @@ import { AppTheme, Colors, fontFamilyFor } from '../../theme/appTheme';
 import { ErrorView, LoadingView } from '../../widgets/LoadViews';
 import { AppAvatar, AppBar } from '../../widgets/appWidgets';
 import { pullToRefresh } from '../../widgets/pullToRefresh';
+import { keepHyphenatedWhole, useWidestWord } from '../../widgets/widestWord';
 import { useLoad } from '../useLoad';
 
 /** What a screen reader says for a conversation card. */
@@ -70,6 +71,12 @@ function Gap() {
 
 function ConversationCard({ conversation, onPress }: { conversation: Conversation; onPress: () => void }) {
   const { id, name, role, photoUrl, lastMessage, unread } = conversation;
+  const nameWord = useWidestWord([name], styles.name);
+  const roleWord = useWidestWord([role], styles.role);
+  const lastWord = useWidestWord([lastMessage ?? ''], styles.last);
+  // The texts keep beside the picture while their longest word fits there, else they go under it; the unread
+  // badge likewise keeps beside the texts or goes under them.
+  const textsBasis = Math.max(nameWord.width, roleWord.width, lastWord.width);
   return (
     <Pressable
       onPress={onPress}
@@ -78,28 +85,32 @@ function ConversationCard({ conversation, onPress }: { conversation: Conversatio
       testID={`chat-conversation-${id}`}
       style={({ pressed }) => [AppTheme.components.card, styles.card, pressed && styles.pressed]}
     >
+      {nameWord.measurer}
+      {roleWord.measurer}
+      {lastWord.measurer}
       {/* The name is read from the text beside it; the initials would only repeat it. */}
       <View aria-hidden importantForAccessibility="no-hide-descendants">
         <AppAvatar photoUrl={photoUrl} name={name} radius={24} />
       </View>
-      <View style={styles.texts}>
-        <Text style={styles.name}>{name}</Text>
-        <Text style={styles.role}>{role}</Text>
-        <Text style={styles.last} numberOfLines={1} ellipsizeMode="tail">
-          {lastMessage ?? ''}
-        </Text>
-      </View>
-      {unread >= 1 ? (
-        <View
-          style={styles.badge}
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel={`${unread} unread`}
-          testID={`chat-unread-${id}`}
-        >
-          <Text style={styles.badgeText}>{unread}</Text>
+      <View style={[styles.side, { flexBasis: textsBasis }]}>
+        <View style={[styles.texts, { flexBasis: textsBasis }]}>
+          <Text style={styles.name}>{keepHyphenatedWhole(name)}</Text>
+          <Text style={styles.role}>{keepHyphenatedWhole(role)}</Text>
+          {/* The last message wraps between words: cut to one line, a narrow screen would show a word or two. */}
+          <Text style={styles.last}>{keepHyphenatedWhole(lastMessage ?? '')}</Text>
         </View>
-      ) : null}
+        {unread >= 1 ? (
+          <View
+            style={styles.badge}
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={`${unread} unread`}
+            testID={`chat-unread-${id}`}
+          >
+            <Text style={styles.badgeText}>{unread}</Text>
+          </View>
+        ) : null}
+      </View>
     </Pressable>
   );
 }
@@ -109,9 +120,27 @@ const styles = StyleSheet.create({
   emptyText: { fontFamily: fontFamilyFor(400), fontSize: 14, color: Colors.textMuted, textAlign: 'center' },
   list: { padding: 16 },
   gap: { height: 10 },
-  card: { flexDirection: 'row', alignItems: 'center', padding: 14, minHeight: 44 },
+  card: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 12,
+    rowGap: 8,
+    padding: 14,
+    minHeight: 44,
+  },
   pressed: { opacity: 0.85 },
-  texts: { flex: 1, minWidth: 0, marginLeft: 12, marginRight: 8 },
+  side: {
+    flexGrow: 1,
+    flexShrink: 1,
+    minWidth: 0,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 8,
+    rowGap: 6,
+  },
+  texts: { flexGrow: 1, flexShrink: 1, minWidth: 0 },
   name: { fontFamily: fontFamilyFor(700), fontSize: 15, color: Colors.textDark },
   role: { fontFamily: fontFamilyFor(400), fontSize: 11, color: Colors.primary, marginTop: 1 },
   last: { fontFamily: fontFamilyFor(400), fontSize: 13, color: Colors.textMuted, marginTop: 3 },

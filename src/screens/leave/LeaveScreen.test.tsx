@@ -199,3 +199,23 @@ describe('LeaveScreen', () => {
     });
   });
 });
+
+describe('a tile at the largest system text (the test window draws text twice its size)', () => {
+  it('keeps the texts beside the icon only with room for their longest word, and the status then goes under them', async () => {
+    await openList(
+      jest.fn(async () => [leave({ leave_type: 'emergency', reason: 'Housewarming ceremony', status: 'approved' })]),
+    );
+    const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+    // "Housewarming" at twice 12 points is the widest word: the texts ask for it whole rather than a share of
+    // what the icon and the status leave, which on a phone would break it a letter or two a line.
+    const longest = 12 * 0.64 * 12 * 2;
+    expect(style('leave-item-0')).toMatchObject({ flexDirection: 'row', flexWrap: 'wrap' });
+    expect(style('leave-item-0-side')).toMatchObject({ flexWrap: 'wrap', flexBasis: expect.closeTo(longest, 5) });
+    expect(style('leave-item-0-texts')).toMatchObject({ flexBasis: expect.closeTo(longest, 5), flexGrow: 1 });
+    for (const part of ['date', 'detail', 'status']) {
+      const text = screen.getByTestId(`leave-item-0-${part}`);
+      expect(text.props.numberOfLines).toBeUndefined();
+      expect(text.props.adjustsFontSizeToFit).toBeUndefined();
+    }
+  });
+});

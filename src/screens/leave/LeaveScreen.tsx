@@ -6,6 +6,7 @@ import { pushForResult, useAppNavigation, useLateResults, usePageBack } from '..
 import { AppTheme, Colors, color, fontFamilyFor, palette, withOpacity, type Argb } from '../../theme/appTheme';
 import { AppBar, AppCard, EmptyState, focusTargetProps, Glyph, PrimaryButton } from '../../widgets/appWidgets';
 import { usePageFocus } from '../../widgets/pageFocus';
+import { keepHyphenatedWhole, useWidestWord } from '../../widgets/widestWord';
 import { ErrorView, LoadingView } from '../../widgets/LoadViews';
 import { pullToRefresh } from '../../widgets/pullToRefresh';
 import { formatDate } from '../formats';
@@ -121,6 +122,11 @@ function LeaveTile({ request, testID, ref }: { request: LeaveRequest; testID: st
   const status = request.status.name.toUpperCase();
   const date = formatDate(request.leaveDate, 'EEE, MMM d');
   const detail = `${request.leaveType.name.toUpperCase()} • ${request.reason}`;
+  const dateWord = useWidestWord([date], styles.tileTitle);
+  const detailWord = useWidestWord([detail], styles.tileDetail);
+  // The texts keep beside the icon while their longest word fits there, else they go under it; the status pill
+  // likewise keeps beside the texts or goes under them.
+  const textsBasis = Math.max(dateWord.width, detailWord.width);
   // The tile can take the focus (a new request); a screen reader then reads it as one entry.
   const entry =
     Platform.OS === 'web'
@@ -128,21 +134,25 @@ function LeaveTile({ request, testID, ref }: { request: LeaveRequest; testID: st
       : { accessible: true, accessibilityLabel: `${date}, ${detail}, ${status}` };
   return (
     <AppCard style={styles.tile} testID={testID} ref={ref} {...entry}>
+      {dateWord.measurer}
+      {detailWord.measurer}
       <View style={[styles.tileIcon, { backgroundColor: withOpacity(tint, 0.12) }]}>
         <Glyph name="beach-access" size={22} tint={color(tint)} />
       </View>
-      <View style={styles.tileBody}>
-        <Text style={styles.tileTitle} testID={`${testID}-date`}>
-          {date}
-        </Text>
-        <Text style={styles.tileDetail} testID={`${testID}-detail`}>
-          {detail}
-        </Text>
-      </View>
-      <View style={[styles.statusPill, { backgroundColor: withOpacity(tint, 0.14) }]}>
-        <Text style={[styles.statusText, { color: color(tint) }]} testID={`${testID}-status`}>
-          {status}
-        </Text>
+      <View style={[styles.tileSide, { flexBasis: textsBasis }]} testID={`${testID}-side`}>
+        <View style={[styles.tileBody, { flexBasis: textsBasis }]} testID={`${testID}-texts`}>
+          <Text style={styles.tileTitle} testID={`${testID}-date`}>
+            {date}
+          </Text>
+          <Text style={styles.tileDetail} testID={`${testID}-detail`}>
+            {keepHyphenatedWhole(detail)}
+          </Text>
+        </View>
+        <View style={[styles.statusPill, { backgroundColor: withOpacity(tint, 0.14) }]}>
+          <Text style={[styles.statusText, { color: color(tint) }]} testID={`${testID}-status`}>
+            {status}
+          </Text>
+        </View>
       </View>
     </AppCard>
   );
@@ -152,9 +162,27 @@ const styles = StyleSheet.create({
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
   list: { padding: 16, paddingBottom: 32, flexGrow: 1 },
   applyButton: { marginBottom: 16 },
-  tile: { flexDirection: 'row', alignItems: 'center', padding: 14, marginBottom: 12 },
+  tile: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 12,
+    rowGap: 8,
+    padding: 14,
+    marginBottom: 12,
+  },
   tileIcon: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  tileBody: { flex: 1, marginHorizontal: 12 },
+  tileSide: {
+    flexGrow: 1,
+    flexShrink: 1,
+    minWidth: 0,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 12,
+    rowGap: 6,
+  },
+  tileBody: { flexGrow: 1, flexShrink: 1, minWidth: 0 },
   tileTitle: { fontFamily: fontFamilyFor(700), fontSize: 15, color: Colors.textDark },
   tileDetail: { marginTop: 2, fontFamily: fontFamilyFor(400), fontSize: 12, color: Colors.textMuted },
   statusPill: { borderRadius: 20, paddingHorizontal: 10, paddingVertical: 4 },
