@@ -74,8 +74,8 @@ export function VelmoraStaffApp({ hub, push = PushNotificationService }: Velmora
 
   // Loaded here, not imported above: the frame's styles are built from the palette chosen by now.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { AppFrame } = require('./appFrame') as typeof import('./appFrame');
-  return <AppFrame hub={hub} push={push} />;
+  const { AppLayers } = require('./startup/appLayers') as typeof import('./startup/appLayers');
+  return <AppLayers hub={hub} push={push} />;
 }
 
 // The start view is white in either palette.

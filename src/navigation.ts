@@ -5,7 +5,7 @@ import { createContext, useContext, useEffect, useRef } from 'react';
 import type { Conversation } from './models/notification';
 
 /**
- * The routes of the signed-in part's stack: the shell and the pages pushed above it. The start (launch gate,
+ * The routes of the signed-in app's stack: the shell and the pages pushed above it. The start (launch gate,
  * introduction, sign-in) runs before any navigator and moves on through `useStartNavigation` instead.
  */
 export type RootStackParamList = {

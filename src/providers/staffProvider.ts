@@ -1,5 +1,5 @@
 import { config } from '../config';
-import { loadDemoModule } from '../data/laterParts';
+import { loadDemoRepository } from '../data/deferredModules';
 import { StaffRepository } from '../data/staffRepository';
 import type { Appointment, AppointmentStatus } from '../models/appointment';
 import type { AppNotification } from '../models/notification';
@@ -126,7 +126,7 @@ export class StaffProvider {
     this.repository = this._apiRepository;
     // The demo source is loaded only when the review account is used, so it stays out of everyone else's download.
     this._createDemoRepository =
-      options.createDemoRepository ?? (async () => new (await loadDemoModule()).MockStaffRepository());
+      options.createDemoRepository ?? (async () => new (await loadDemoRepository()).MockStaffRepository());
     this._reviewDemo = options.reviewDemo ?? {
       identifier: config.reviewDemoIdentifier,
       password: config.reviewDemoPassword,

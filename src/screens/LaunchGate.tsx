@@ -5,13 +5,17 @@ import { useStaff } from '../providers/useStaff';
 import { debugLog, describeError } from '../services/debugLog';
 import { PushNotificationService } from '../services/pushNotificationService';
 import { Colors, fontFamilyFor, palette, withOpacity } from '../theme/appTheme';
-import { createStyles } from '../theme/lazyStyles';
-import { Glyph, headingProps, PrimaryButton, useFocusOnArrival, useScreenTitle } from '../widgets/appWidgets';
+import { createStyles } from '../startup/lazyStyles';
+import { headingProps } from '../widgets/accessibilityProps';
+import { PrimaryButton } from '../widgets/AppButton';
+import { useFocusOnArrival } from '../widgets/focus';
+import { Glyph } from '../widgets/Glyph';
+import { useScreenTitle } from '../widgets/screenTitle';
 import { LoginScreen } from './LoginScreen';
 import type { PushSource } from './MainShell';
 import { OnboardingFlag } from './onboarding/onboardingFlag';
 import { StaffOnboardingScreen } from './onboarding/StaffOnboardingScreen';
-import { useMounted } from './hooks';
+import { useMounted } from './useMounted';
 import { useStartNavigation } from './startNavigation';
 
 interface GateState {

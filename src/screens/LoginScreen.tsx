@@ -18,24 +18,20 @@ import { AuthSessionStore } from '../services/authSessionStore';
 import { BiometricService } from '../services/biometricService';
 import { Preferences } from '../services/preferences';
 import { Colors, fontFamilyFor, palette, withOpacity } from '../theme/appTheme';
-import { createStyles } from '../theme/lazyStyles';
-import {
-  AppTextField,
-  externalLinkProps,
-  Glyph,
-  GradientBox,
-  headingProps,
-  OutlinedButton,
-  PrimaryButton,
-  refocusIfLost,
-  useFocusOnArrival,
-  useScreenTitle,
-  useToast,
-} from '../widgets/appWidgets';
+import { createStyles } from '../startup/lazyStyles';
+import { externalLinkProps, headingProps } from '../widgets/accessibilityProps';
+import { OutlinedButton, PrimaryButton } from '../widgets/AppButton';
+import { AppTextField } from '../widgets/AppTextField';
+import { refocusIfLost, useFocusOnArrival } from '../widgets/focus';
+import { Glyph } from '../widgets/Glyph';
+import { IconButton } from '../widgets/IconButton';
+import { GradientBox } from '../widgets/GradientBox';
+import { useScreenTitle } from '../widgets/screenTitle';
+import { useToast } from '../widgets/ToastHost';
 import { AppCheckbox, TermsAgreement } from '../widgets/TermsAgreement';
 import { obtainDeviceId } from './login/deviceId';
-import { useMounted } from './hooks';
-import { loadSignedIn } from './signedInChunk';
+import { useMounted } from './useMounted';
+import { loadSignedInBundle } from '../startup/signedInLoader';
 import { useStartNavigation } from './startNavigation';
 
 export const SAVED_IDENTIFIER_KEY = 'staff_saved_identifier';
@@ -61,8 +57,8 @@ const required = (text: string) => (text.length === 0 ? 'Required' : null);
  * The shell's code starts to arrive with the first letter typed: by the time the sign-in is sent it is here, so the
  * Login press waits only for the server. Not at start, so the page's own first paint does not wait for it.
  */
-function fetchSignedInPart(): void {
-  loadSignedIn().catch(() => undefined);
+function prefetchSignedInApp(): void {
+  loadSignedInBundle().catch(() => undefined);
 }
 
 export function LoginScreen({ biometric }: LoginScreenProps = {}) {
@@ -134,7 +130,7 @@ export function LoginScreen({ biometric }: LoginScreenProps = {}) {
     submittingRef.current = true;
     setSubmitting(true);
     // The shell's code arrives while the server checks the sign-in; a failed fetch is tried again on the way in.
-    loadSignedIn().catch(() => undefined);
+    loadSignedInBundle().catch(() => undefined);
     try {
       const deviceId = await obtainDeviceId(identifier);
       const trimmed = identifier.trim();
@@ -205,7 +201,7 @@ export function LoginScreen({ biometric }: LoginScreenProps = {}) {
             value={identifier}
             onChangeText={(text) => {
               setIdentifier(text);
-              fetchSignedInPart();
+              prefetchSignedInApp();
             }}
             leftIcon="person"
             error={errors.identifier}
@@ -224,7 +220,7 @@ export function LoginScreen({ biometric }: LoginScreenProps = {}) {
             value={password}
             onChangeText={(text) => {
               setPassword(text);
-              fetchSignedInPart();
+              prefetchSignedInApp();
             }}
             leftIcon="lock"
             error={errors.password}
@@ -238,16 +234,17 @@ export function LoginScreen({ biometric }: LoginScreenProps = {}) {
             onSubmitEditing={() => void submit()}
             style={styles.field}
             right={
-              <Pressable
+              <IconButton
+                icon={obscurePassword ? 'visibility' : 'visibility-off'}
+                iconSize={22}
+                tint={Colors.textMuted}
+                box={44}
+                label={obscurePassword ? 'Show password' : 'Hide password'}
                 onPress={() => setObscurePassword((v) => !v)}
-                accessibilityRole="button"
-                accessibilityLabel={obscurePassword ? 'Show password' : 'Hide password'}
                 testID="login-password-toggle"
                 style={styles.eye}
                 hitSlop={4}
-              >
-                <Glyph name={obscurePassword ? 'visibility' : 'visibility-off'} size={22} tint={Colors.textMuted} />
-              </Pressable>
+              />
             }
           />
 
@@ -332,7 +329,7 @@ const styles = createStyles({
   subtitle: { marginTop: 6, marginBottom: 24, fontFamily: fontFamilyFor(400), fontSize: 14, color: Colors.textMuted },
 
   field: { marginBottom: 16 },
-  eye: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22, margin: -10 },
+  eye: { margin: -10 },
 
   remember: { alignSelf: 'flex-start', marginLeft: -11, paddingRight: 8 },
   rememberLabel: { fontFamily: fontFamilyFor(400), fontSize: 13, color: Colors.textBody },

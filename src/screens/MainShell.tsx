@@ -1,14 +1,5 @@
 import { memo, startTransition, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
-import {
-  AppState,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type AppStateStatus,
-} from 'react-native';
+import { AppState, Platform, Pressable, StyleSheet, Text, View, type AppStateStatus } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { toAnyText } from '../models/json';
@@ -20,15 +11,12 @@ import { PushNotificationService, type PushPayload } from '../services/pushNotif
 import { Colors, boxShadowOf, color, fontFamilyFor, palette } from '../theme/appTheme';
 import { columnsThatFit } from '../theme/textFit';
 import { AppDialog } from '../widgets/AppDialog';
-import {
-  Glyph,
-  moveFocusTo,
-  spacePresses,
-  TitleFocusContext,
-  useScreenTitle,
-  useToast,
-  type OutlinedIconName,
-} from '../widgets/appWidgets';
+import { spacePresses } from '../widgets/accessibilityProps';
+import { moveFocusTo, TitleFocusContext } from '../widgets/focus';
+import { Glyph } from '../widgets/Glyph';
+import type { OutlinedIconName } from '../widgets/icons';
+import { useScreenTitle } from '../widgets/screenTitle';
+import { useToast } from '../widgets/ToastHost';
 import { OfflineNotice } from '../widgets/OfflineNotice';
 import { RefreshScope } from '../widgets/webRefresh';
 import { useWidestWord } from '../widgets/widestWord';

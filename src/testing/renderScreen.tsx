@@ -12,12 +12,12 @@ import { ROUTE_NAMES, ShellTabContext, type RootStackParamList } from '../naviga
 import { StaffProvider } from '../providers/staffProvider';
 import { StaffProviderScope } from '../providers/useStaff';
 import type { PushSource } from '../screens/MainShell';
-import { screenLayout } from '../screens/signedInApp';
+import { screenLayout } from '../screens/SignedInApp';
 import { StartNavigationContext, type StartNavigation } from '../screens/startNavigation';
-import { ToastHost } from '../widgets/appWidgets';
+import { ToastHost } from '../widgets/ToastHost';
 import { scriptedRepository, type ScriptedRepository } from './scriptedRepository';
 
-/** The signed-in part's routes and, as stand-ins for the start's own screens, the start's. */
+/** The signed-in app's routes and, as stand-ins for the start's own screens, the start's. */
 export type TestStackParamList = RootStackParamList & { Launch: undefined; Login: undefined; Onboarding: undefined };
 export type TestRoute = keyof TestStackParamList;
 const TEST_ROUTES: readonly TestRoute[] = ['Launch', 'Login', 'Onboarding', ...ROUTE_NAMES];

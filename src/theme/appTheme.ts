@@ -3,7 +3,7 @@ import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 
 import { prefersMoreContrast } from './contrast';
 import { fontFamilyFor } from './fonts';
-import { createStyles } from './lazyStyles';
+import { createStyles } from '../startup/lazyStyles';
 
 export { fontFamilyFor } from './fonts';
 

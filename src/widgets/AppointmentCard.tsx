@@ -3,9 +3,13 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { AppointmentStatus, BookingType, type Appointment } from '../models/appointment';
 import { BookingWorkflow } from '../models/bookingWorkflow';
-import { formatDate } from '../screens/formats';
+import { formatDate } from './formats';
 import { AppTheme, Colors, color, fontFamilyFor, palette, withOpacity, type Argb } from '../theme/appTheme';
-import { AppAvatar, focusTargetProps, Glyph, StatusChip, type IconName } from './appWidgets';
+import { AppAvatar } from './AppAvatar';
+import { focusTargetProps } from './focus';
+import { Glyph } from './Glyph';
+import type { IconName } from './icons';
+import { StatusChip } from './StatusChip';
 import { keepHyphenatedWhole, useWidestWord } from './widestWord';
 
 const STATUS_COLORS: ReadonlyMap<AppointmentStatus, Argb> = new Map<AppointmentStatus, Argb>([

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { AppBar } from './appWidgets';
+import { AppBar } from './AppBar';
 import { RefreshSlotContext } from './refreshSlot';
 import { RefreshSlot, WebRefresh } from './webRefresh';
 

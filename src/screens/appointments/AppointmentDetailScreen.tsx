@@ -7,20 +7,18 @@ import { BookingWorkflow } from '../../models/bookingWorkflow';
 import { usePageBack, type RootStackParamList } from '../../navigation';
 import { useStaff } from '../../providers/useStaff';
 import { AppTheme, Colors, color, fontFamilyFor, withOpacity, type Argb } from '../../theme/appTheme';
-import {
-  AppAvatar,
-  AppBar,
-  EmptyState,
-  focusTargetProps,
-  Glyph,
-  GradientBox,
-  PrimaryButton,
-  SectionHeader,
-  type IconName,
-} from '../../widgets/appWidgets';
+import { AppAvatar } from '../../widgets/AppAvatar';
+import { AppBar } from '../../widgets/AppBar';
+import { PrimaryButton } from '../../widgets/AppButton';
+import { EmptyState } from '../../widgets/EmptyState';
+import { focusTargetProps } from '../../widgets/focus';
+import { Glyph } from '../../widgets/Glyph';
+import { GradientBox } from '../../widgets/GradientBox';
+import type { IconName } from '../../widgets/icons';
+import { SectionHeader } from '../../widgets/SectionHeader';
 import { LoadingView } from '../../widgets/LoadViews';
-import { formatDate, rupeesRounded } from '../formats';
-import { useMounted } from '../hooks';
+import { formatDate, rupeesRounded } from '../../widgets/formats';
+import { useMounted } from '../useMounted';
 import { useBookingSteps } from './useBookingSteps';
 
 /** Whether the checklist ticks `step` for a booking now in `current`. A no-show was at least booked. */

@@ -19,27 +19,24 @@ import { usePageBack, type RootStackParamList } from '../../navigation';
 import { SETTLE_MS } from '../../providers/actionGate';
 import { useStaff } from '../../providers/useStaff';
 import { imagePicker, PICTURE_LIMIT, type ImagePickerAdapter } from '../../services/adapters/imagePicker';
-import { UploadCancelled } from '../../services/apiClient';
 import { debugLog, describeError } from '../../services/debugLog';
-import { failureText } from '../../services/failureText';
+import { failureText, isUploadCancelled } from '../../services/failureText';
 import { PushNotificationService } from '../../services/pushNotificationService';
 import { AppTheme, Colors, fontFamilyFor, palette, withOpacity } from '../../theme/appTheme';
 import { LoadingView } from '../../widgets/LoadViews';
-import {
-  AppAvatar,
-  Glyph,
-  headingProps,
-  OutlinedButton,
-  useFocusOnArrival,
-  useScreenTitle,
-  useToast,
-} from '../../widgets/appWidgets';
+import { headingProps } from '../../widgets/accessibilityProps';
+import { AppAvatar } from '../../widgets/AppAvatar';
+import { OutlinedButton } from '../../widgets/AppButton';
+import { useFocusOnArrival } from '../../widgets/focus';
+import { Glyph } from '../../widgets/Glyph';
+import { useScreenTitle } from '../../widgets/screenTitle';
+import { useToast } from '../../widgets/ToastHost';
 import { ProgressBar } from '../../widgets/ProgressBar';
 import { RefreshSlotContext } from '../../widgets/refreshSlot';
 import { WebRefresh } from '../../widgets/webRefresh';
 import { ActionKeys } from '../actionKeys';
-import { formatDate } from '../formats';
-import { useMounted } from '../hooks';
+import { formatDate } from '../../widgets/formats';
+import { useMounted } from '../useMounted';
 import type { PushSource } from '../MainShell';
 import { useAction } from '../useAction';
 
@@ -200,7 +197,7 @@ export function ChatDetailScreen({ picker = imagePicker, push = PushNotification
           toast.announce(sentText(stored));
         } else if (image != null) toast.show('Your picture was sent.');
       } catch (error) {
-        if (error instanceof UploadCancelled) {
+        if (isUploadCancelled(error)) {
           toast.show('The picture was not sent.');
           return;
         }

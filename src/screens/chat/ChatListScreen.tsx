@@ -5,7 +5,8 @@ import type { Conversation } from '../../models/notification';
 import { useAppNavigation, usePageBack } from '../../navigation';
 import { AppTheme, Colors, fontFamilyFor } from '../../theme/appTheme';
 import { ErrorView, LoadingView } from '../../widgets/LoadViews';
-import { AppAvatar, AppBar } from '../../widgets/appWidgets';
+import { AppAvatar } from '../../widgets/AppAvatar';
+import { AppBar } from '../../widgets/AppBar';
 import { pullToRefresh } from '../../widgets/pullToRefresh';
 import { useLoad } from '../useLoad';
 

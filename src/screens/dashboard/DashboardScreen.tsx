@@ -21,24 +21,20 @@ import {
 import { columnsThatFit } from '../../theme/textFit';
 import { AppointmentCard } from '../../widgets/AppointmentCard';
 import { BottomSheet } from '../../widgets/BottomSheet';
-import {
-  EqualRowGrid,
-  focusTargetProps,
-  Glyph,
-  gridRows,
-  headingProps,
-  type IconName,
-  SectionHeader,
-  spacePresses,
-  useTitleForContainer,
-} from '../../widgets/appWidgets';
+import { headingProps, spacePresses } from '../../widgets/accessibilityProps';
+import { EqualRowGrid, gridRows } from '../../widgets/EqualRowGrid';
+import { focusTargetProps, useTitleForContainer } from '../../widgets/focus';
+import { Glyph } from '../../widgets/Glyph';
+import { IconButton } from '../../widgets/IconButton';
+import type { IconName } from '../../widgets/icons';
+import { SectionHeader } from '../../widgets/SectionHeader';
 import { pullToRefresh } from '../../widgets/pullToRefresh';
 import { RadioGroup } from '../../widgets/RadioGroup';
 import { useWidestWord } from '../../widgets/widestWord';
 import { ActionKeys } from '../actionKeys';
 import { useBookingSteps } from '../appointments/useBookingSteps';
 import { useHubRefresh } from '../appointments/useHubRefresh';
-import { oneDecimalText, rupeesTruncated } from '../formats';
+import { oneDecimalText, rupeesTruncated } from '../../widgets/formats';
 import { useAction } from '../useAction';
 
 const GREEN = 0xff2ecc71;
@@ -339,14 +335,15 @@ function Header({
             <Text style={[styles.pillText, { color: color(pillTint) }]}>{pillLabel}</Text>
           </View>
         </Pressable>
-        <Pressable
+        <IconButton
+          icon="notifications-none"
+          iconSize={26}
+          box={44}
+          label={unread > 0 ? `Notifications, ${unread} unread` : 'Notifications'}
           onPress={onOpenNotifications}
-          accessibilityRole="button"
-          accessibilityLabel={unread > 0 ? `Notifications, ${unread} unread` : 'Notifications'}
           testID="dashboard-bell"
           style={styles.bell}
         >
-          <Glyph name="notifications-none" size={26} tint={Colors.textDark} />
           {unread > 0 ? (
             <View style={styles.badge}>
               <Text style={styles.badgeText} testID="dashboard-bell-badge">
@@ -354,7 +351,7 @@ function Header({
               </Text>
             </View>
           ) : null}
-        </Pressable>
+        </IconButton>
       </View>
     </View>
   );
@@ -712,7 +709,7 @@ const styles = StyleSheet.create({
   },
   pillDot: { width: 8, height: 8, borderRadius: 4 },
   pillText: { fontFamily: fontFamilyFor(600), fontSize: 12 },
-  bell: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  bell: { borderRadius: 0 },
   badge: {
     position: 'absolute',
     top: 4,

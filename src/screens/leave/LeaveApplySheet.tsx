@@ -12,20 +12,24 @@ import {
   type RootStackParamList,
 } from '../../navigation';
 import { useStaff } from '../../providers/useStaff';
-import { ApiException, UploadCancelled } from '../../services/apiClient';
 import { documentPicker, type DocumentPickerAdapter } from '../../services/adapters/documentPicker';
 import { imagePicker, PICTURE_LIMIT, type ImagePickerAdapter } from '../../services/adapters/imagePicker';
-import { changeFailureText } from '../../services/failureText';
+import { changeFailureText, isSessionTakenOver, isUploadCancelled } from '../../services/failureText';
 import { AppTheme, Colors, fontFamilyFor, palette, withOpacity } from '../../theme/appTheme';
-import { AppBar, AppTextField, Glyph, PrimaryButton, spacePresses, useToast } from '../../widgets/appWidgets';
+import { spacePresses } from '../../widgets/accessibilityProps';
+import { AppBar } from '../../widgets/AppBar';
+import { PrimaryButton } from '../../widgets/AppButton';
+import { AppTextField } from '../../widgets/AppTextField';
+import { Glyph } from '../../widgets/Glyph';
+import { useToast } from '../../widgets/ToastHost';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { SheetRow } from '../../widgets/SheetRow';
 import { DatePicker } from '../../widgets/DatePicker';
 import { ProgressBar } from '../../widgets/ProgressBar';
 import { RadioGroup } from '../../widgets/RadioGroup';
 import { ActionKeys } from '../actionKeys';
-import { formatDate } from '../formats';
-import { useMounted } from '../hooks';
+import { formatDate } from '../../widgets/formats';
+import { useMounted } from '../useMounted';
 import { useAction } from '../useAction';
 
 /** A supporting document: a photo (sent as JPEG) or a PDF. */
@@ -50,8 +54,6 @@ export function leaveDateBounds(now: DateTime): { initial: DateTime; first: Date
     last: DateTime.local(now.year, now.month, now.day + 365),
   };
 }
-
-const isTakeover = (error: unknown) => error instanceof ApiException && error.isSessionTakenOver;
 
 export interface LeaveApplySheetProps {
   /** The gallery picker for a photo of the supporting document; the platform's by default. */
@@ -184,9 +186,9 @@ export function LeaveApplySheet({ picker = imagePicker, pdfPicker = documentPick
       setSubmitError(changeFailureText(outcome.error));
     } else {
       abandonResult(resultKey);
-      if (outcome.error instanceof UploadCancelled) {
+      if (isUploadCancelled(outcome.error)) {
         toast.show('Upload cancelled. Your leave request was not filed.');
-      } else if (!isTakeover(outcome.error)) {
+      } else if (!isSessionTakenOver(outcome.error)) {
         toast.show(changeFailureText(outcome.error), { color: palette.danger });
       }
     }

@@ -4,12 +4,17 @@ import { FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-nat
 import { LeaveStatus, type LeaveRequest } from '../../models/schedule';
 import { pushForResult, useAppNavigation, useLateResults, usePageBack } from '../../navigation';
 import { AppTheme, Colors, color, fontFamilyFor, palette, withOpacity, type Argb } from '../../theme/appTheme';
-import { AppBar, AppCard, EmptyState, focusTargetProps, Glyph, PrimaryButton } from '../../widgets/appWidgets';
+import { AppBar } from '../../widgets/AppBar';
+import { PrimaryButton } from '../../widgets/AppButton';
+import { AppCard } from '../../widgets/AppCard';
+import { EmptyState } from '../../widgets/EmptyState';
+import { focusTargetProps } from '../../widgets/focus';
+import { Glyph } from '../../widgets/Glyph';
 import { usePageFocus } from '../../widgets/pageFocus';
 import { ErrorView, LoadingView } from '../../widgets/LoadViews';
 import { pullToRefresh } from '../../widgets/pullToRefresh';
-import { formatDate } from '../formats';
-import { useMounted } from '../hooks';
+import { formatDate } from '../../widgets/formats';
+import { useMounted } from '../useMounted';
 import { useLoad } from '../useLoad';
 
 /** Green for approved, red for rejected, amber for pending (which is also what an unknown status reads as). */

@@ -2,7 +2,10 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation, usePageBack, type RootStackParamList, type RouteName } from '../../navigation';
 import { AppTheme, Colors, color, fontFamilyFor, withOpacity, type Argb } from '../../theme/appTheme';
-import { AppBar, EqualRowGrid, Glyph, type IconName } from '../../widgets/appWidgets';
+import { AppBar } from '../../widgets/AppBar';
+import { EqualRowGrid } from '../../widgets/EqualRowGrid';
+import { Glyph } from '../../widgets/Glyph';
+import type { IconName } from '../../widgets/icons';
 import { useWidestWord } from '../../widgets/widestWord';
 
 /** Routes opened without params. */

@@ -17,11 +17,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { config } from '../../config';
 import { Colors, color, fontFamilyFor, palette, withOpacity } from '../../theme/appTheme';
-import { createStyles } from '../../theme/lazyStyles';
-import { focusTargetProps, Glyph, headingProps, useFocusOnArrival } from '../../widgets/appWidgets';
+import { createStyles } from '../../startup/lazyStyles';
+import { headingProps } from '../../widgets/accessibilityProps';
+import { focusTargetProps, useFocusOnArrival } from '../../widgets/focus';
+import { Glyph } from '../../widgets/Glyph';
 import { easeInOut, easeOut, tween, useTweened } from '../../widgets/tween';
 import { useWidestWord } from '../../widgets/widestWord';
-import { useMounted } from '../hooks';
+import { useMounted } from '../useMounted';
 import { useStartNavigation } from '../startNavigation';
 import { OnboardingFlag } from './onboardingFlag';
 import { ONBOARDING_PAGES, type OnboardingPage } from './onboardingPages';

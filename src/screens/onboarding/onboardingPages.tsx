@@ -3,9 +3,10 @@ import { createContext, useContext, useState, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
 import { Colors, fontFamilyFor, palette, withOpacity, type Argb } from '../../theme/appTheme';
-import { createStyles } from '../../theme/lazyStyles';
+import { createStyles } from '../../startup/lazyStyles';
 import { columnsThatFit } from '../../theme/textFit';
-import { Glyph, type IconName } from '../../widgets/appWidgets';
+import { Glyph } from '../../widgets/Glyph';
+import type { IconName } from '../../widgets/icons';
 import { useWidestWord } from '../../widgets/widestWord';
 
 export interface OnboardingPage {

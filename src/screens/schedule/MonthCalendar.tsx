@@ -5,9 +5,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { DateTime } from '../../models/dateTime';
 import type { ScheduleSlot } from '../../models/schedule';
 import { Colors, color, fontFamilyFor, palette, textBackdrop } from '../../theme/appTheme';
-import { Glyph } from '../../widgets/appWidgets';
+import { Glyph } from '../../widgets/Glyph';
 import { MonthGrid, type GridDay, type MonthGridHeader } from '../../widgets/MonthGrid';
-import { formatDate } from '../formats';
+import { formatDate } from '../../widgets/formats';
 import {
   CALENDAR_FIRST_DAY,
   CALENDAR_LAST_DAY,

@@ -2,20 +2,14 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { createRef, useEffect, type ComponentProps } from 'react';
 import { AccessibilityInfo, Text, TextInput } from 'react-native';
 
-import {
-  AppAvatar,
-  AppBar,
-  AppTextField,
-  EmptyState,
-  EqualRowGrid,
-  PrimaryButton,
-  SectionHeader,
-  ToastHost,
-  gridRows,
-  initialsOf,
-  useToast,
-  type ToastApi,
-} from './appWidgets';
+import { AppAvatar, initialsOf } from './AppAvatar';
+import { AppBar } from './AppBar';
+import { PrimaryButton } from './AppButton';
+import { AppTextField } from './AppTextField';
+import { EmptyState } from './EmptyState';
+import { EqualRowGrid, gridRows } from './EqualRowGrid';
+import { SectionHeader } from './SectionHeader';
+import { type ToastApi, ToastHost, useToast } from './ToastHost';
 import { ScreenTitleContext } from './screenTitle';
 
 describe('initialsOf', () => {

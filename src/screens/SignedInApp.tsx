@@ -17,7 +17,7 @@ import { ScreenTitleContext, tabTitle, type ScreenNamer } from '../widgets/scree
 import { RefreshScope } from '../widgets/webRefresh';
 import { stateFromAddress, WEB_LINKING } from './linking';
 import { MainShell, type PushSource } from './MainShell';
-import { PAGES } from './pages';
+import { PAGE_SCREENS } from './pageScreens';
 import { signedInPartShown, startAddress } from './startAddress';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -58,7 +58,7 @@ const screenOptions = (): NativeStackNavigationOptions => ({
 });
 
 const pageScreens = PAGE_ROUTES.map((name) => {
-  const Screen = PAGES[name];
+  const Screen = PAGE_SCREENS[name];
   // The page is the main content of the browser tab while it is on top.
   const Page = () => (
     <View style={styles.page}>
