@@ -8,7 +8,7 @@ import { useStaff } from '../providers/useStaff';
 import type { Unsubscribe } from '../services/adapters/types';
 import { mediumImpact } from '../services/adapters/haptics';
 import { PushNotificationService, type PushPayload } from '../services/pushNotificationService';
-import { Colors, boxShadowOf, color, fontFamilyFor, palette } from '../theme/appTheme';
+import { boxShadowOf, color, Colors, fontFamilyFor, palette, tints } from '../theme/appTheme';
 import { columnsThatFit } from '../theme/textFit';
 import { AppDialog } from '../widgets/AppDialog';
 import { spacePresses } from '../widgets/accessibilityProps';
@@ -345,8 +345,8 @@ const styles = StyleSheet.create({
   content: { flex: 1 },
   page: { flex: 1 },
   hidden: { display: 'none' },
-  demoStrip: { width: '100%', backgroundColor: color(0xfffff4e0), paddingHorizontal: 16, paddingVertical: 6 },
-  demoText: { fontFamily: fontFamilyFor(400), fontSize: 12, color: color(0xff8a5a00), textAlign: 'center' },
+  demoStrip: { width: '100%', backgroundColor: color(tints.demoStrip), paddingHorizontal: 16, paddingVertical: 6 },
+  demoText: { fontFamily: fontFamilyFor(400), fontSize: 12, color: color(tints.demoStripText), textAlign: 'center' },
   bar: {
     flexDirection: 'row',
     flexWrap: 'wrap',

@@ -10,13 +10,14 @@ import type { StaffProvider } from '../../providers/staffProvider';
 import { useStaff } from '../../providers/useStaff';
 import {
   AppTheme,
-  Colors,
+  type Argb,
   color,
+  Colors,
   fontFamilyFor,
   palette,
+  tints,
   whenMoreContrast,
   withOpacity,
-  type Argb,
 } from '../../theme/appTheme';
 import { columnsThatFit } from '../../theme/textFit';
 import { AppointmentCard } from '../../widgets/AppointmentCard';
@@ -37,14 +38,9 @@ import { useHubRefresh } from '../appointments/useHubRefresh';
 import { oneDecimalText, rupeesTruncated } from '../../widgets/formats';
 import { useAction } from '../useAction';
 
-const GREEN = 0xff2ecc71;
-const GREY = 0xff6b7280;
-const ORANGE = 0xffff6b35;
-const AMBER = 0xfff4b400;
-const PURPLE = 0xff8b5cf6;
 // The shift card's two gradients: on duty, and off duty.
-const SHIFT_ON_DUTY = [color(GREEN), color(0xff27ae60)] as const;
-const SHIFT_OFF_DUTY = [color(ORANGE), color(0xffe55a2b)] as const;
+const SHIFT_ON_DUTY = [color(tints.onDuty), color(tints.onDutyDeep)] as const;
+const SHIFT_OFF_DUTY = [color(palette.primary), color(tints.offDutyDeep)] as const;
 
 /** The greeting for an hour of the local clock (0–23). */
 export function greetingFor(hour: number): string {
@@ -127,13 +123,18 @@ export function DashboardScreen() {
   };
 
   const quickActions: _QA[] = [
-    { icon: 'qr-code-scanner', label: 'Scan QR', color: 0xff22c55e, onPress: () => navigation.push('BookingQrScan') },
+    {
+      icon: 'qr-code-scanner',
+      label: 'Scan QR',
+      color: palette.success,
+      onPress: () => navigation.push('BookingQrScan'),
+    },
   ];
   if (!onDuty) {
     quickActions.push({
       icon: 'play-arrow',
       label: 'Start Shift',
-      color: 0xff22c55e,
+      color: palette.success,
       onPress: () => send(ActionKeys.shift, () => hub.startShift(), SHIFT_STARTED, 'shift'),
       busy: shiftBusy,
     });
@@ -142,7 +143,7 @@ export function DashboardScreen() {
     quickActions.push({
       icon: 'free-breakfast',
       label: 'Break',
-      color: 0xff3b82f6,
+      color: palette.info,
       onPress: () => send(ActionKeys.breakTime, () => hub.startBreak(), 'Break started', 'break'),
       busy: breakBusy,
     });
@@ -151,22 +152,22 @@ export function DashboardScreen() {
     quickActions.push({
       icon: 'free-breakfast',
       label: 'End Break',
-      color: AMBER,
+      color: tints.amber,
       onPress: () => send(ActionKeys.breakTime, () => hub.endBreak(), 'Break ended', 'break'),
       busy: breakBusy,
     });
   }
   quickActions.push(
-    { icon: 'visibility', label: 'Status', color: 0xff2ec4b6, onPress: openStatusSheet },
-    { icon: 'event', label: 'Schedule', color: 0xffe2541e, onPress: () => navigation.push('Schedule') },
-    { icon: 'insights', label: 'Earnings', color: PURPLE, onPress: () => navigation.push('Performance') },
-    { icon: 'fingerprint', label: 'Attendance', color: ORANGE, onPress: () => navigation.push('Attendance') },
+    { icon: 'visibility', label: 'Status', color: palette.secondary, onPress: openStatusSheet },
+    { icon: 'event', label: 'Schedule', color: palette.primaryDark, onPress: () => navigation.push('Schedule') },
+    { icon: 'insights', label: 'Earnings', color: tints.purple, onPress: () => navigation.push('Performance') },
+    { icon: 'fingerprint', label: 'Attendance', color: palette.primary, onPress: () => navigation.push('Attendance') },
   );
   if (onDuty) {
     quickActions.push({
       icon: 'stop',
       label: 'End Shift',
-      color: 0xffef4444,
+      color: palette.danger,
       onPress: () => send(ActionKeys.shift, () => hub.endShift(), SHIFT_ENDED, 'shift'),
       busy: shiftBusy,
     });
@@ -258,7 +259,12 @@ export function DashboardScreen() {
                 <View style={[styles.sheetDot, { backgroundColor: color(status.color) }]} />
                 <Text style={styles.sheetLabel}>{status.label}</Text>
                 {chosen ? (
-                  <Glyph name="check" size={22} tint={color(ORANGE)} testID={`status-sheet-${status.key}-check`} />
+                  <Glyph
+                    name="check"
+                    size={22}
+                    tint={color(palette.primary)}
+                    testID={`status-sheet-${status.key}-check`}
+                  />
                 ) : null}
               </Pressable>
             );
@@ -285,7 +291,7 @@ function Header({
   availabilityBusy: boolean;
 }) {
   const availability = profile?.availability;
-  const pillTint = availability?.color ?? 0xff22c55e;
+  const pillTint = availability?.color ?? palette.success;
   const pillLabel = availability?.label ?? 'Available';
   const firstName = profile ? profile.name.split(' ')[0] : 'Staff';
   const role = profile ? profile.role : 'Staff';
@@ -388,7 +394,7 @@ function HeaderAvatar({ profile, onDuty }: { profile: StaffProfile | null; onDut
         )}
       </View>
       <View
-        style={[styles.dutyDot, { backgroundColor: color(onDuty ? GREEN : GREY) }]}
+        style={[styles.dutyDot, { backgroundColor: color(onDuty ? tints.onDuty : palette.textMuted) }]}
         testID={onDuty ? 'dashboard-duty-dot-on' : 'dashboard-duty-dot-off'}
       />
     </View>
@@ -450,11 +456,11 @@ function ShiftCard({
           {busy ? (
             <ActivityIndicator
               size="small"
-              color={onDuty ? Colors.white : color(ORANGE)}
+              color={onDuty ? Colors.white : color(palette.primary)}
               testID="dashboard-shift-button-busy"
             />
           ) : null}
-          <Text style={[styles.shiftButtonText, { color: onDuty ? Colors.white : color(ORANGE) }]}>
+          <Text style={[styles.shiftButtonText, { color: onDuty ? Colors.white : color(palette.primary) }]}>
             {onDuty ? 'End Shift' : 'Start Shift'}
           </Text>
         </Pressable>
@@ -490,10 +496,10 @@ function SummaryRow({ hub }: { hub: StaffProvider }) {
   const total = d?.todaysAppointments ?? 0;
   const done = d?.completedServices ?? 0;
   const figures: [label: string, value: string, tint: Argb][] = [
-    ['Appts', String(total), ORANGE],
-    ['Done', String(done), GREEN],
-    ['Pending', String(total - done), AMBER],
-    ['Earnings', rupeesTruncated(d?.todaysEarnings ?? 0), PURPLE],
+    ['Appts', String(total), palette.primary],
+    ['Done', String(done), tints.onDuty],
+    ['Pending', String(total - done), tints.amber],
+    ['Earnings', rupeesTruncated(d?.todaysEarnings ?? 0), tints.purple],
   ];
   const [width, setWidth] = useState(0);
   const values = useWidestWord(
@@ -537,12 +543,12 @@ function SummaryRow({ hub }: { hub: StaffProvider }) {
 function StatsGrid({ hub }: { hub: StaffProvider }) {
   const d = hub.dashboard;
   const stats: _GStat[] = [
-    { label: 'Appointments', value: String(d?.todaysAppointments ?? 0), icon: 'event', color: ORANGE },
-    { label: 'Upcoming', value: String(d?.upcomingAppointments ?? 0), icon: 'upcoming', color: 0xff3b82f6 },
-    { label: 'Completed', value: String(d?.completedServices ?? 0), icon: 'check-circle', color: GREEN },
-    { label: 'Earnings', value: rupeesTruncated(d?.todaysEarnings ?? 0), icon: 'currency-rupee', color: PURPLE },
-    { label: 'Rating', value: oneDecimalText(d?.rating ?? 0), icon: 'star', color: 0xffd4a40e },
-    { label: 'Hrs', value: d ? d.workingHours : '--:--', icon: 'access-time', color: 0xff0891b2 },
+    { label: 'Appointments', value: String(d?.todaysAppointments ?? 0), icon: 'event', color: palette.primary },
+    { label: 'Upcoming', value: String(d?.upcomingAppointments ?? 0), icon: 'upcoming', color: palette.info },
+    { label: 'Completed', value: String(d?.completedServices ?? 0), icon: 'check-circle', color: tints.onDuty },
+    { label: 'Earnings', value: rupeesTruncated(d?.todaysEarnings ?? 0), icon: 'currency-rupee', color: tints.purple },
+    { label: 'Rating', value: oneDecimalText(d?.rating ?? 0), icon: 'star', color: tints.rating },
+    { label: 'Hrs', value: d ? d.workingHours : '--:--', icon: 'access-time', color: tints.hours },
   ];
   const values = useWidestWord(
     stats.map((s) => s.value),
@@ -627,14 +633,19 @@ function QuickActionsRow({ actions, tiles }: { actions: readonly _QA[]; tiles: M
 function RecentActivity({ hub }: { hub: StaffProvider }) {
   const rows: _Activity[] = [];
   if (hub.profile?.isOnShift) {
-    rows.push({ icon: 'play-arrow', title: 'Shift Started', time: 'Today', color: 0xff22c55e });
+    rows.push({ icon: 'play-arrow', title: 'Shift Started', time: 'Today', color: palette.success });
   }
   if (hub.appointments.some((a) => a.status === AppointmentStatus.completed)) {
-    rows.push({ icon: 'check', title: 'Service completed', time: 'Recently', color: GREEN });
+    rows.push({ icon: 'check', title: 'Service completed', time: 'Recently', color: tints.onDuty });
   }
   const earnings = hub.dashboard?.todaysEarnings ?? 0;
   if (earnings > 0) {
-    rows.push({ icon: 'currency-rupee', title: `Revenue: ${rupeesTruncated(earnings)}`, time: 'Today', color: PURPLE });
+    rows.push({
+      icon: 'currency-rupee',
+      title: `Revenue: ${rupeesTruncated(earnings)}`,
+      time: 'Today',
+      color: tints.purple,
+    });
   }
   const titles = useWidestWord(
     rows.map((row) => row.title),
@@ -680,10 +691,10 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: color(withAlpha(ORANGE, 25)),
+    backgroundColor: color(withAlpha(palette.primary, 25)),
   },
   avatarImage: { width: 56, height: 56, borderRadius: 28 },
-  avatarInitial: { fontFamily: fontFamilyFor(700), fontSize: 22, color: color(ORANGE) },
+  avatarInitial: { fontFamily: fontFamilyFor(700), fontSize: 22, color: color(palette.primary) },
   dutyDot: {
     position: 'absolute',
     right: 0,
@@ -718,7 +729,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     paddingVertical: 1,
     borderRadius: 9,
-    backgroundColor: color(0xffef4444),
+    backgroundColor: color(palette.danger),
     alignItems: 'center',
   },
   badgeText: { fontFamily: fontFamilyFor(700), fontSize: 10, color: Colors.white },
@@ -811,7 +822,7 @@ const styles = StyleSheet.create({
   sectionRow: { flexDirection: 'row', alignItems: 'center', marginTop: 16, marginBottom: 6 },
   sectionTitle: { flex: 1 },
   link: { minHeight: 44, minWidth: 44, paddingHorizontal: 6, justifyContent: 'center', alignItems: 'flex-end' },
-  linkText: { fontFamily: fontFamilyFor(600), fontSize: 14, color: color(ORANGE) },
+  linkText: { fontFamily: fontFamilyFor(600), fontSize: 14, color: color(palette.primary) },
 
   noAppointments: {
     backgroundColor: Colors.white,
@@ -826,7 +837,7 @@ const styles = StyleSheet.create({
     borderRadius: 28,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: withOpacity(ORANGE, 0.12),
+    backgroundColor: withOpacity(palette.primary, 0.12),
   },
   noAppointmentsTitle: {
     marginTop: 12,
