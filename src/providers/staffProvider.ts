@@ -15,6 +15,9 @@ import { PushNotificationService } from '../services/pushNotificationService';
 import { TimeoutError, withTimeout } from '../services/timeout';
 import { ActionGate } from './actionGate';
 
+/** The session's token as the API clients send it: the store's in-memory copy, read for every request. */
+const sessionToken = () => AuthSessionStore.cachedToken;
+
 /** The stored token that marks a review-demo session. */
 export const REVIEW_DEMO_TOKEN = 'local_guest_proof';
 export const LOGIN_TIMEOUT_MESSAGE = 'Login is taking too long. Please check your connection and try again.';
@@ -122,7 +125,7 @@ export class StaffProvider {
     this.connectivity = options.connectivity ?? new Connectivity();
     this.actions = options.actions ?? new ActionGate();
     this.connectivity.subscribe(() => this._notify());
-    this._apiRepository = options.apiRepository ?? StaffRepository.create(this.connectivity.watch());
+    this._apiRepository = options.apiRepository ?? StaffRepository.create(this.connectivity.watch(), sessionToken);
     this.repository = this._apiRepository;
     // The demo source is loaded only when the review account is used, so it stays out of everyone else's download.
     this._createDemoRepository =
@@ -132,7 +135,8 @@ export class StaffProvider {
       password: config.reviewDemoPassword,
     };
     this._push = options.push ?? PushNotificationService;
-    this._createPushClient = options.createPushClient ?? (() => new ApiClient(config.apiBaseUrl));
+    this._createPushClient =
+      options.createPushClient ?? (() => new ApiClient(config.apiBaseUrl, undefined, { token: sessionToken }));
     this._loginTimeoutMs = options.loginTimeoutMs ?? LOGIN_TIMEOUT_MS;
   }
 
