@@ -11,12 +11,17 @@ import { Connectivity } from '../services/connectivity';
 import { debugLog, describeError } from '../services/debugLog';
 import { keepingSame, sameData } from '../models/sameData';
 import { failureText, isNoReply } from '../services/failureText';
-import { PushNotificationService } from '../services/pushNotificationService';
 import { TimeoutError, withTimeout } from '../services/timeout';
 import { ActionGate } from './actionGate';
 
 /** The session's token as the API clients send it: the store's in-memory copy, read for every request. */
 const sessionToken = () => AuthSessionStore.cachedToken;
+
+/** Without a push service the device has no token to register. */
+const NO_PUSH_REGISTRATION: PushRegistration = {
+  currentToken: async () => null,
+  registerDevice: async () => undefined,
+};
 
 /** The stored token that marks a review-demo session. */
 export const REVIEW_DEMO_TOKEN = 'local_guest_proof';
@@ -134,7 +139,7 @@ export class StaffProvider {
       identifier: config.reviewDemoIdentifier,
       password: config.reviewDemoPassword,
     };
-    this._push = options.push ?? PushNotificationService;
+    this._push = options.push ?? NO_PUSH_REGISTRATION;
     this._createPushClient =
       options.createPushClient ?? (() => new ApiClient(config.apiBaseUrl, undefined, { token: sessionToken }));
     this._loginTimeoutMs = options.loginTimeoutMs ?? LOGIN_TIMEOUT_MS;

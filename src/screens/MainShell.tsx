@@ -6,9 +6,8 @@ import { toAnyText } from '../models/json';
 import { ShellTabContext, type TabKey } from '../navigation';
 import type { StaffProvider } from '../providers/staffProvider';
 import { useStaff } from '../providers/useStaff';
-import type { Unsubscribe } from '../services/adapters/types';
 import { mediumImpact } from '../services/adapters/haptics';
-import { PushNotificationService, type PushPayload } from '../services/pushNotificationService';
+import type { PushPayload } from '../services/pushNotificationService';
 import { boxShadowOf, color, Colors, fontFamilyFor, palette, tints } from '../theme/appTheme';
 import { columnsThatFit } from '../theme/textFit';
 import { AppDialog } from '../widgets/AppDialog';
@@ -26,6 +25,7 @@ import { DashboardScreen } from './dashboard/DashboardScreen';
 import { PerformanceScreen } from './performance/PerformanceScreen';
 import { ProfileScreen } from './profile/ProfileScreen';
 import { ScheduleScreen } from './schedule/ScheduleScreen';
+import { usePushSource, type PushSource } from './pushSource';
 import { useStartNavigation } from './startNavigation';
 
 export interface MainTab {
@@ -55,10 +55,7 @@ const FEWER_TAB_COLUMNS = [3, 2];
 export const REFRESH_INTERVAL_MS = 60_000;
 const BANNER_MS = 8_000;
 
-/** Where push messages come from; the push service by default. */
-export interface PushSource {
-  onMessage(listener: (payload: PushPayload) => void): Unsubscribe;
-}
+export type { PushSource } from './pushSource';
 
 /** App foreground/background changes; React Native's AppState by default. */
 export interface AppLifecycle {
@@ -80,12 +77,8 @@ const tabIndexOf = (key: TabKey | undefined) =>
     MAIN_TABS.findIndex((t) => t.key === key),
   );
 
-export function MainShell({
-  push = PushNotificationService,
-  lifecycle = AppState,
-  tab: routeTab,
-  onTabChange,
-}: MainShellProps) {
+export function MainShell({ push: givenPush, lifecycle = AppState, tab: routeTab, onTabChange }: MainShellProps) {
+  const push = usePushSource(givenPush);
   const hub = useStaff();
   const start = useStartNavigation();
   const toast = useToast();

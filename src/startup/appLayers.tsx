@@ -4,11 +4,11 @@ import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppUpdateGate } from '../appUpdateGuard';
-import type { StaffProvider } from '../providers/staffProvider';
+import type { PushRegistration, StaffProvider } from '../providers/staffProvider';
 import { StaffProviderScope } from '../providers/useStaff';
 import { LaunchGate } from '../screens/LaunchGate';
 import { LoginScreen } from '../screens/LoginScreen';
-import type { PushSource } from '../screens/MainShell';
+import { PushSourceContext, type PushSource } from '../screens/pushSource';
 import { DeferredSignedInApp } from './signedInLoader';
 import { leaveSignedInAddress } from '../screens/startAddress';
 import { StartNavigationContext, type StartNavigation } from '../screens/startNavigation';
@@ -61,20 +61,39 @@ function StartFlow({ push }: { push: PushSource }) {
  * Everything under the start wait: the hub, bottom messages, the update gate and the start. One layer per
  * component: a layer's modules load when it renders, so the first render, done in slices, loads them in slices too.
  */
-export function AppLayers({ hub, push }: { hub?: StaffProvider; push: PushSource }) {
+export function AppLayers({
+  hub,
+  push,
+  registration,
+}: {
+  hub?: StaffProvider;
+  push: PushSource;
+  /** What the hub made here registers the device's push token with. */
+  registration?: PushRegistration;
+}) {
   const [metrics] = useState(windowMetricsAtStart);
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <StatusBar style="dark" />
-      <HubLayer hub={hub} push={push} />
+      <HubLayer hub={hub} push={push} registration={registration} />
     </SafeAreaProvider>
   );
 }
 
-function HubLayer({ hub, push }: { hub?: StaffProvider; push: PushSource }) {
+function HubLayer({
+  hub,
+  push,
+  registration,
+}: {
+  hub?: StaffProvider;
+  push: PushSource;
+  registration?: PushRegistration;
+}) {
   return (
-    <StaffProviderScope provider={hub}>
-      <GateLayer push={push} />
+    <StaffProviderScope provider={hub} push={registration}>
+      <PushSourceContext.Provider value={push}>
+        <GateLayer push={push} />
+      </PushSourceContext.Provider>
     </StaffProviderScope>
   );
 }

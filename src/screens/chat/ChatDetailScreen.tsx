@@ -21,7 +21,6 @@ import { useStaff } from '../../providers/useStaff';
 import { imagePicker, PICTURE_LIMIT, type ImagePickerAdapter } from '../../services/adapters/imagePicker';
 import { debugLog, describeError } from '../../services/debugLog';
 import { failureText, isUploadCancelled } from '../../services/failureText';
-import { PushNotificationService } from '../../services/pushNotificationService';
 import { AppTheme, Colors, fontFamilyFor, palette, withOpacity } from '../../theme/appTheme';
 import { LoadingView } from '../../widgets/LoadViews';
 import { headingProps } from '../../widgets/accessibilityProps';
@@ -37,7 +36,7 @@ import { WebRefresh } from '../../widgets/webRefresh';
 import { ActionKeys } from '../actionKeys';
 import { formatDate } from '../../widgets/formats';
 import { useMounted } from '../useMounted';
-import type { PushSource } from '../MainShell';
+import { usePushSource, type PushSource } from '../pushSource';
 import { useAction } from '../useAction';
 
 interface OutgoingImage {
@@ -68,7 +67,8 @@ function newFromThem(shown: readonly ChatMessage[], loaded: readonly ChatMessage
   return theirs.slice(shown.filter((m) => !m.isMine).length);
 }
 
-export function ChatDetailScreen({ picker = imagePicker, push = PushNotificationService }: ChatDetailScreenProps) {
+export function ChatDetailScreen({ picker = imagePicker, push: givenPush }: ChatDetailScreenProps) {
+  const push = usePushSource(givenPush);
   const { conversation } = useRoute<RouteProp<RootStackParamList, 'ChatDetail'>>().params;
   const hub = useStaff();
   const toast = useToast();
