@@ -13,7 +13,7 @@ export function startAddress(): string {
 }
 
 /** Called while the signed-in app is on screen; gives back the call for when it goes. */
-export function signedInPartShown(): () => void {
+export function signedInAppShown(): () => void {
   signedInShown += 1;
   return () => {
     signedInShown -= 1;

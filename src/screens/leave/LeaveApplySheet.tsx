@@ -4,13 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, type 
 
 import { DateTime } from '../../models/dateTime';
 import { LeaveRequest, LeaveStatus, LeaveType } from '../../models/schedule';
-import {
-  abandonResult,
-  finishWithResult,
-  useAppNavigation,
-  usePageBack,
-  type RootStackParamList,
-} from '../../navigation';
+import { useAppNavigation, usePageBack, usePageResults, type RootStackParamList } from '../../navigation';
 import { useStaff } from '../../providers/useStaff';
 import { documentPicker, type DocumentPickerAdapter } from '../../services/adapters/documentPicker';
 import { imagePicker, PICTURE_LIMIT, type ImagePickerAdapter } from '../../services/adapters/imagePicker';
@@ -65,6 +59,7 @@ export interface LeaveApplySheetProps {
 export function LeaveApplySheet({ picker = imagePicker, pdfPicker = documentPicker }: LeaveApplySheetProps = {}) {
   const hub = useStaff();
   const navigation = useAppNavigation();
+  const results = usePageResults();
   const onBack = usePageBack();
   const toast = useToast();
   const actions = useAction();
@@ -101,9 +96,9 @@ export function LeaveApplySheet({ picker = imagePicker, pdfPicker = documentPick
       // request when the server answers.
       if (upload.current && !upload.current.sentWhole) upload.current.abort.abort();
       // Closed any way but a submission: the list gets nothing.
-      if (!inFlight.current) abandonResult(resultKey);
+      if (!inFlight.current) results.abandonResult(resultKey);
     },
-    [resultKey],
+    [results, resultKey],
   );
 
   const attach = async (kind: 'photo' | 'pdf') => {
@@ -175,7 +170,7 @@ export function LeaveApplySheet({ picker = imagePicker, pdfPicker = documentPick
     );
     if (outcome.ok) {
       // The list shows the request as the server filed it.
-      finishWithResult(resultKey, outcome.value);
+      results.finishWithResult(resultKey, outcome.value);
       if (mounted.current && navigation.canGoBack()) navigation.goBack();
       else if (!mounted.current) toast.show('Your leave request was filed.');
       return;
@@ -185,7 +180,7 @@ export function LeaveApplySheet({ picker = imagePicker, pdfPicker = documentPick
       // The form keeps what was entered, so the user can correct it or try again.
       setSubmitError(changeFailureText(outcome.error));
     } else {
-      abandonResult(resultKey);
+      results.abandonResult(resultKey);
       if (isUploadCancelled(outcome.error)) {
         toast.show('Upload cancelled. Your leave request was not filed.');
       } else if (!isSessionTakenOver(outcome.error)) {

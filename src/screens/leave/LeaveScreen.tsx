@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type Ref } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LeaveStatus, type LeaveRequest } from '../../models/schedule';
-import { pushForResult, useAppNavigation, useLateResults, usePageBack } from '../../navigation';
+import { useAppNavigation, useLateResults, usePageBack, usePageResults } from '../../navigation';
 import { AppTheme, Colors, color, fontFamilyFor, palette, withOpacity, type Argb } from '../../theme/appTheme';
 import { AppBar } from '../../widgets/AppBar';
 import { PrimaryButton } from '../../widgets/AppButton';
@@ -26,6 +26,7 @@ export function leaveStatusColor(status: LeaveStatus): Argb {
 
 export function LeaveScreen() {
   const navigation = useAppNavigation();
+  const results = usePageResults();
   const onBack = usePageBack();
   const mounted = useMounted();
   const { data, loading, error, load } = useLoad((repository) => repository.getMyLeaves(), {
@@ -51,7 +52,7 @@ export function LeaveScreen() {
   const firstTile = useRef<View>(null);
 
   const openApply = async () => {
-    const created = await pushForResult<LeaveRequest>(navigation, 'LeaveApply');
+    const created = await results.pushForResult<LeaveRequest>(navigation, 'LeaveApply');
     // The new request goes first, whatever order the server lists them in; the list is not fetched again.
     if (!created || !mounted.current) return;
     const onto = latestData.current;
