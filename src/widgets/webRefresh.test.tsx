@@ -41,7 +41,7 @@ describe('the browser refresh of a page', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
     fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
     expect(onRefresh).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('web-refresh-busy')).toBeTruthy();
+    screen.getByTestId('web-refresh-busy');
     expect(screen.getByRole('button', { name: 'Refresh' })).toBeDisabled();
 
     await act(async () => finish());
