@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 
 import { VelmoraStaffApp } from './src/main';
-import { tuneRenderSlices } from './src/renderSlices';
+import { tuneRenderSlices } from './src/startup/renderSlices';
 
 tuneRenderSlices();
 registerRootComponent(VelmoraStaffApp);

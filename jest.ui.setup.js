@@ -24,5 +24,5 @@ jest.mock('expo-camera', () => {
 jest.mock('./src/services/adapters/pushMessaging', () =>
   jest.requireActual('./src/services/adapters/pushMessaging.ts'),
 );
-// Screens and widgets are tested one by one, outside the signed-in part that brings the icons only it draws.
-require('./src/widgets/signedInIconPaths');
+// Screens and widgets are tested one by one, outside the signed-in app that brings the icons only it draws.
+require('./src/startup/signedInIconPaths');

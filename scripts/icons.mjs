@@ -3,9 +3,9 @@
 //
 // An icon name is any string literal in the app's views (src/ without tests and without the framework-free core,
 // which draws nothing) that names a Material icon, in the kebab-case form ("arrow-back"). The outlined forms the tab bar uses are listed below. The outlines go into two files:
-// - src/widgets/iconPaths.ts: the icons named by the first download's modules (those the entry reaches by static
+// - src/startup/startIconPaths.ts: the icons named by the first download's modules (those the entry reaches by static
 //   imports, see startModules.cjs), so the first screen carries only its own;
-// - src/widgets/signedInIconPaths.ts: all others, loaded with the signed-in part, which adds them when it loads.
+// - src/startup/signedInIconPaths.ts: all others, loaded with the signed-in bundle, which adds them when it loads.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -15,8 +15,8 @@ const ts = require('typescript');
 const { ROOT, startModules } = require('./startModules.cjs');
 
 const SOURCE = path.join(ROOT, 'src');
-const START_OUT = path.join(SOURCE, 'widgets', 'iconPaths.ts');
-const SIGNED_IN_OUT = path.join(SOURCE, 'widgets', 'signedInIconPaths.ts');
+const START_OUT = path.join(SOURCE, 'startup', 'startIconPaths.ts');
+const SIGNED_IN_OUT = path.join(SOURCE, 'startup', 'signedInIconPaths.ts');
 const SVG_DIR = path.join(ROOT, 'node_modules', '@material-design-icons', 'svg');
 
 /** Icons also drawn in their outlined form (inactive tabs). */
@@ -171,7 +171,7 @@ function render() {
   const { start, rest } = usedNames();
   const startFile = [
     ...HEADER,
-    '// The icons of the first screens (launch, introduction, sign-in); the others arrive with the signed-in part.',
+    '// The icons of the first screens (launch, introduction, sign-in); the others arrive with the signed-in bundle.',
     '',
     'export interface IconLayer {',
     '  readonly d: string;',
@@ -183,9 +183,9 @@ function render() {
   ];
   const signedInFile = [
     ...HEADER,
-    '// The icons only the signed-in part names; loading this file adds them to what Glyph can draw.',
-    "import type { IconLayer } from './iconPaths';",
-    "import { addIconPaths } from './icons';",
+    '// The icons only the signed-in app names; loading this file adds them to what Glyph can draw.',
+    "import type { IconLayer } from './startIconPaths';",
+    "import { addIconPaths } from '../widgets/icons';",
     '',
     ...table('SIGNED_IN_ICON_PATHS', rest, 'filled'),
     '',

@@ -107,14 +107,14 @@ describe('AppUpdateGate', () => {
   it('shows the busy screen until the first check ends, then caches the fetched policy and blocks', async () => {
     const fetchFn = jest.fn<Promise<PolicyResponse>, Parameters<PolicyFetch>>(async () => policyReply(BLOCKING));
     const { prefs } = renderGate({ fetchFn });
-    expect(screen.getByTestId('update-checking')).toBeTruthy();
+    screen.getByTestId('update-checking');
     expect(screen.queryByTestId('app-content')).toBeNull();
 
     await screen.findByTestId('update-required');
     // The whole page while it blocks: its title is the page's first heading, inside the main content.
     expect(screen.getByRole('header', { name: 'Update required' })).toHaveProp('aria-level', 1);
     expect(screen.UNSAFE_queryAllByProps({ role: 'main' }).length).toBeGreaterThan(0);
-    expect(screen.getByText('Get 2.0')).toBeTruthy();
+    screen.getByText('Get 2.0');
     expect(screen.queryByTestId('app-content')).toBeNull();
     expect(screen.queryByTestId('update-error')).toBeNull();
     expect(JSON.parse(prefs.entries.get(KEY)!)).toEqual(BLOCKING);
@@ -145,7 +145,7 @@ describe('AppUpdateGate', () => {
     const prefs = memoryPrefs({ [KEY]: JSON.stringify(BLOCKING) });
     renderGate({ fetchFn: fetchFn as PolicyFetch, preferences: prefs });
     await screen.findByTestId('update-required');
-    expect(screen.getByText('Get 2.0')).toBeTruthy();
+    screen.getByText('Get 2.0');
     expect(screen.queryByTestId('update-error')).toBeNull();
     expect(prefs.setString).not.toHaveBeenCalled();
   });
@@ -165,11 +165,11 @@ describe('AppUpdateGate', () => {
       await act(async () => {
         await jest.advanceTimersByTimeAsync(9_900);
       });
-      expect(screen.getByTestId('update-checking')).toBeTruthy();
+      screen.getByTestId('update-checking');
       await act(async () => {
         await jest.advanceTimersByTimeAsync(200);
       });
-      expect(screen.getByTestId('app-content')).toBeTruthy();
+      screen.getByTestId('app-content');
     } finally {
       jest.useRealTimers();
     }
@@ -193,8 +193,8 @@ describe('AppUpdateGate', () => {
     await screen.findByTestId('update-required');
     prefs.getString.mockRejectedValueOnce(new Error('storage gone'));
     fireEvent.press(screen.getByTestId('update-check-again'));
-    expect(await screen.findByText('Could not check for updates. Please try again.')).toBeTruthy();
-    expect(screen.getByTestId('update-required')).toBeTruthy();
+    await screen.findByText('Could not check for updates. Please try again.');
+    screen.getByTestId('update-required');
   });
 
   it('treats a missing installed version as an outer failure and lets the app through', async () => {
@@ -270,13 +270,13 @@ describe('AppUpdateGate', () => {
     renderGate({ fetchFn: async () => policyReply(BLOCKING), openUrl: open as () => Promise<boolean> });
     await screen.findByTestId('update-required');
     fireEvent.press(screen.getByTestId('update-now'));
-    expect(await screen.findByTestId('update-error')).toBeTruthy();
+    await screen.findByTestId('update-error');
   });
 
   it('lets the web build through at once without asking', () => {
     const fetchFn = jest.fn(async () => policyReply(BLOCKING));
     renderGate({ platformOverride: 'web', fetchFn });
-    expect(screen.getByTestId('app-content')).toBeTruthy();
+    screen.getByTestId('app-content');
     expect(screen.queryByTestId('update-checking')).toBeNull();
     expect(fetchFn).not.toHaveBeenCalled();
   });

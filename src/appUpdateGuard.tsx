@@ -4,14 +4,14 @@ import { ActivityIndicator, AppState, BackHandler, Platform, Text, View } from '
 import { config } from './config';
 import { isJsonObject, toAnyText, type JsonObject } from './models/json';
 import { installedVersion, platformName, type InstalledVersion } from './services/adapters/appInfo';
-import { createStyles } from './theme/lazyStyles';
+import { createStyles } from './startup/lazyStyles';
 import { DialogPanel, dialogStyles } from './widgets/AppDialog';
 import { useDialogIds } from './widgets/dialogIds';
 import { tabTitle } from './widgets/screenTitle';
 import { openExternal } from './services/adapters/externalLinks';
 import { debugLog, describeError } from './services/debugLog';
 import { Preferences } from './services/preferences';
-import { useMounted } from './screens/hooks';
+import { useMounted } from './screens/useMounted';
 import { withTimeout } from './services/timeout';
 import { Colors, fontFamilyFor } from './theme/appTheme';
 

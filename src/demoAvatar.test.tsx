@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 
 import { MockStaffRepository } from './data/mockStaffRepository';
 import { makeHub } from './testing/renderScreen';
-import { AppAvatar } from './widgets/appWidgets';
+import { AppAvatar } from './widgets/AppAvatar';
 
 it('keeps the demo avatar an image after a photo upload', async () => {
   jest.useFakeTimers();

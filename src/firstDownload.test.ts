@@ -1,5 +1,5 @@
 // The browser's first download is the start alone (launch gate, introduction, sign-in): the navigator, the SVG
-// library and the signed-in screens come later, with the signed-in part.
+// library and the signed-in screens come later, with the signed-in app.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -11,13 +11,13 @@ const { ROOT, startModules } = require('../scripts/startModules.cjs') as {
 
 const LATER = [/^@react-navigation\//, /^react-native-svg$/, /^expo-camera$/, /^barcode-detector/];
 
-it('reaches no package and no screen of the signed-in part', () => {
+it('reaches no package and no screen of the signed-in app', () => {
   const modules = startModules('web');
   const own = [...modules.keys()].map((file) => path.relative(ROOT, file));
   expect(own).toEqual(expect.arrayContaining(['src/screens/LoginScreen.tsx', 'src/widgets/Glyph.web.tsx']));
-  expect(own.filter((file) => /MainShell|signedIn(App|Routes)|signedInIconPaths|navigation\.ts$/.test(file))).toEqual(
-    [],
-  );
+  expect(
+    own.filter((file) => /MainShell|SignedInApp|signedInRoutes|signedInIconPaths|navigation\.ts$/.test(file)),
+  ).toEqual([]);
   const packages = [...modules].flatMap(([file, imports]) =>
     imports
       .filter((name) => LATER.some((later) => later.test(name)))

@@ -26,7 +26,7 @@ it('shows only a white view until push is set up, then opens the launch gate', a
   render(<VelmoraStaffApp hub={hub} push={push} />);
   await act(async () => {});
   expect(push.initialize).toHaveBeenCalledTimes(1);
-  expect(screen.getByTestId('app-starting')).toBeTruthy();
+  screen.getByTestId('app-starting');
   expect(tryAutoLogin).not.toHaveBeenCalled();
 
   await act(async () => initialised());
@@ -35,7 +35,7 @@ it('shows only a white view until push is set up, then opens the launch gate', a
   // The gate subscribed to push, tried the stored sign-in on the given hub and, with nothing stored, asks to sign in.
   expect(push.onMessage).toHaveBeenCalled();
   expect(tryAutoLogin).toHaveBeenCalledTimes(1);
-  expect(screen.getByTestId('login-screen')).toBeTruthy();
+  screen.getByTestId('login-screen');
 });
 
 describe('the contrast setting of a phone', () => {
@@ -55,11 +55,11 @@ describe('the contrast setting of a phone', () => {
       render(<VelmoraStaffApp hub={makeHub()} push={push} />);
       await act(async () => {});
       expect(query).toHaveBeenCalledTimes(1);
-      expect(screen.getByTestId('app-starting')).toBeTruthy();
+      screen.getByTestId('app-starting');
 
       await act(async () => answer(true));
       expect(prefersMoreContrast()).toBe(true);
-      expect(await screen.findByTestId('login-screen')).toBeTruthy();
+      await screen.findByTestId('login-screen');
     } finally {
       query.mockReset();
       query.mockImplementation(async () => false);

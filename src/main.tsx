@@ -15,7 +15,7 @@ export interface VelmoraStaffAppProps {
   [launchProp: string]: unknown;
   /** The one hub; made on first render when absent. */
   hub?: StaffProvider;
-  /** Push set-up and messages; the push service when absent. */
+  /** Push set-up and messages; a push service made here when absent. */
   push?: PushSource & { initialize(): Promise<void> };
 }
 
@@ -27,7 +27,10 @@ export interface VelmoraStaffAppProps {
  * so the frame's modules are only loaded once the palette of the run is known. A browser switches the palette
  * live through CSS and does not wait.
  */
-export function VelmoraStaffApp({ hub, push = PushNotificationService }: VelmoraStaffAppProps = {}) {
+export function VelmoraStaffApp({ hub, push: givenPush }: VelmoraStaffAppProps = {}) {
+  // The run's one push service: it registers the device through the hub and brings messages to the screens.
+  const [pushService] = useState(() => new PushNotificationService());
+  const push = givenPush ?? pushService;
   const [pushReady, setPushReady] = useState(false);
   const [contrastKnown, setContrastKnown] = useState(Platform.OS === 'web');
   const [fontWaitOver, setFontWaitOver] = useState(false);
@@ -74,8 +77,8 @@ export function VelmoraStaffApp({ hub, push = PushNotificationService }: Velmora
 
   // Loaded here, not imported above: the frame's styles are built from the palette chosen by now.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { AppFrame } = require('./appFrame') as typeof import('./appFrame');
-  return <AppFrame hub={hub} push={push} />;
+  const { AppLayers } = require('./startup/appLayers') as typeof import('./startup/appLayers');
+  return <AppLayers hub={hub} push={push} registration={pushService} />;
 }
 
 // The start view is white in either palette.

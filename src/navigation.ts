@@ -5,7 +5,7 @@ import { createContext, useContext, useEffect, useRef } from 'react';
 import type { Conversation } from './models/notification';
 
 /**
- * The routes of the signed-in part's stack: the shell and the pages pushed above it. The start (launch gate,
+ * The routes of the signed-in app's stack: the shell and the pages pushed above it. The start (launch gate,
  * introduction, sign-in) runs before any navigator and moves on through `useStartNavigation` instead.
  */
 export type RootStackParamList = {
@@ -97,12 +97,65 @@ export function usePageBack(): (() => void) | undefined {
   };
 }
 
-// Results of pushed pages. Params stay serialisable: the page gets a key, the caller a promise. A key names its
-// route, so a result nobody waits for (the page was opened from an address, or again by the browser's Forward)
-// still reaches the screens that listen for that route's results.
-const waiting = new Map<string, (value: unknown) => void>();
-const late = new Map<string, Set<(value: unknown) => void>>();
-let nextResultKey = 0;
+/**
+ * Results of pushed pages, owned by the signed-in navigator. Params stay serialisable: the page gets a key, the
+ * caller a promise. A key names its route, so a result nobody waits for (the page was opened from an address, or
+ * again by the browser's Forward) still reaches the screens that listen for that route's results.
+ */
+export class PageResults {
+  private readonly _waiting = new Map<string, (value: unknown) => void>();
+  private readonly _late = new Map<string, Set<(value: unknown) => void>>();
+  private _nextKey = 0;
+
+  /**
+   * Pushes `route` and resolves with what the page hands to `finishWithResult` before it closes, or with
+   * undefined when it is closed any other way.
+   */
+  pushForResult<T>(
+    navigation: AppNavigation,
+    route: ResultRoute,
+    params: Omit<RootStackParamList[ResultRoute], 'resultKey'> = {},
+  ): Promise<T | undefined> {
+    this._nextKey += 1;
+    const resultKey = `${route}:${this._nextKey}`;
+    return new Promise<T | undefined>((resolve) => {
+      this._waiting.set(resultKey, resolve as (value: unknown) => void);
+      navigation.push(route, { ...params, resultKey } as never);
+    });
+  }
+
+  /**
+   * Hands `value` to the caller waiting on `resultKey`; later calls for the same key do nothing. With nobody
+   * waiting, a value goes to the listeners of the key's route instead.
+   */
+  finishWithResult(resultKey: string, value: unknown): void {
+    const resolve = this._waiting.get(resultKey);
+    this._waiting.delete(resultKey);
+    if (resolve) {
+      resolve(value);
+      return;
+    }
+    if (value === undefined) return;
+    const route = resultKey.slice(0, resultKey.lastIndexOf(':'));
+    this._late.get(route)?.forEach((listener) => listener(value));
+  }
+
+  /** For a page closing without a result (its unmount): the caller gets undefined. */
+  abandonResult(resultKey: string): void {
+    this.finishWithResult(resultKey, undefined);
+  }
+
+  /** Calls `listener` with every result of `route` that no caller waits for, until the returned call. */
+  listenLate(route: ResultRoute, listener: (value: unknown) => void): () => void {
+    let listeners = this._late.get(route);
+    if (!listeners) this._late.set(route, (listeners = new Set()));
+    const own = (value: unknown) => listener(value);
+    listeners.add(own);
+    return () => {
+      listeners.delete(own);
+    };
+  }
+}
 
 export type ResultRoute = {
   [K in RouteName]: RootStackParamList[K] extends { resultKey: string } ? K : never;
@@ -113,57 +166,22 @@ export function lateResultKey(route: ResultRoute): string {
   return `${route}:late`;
 }
 
-/**
- * Pushes `route` and resolves with what the page hands to `finishWithResult` before it closes, or with
- * undefined when it is closed any other way.
- */
-export function pushForResult<T>(
-  navigation: AppNavigation,
-  route: ResultRoute,
-  params: Omit<RootStackParamList[ResultRoute], 'resultKey'> = {},
-): Promise<T | undefined> {
-  nextResultKey += 1;
-  const resultKey = `${route}:${nextResultKey}`;
-  return new Promise<T | undefined>((resolve) => {
-    waiting.set(resultKey, resolve as (value: unknown) => void);
-    navigation.push(route, { ...params, resultKey } as never);
-  });
-}
+/** Set by the signed-in navigator (and the tests' stack) for the pages it shows. */
+export const PageResultsContext = createContext<PageResults | null>(null);
 
-/**
- * Hands `value` to the caller waiting on `resultKey`; later calls for the same key do nothing. With nobody waiting,
- * a value goes to the listeners of the key's route instead.
- */
-export function finishWithResult(resultKey: string, value: unknown): void {
-  const resolve = waiting.get(resultKey);
-  waiting.delete(resultKey);
-  if (resolve) {
-    resolve(value);
-    return;
-  }
-  if (value === undefined) return;
-  const route = resultKey.slice(0, resultKey.lastIndexOf(':'));
-  late.get(route)?.forEach((listener) => listener(value));
-}
-
-/** For a page closing without a result (its unmount): the caller gets undefined. */
-export function abandonResult(resultKey: string): void {
-  finishWithResult(resultKey, undefined);
+/** The results of the navigator's pages. */
+export function usePageResults(): PageResults {
+  const results = useContext(PageResultsContext);
+  if (results == null) throw new Error('usePageResults() needs a PageResultsContext above it');
+  return results;
 }
 
 /** Calls `onResult` with every result of `route` that no caller was waiting for, while the component is shown. */
 export function useLateResults<T>(route: ResultRoute, onResult: (value: T) => void): void {
+  const results = usePageResults();
   const latest = useRef(onResult);
   useEffect(() => {
     latest.current = onResult;
   });
-  useEffect(() => {
-    const listener = (value: unknown) => latest.current(value as T);
-    let listeners = late.get(route);
-    if (!listeners) late.set(route, (listeners = new Set()));
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  }, [route]);
+  useEffect(() => results.listenLate(route, (value) => latest.current(value as T)), [results, route]);
 }

@@ -59,7 +59,7 @@ it('shows "Update required" with no bottom message over it once a re-check block
   policy = { minimum_version: '2.0.0', message: 'Get 2.0' };
   await resume();
   await screen.findByTestId('update-required', {}, WAIT);
-  expect(screen.getByText('Update required')).toBeTruthy();
+  screen.getByText('Update required');
   expect(screen.queryByTestId('toast')).toBeNull();
   expect(screen.queryByText('Invalid credentials.')).toBeNull();
   expect(screen.queryByTestId('login-screen')).toBeNull();

@@ -27,7 +27,7 @@ it('subscribes once for many renders, follows the hub, and lets go on unmount', 
   for (let i = 0; i < 3; i++) fireEvent.press(screen.getByTestId('probe'));
   hub.sessionTakenOver = true;
   await act(async () => hub.acknowledgeTakeover());
-  expect(screen.getByText('3 false')).toBeTruthy();
+  screen.getByText('3 false');
   expect([add.mock.calls.length, remove.mock.calls.length]).toEqual([1, 0]);
   view.unmount();
   expect(remove).toHaveBeenCalledTimes(1);

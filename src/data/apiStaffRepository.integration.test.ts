@@ -45,7 +45,9 @@ afterAll(async () => {
 beforeEach(() => {
   storage = createMemoryStorage();
   AuthSessionStore.setStorage(storage);
-  repo = new ApiStaffRepository(new ApiClient(server.apiBaseUrl));
+  repo = new ApiStaffRepository(
+    new ApiClient(server.apiBaseUrl, undefined, { token: () => AuthSessionStore.cachedToken }),
+  );
 });
 
 function account(index: number): SampleAccount {

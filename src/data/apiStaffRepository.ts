@@ -18,7 +18,7 @@ import {
 import { ApiException, type ApiClient, type UploadOptions } from '../services/apiClient';
 import { AuthSessionStore } from '../services/authSessionStore';
 import { DEFAULT_IMAGE_NAME } from './fileNames';
-import { loadReaderModule } from './laterParts';
+import { loadRecordReaders } from './deferredModules';
 import type { StaffRepository, UploadControl } from './staffRepository';
 
 const COMPLETED_FALLBACK = 'Booking completed.';
@@ -96,7 +96,7 @@ let readersLoading: Promise<Readers> | null = null;
  */
 function loadReaders(): Promise<Readers> {
   if (readersLoading === null) {
-    readersLoading = loadReaderModule();
+    readersLoading = loadRecordReaders();
     readersLoading.catch(() => {
       readersLoading = null;
     });

@@ -71,9 +71,12 @@ export interface StaffRepository {
 
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the factory shares the interface's name
 export const StaffRepository = {
-  /** A REST repository on a fresh client for the configured API base URL, sending through `fetchFn` when given. */
-  create(fetchFn?: FetchFn): ApiStaffRepository {
-    return new ApiStaffRepository(new ApiClient(config.apiBaseUrl, fetchFn));
+  /**
+   * A REST repository on a fresh client for the configured API base URL, sending through `fetchFn` when given and
+   * signing each request with what `token` gives.
+   */
+  create(fetchFn?: FetchFn, token?: () => string | null): ApiStaffRepository {
+    return new ApiStaffRepository(new ApiClient(config.apiBaseUrl, fetchFn, { token }));
   },
 };
 

@@ -336,7 +336,7 @@ function newHub(): StaffProvider {
     reviewDemo: { identifier: '', password: '' },
     push: {
       currentToken: async () => 'push-1',
-      registerDevice: (c, t) => PushNotificationService.registerDevice(c, t),
+      registerDevice: (c, t) => new PushNotificationService().registerDevice(c, t),
     },
     createPushClient: () => new ApiClient(server.baseUrl, fetchVia),
   });

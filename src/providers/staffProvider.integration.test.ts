@@ -11,6 +11,8 @@ import { AuthSessionStore } from '../services/authSessionStore';
 import { createMemoryStorage } from '../services/adapters/memoryStorage';
 import { StaffProvider } from './staffProvider';
 
+const session = { token: () => AuthSessionStore.cachedToken };
+
 let dir: string;
 let server: RunningServer;
 let base: string;
@@ -21,10 +23,10 @@ function hubFor(baseUrl: string, pushToken: string | null = null) {
     await client.post('/staff/fcm-token', { fcm_token: token });
   });
   const hub = new StaffProvider({
-    apiRepository: new ApiStaffRepository(new ApiClient(baseUrl)),
+    apiRepository: new ApiStaffRepository(new ApiClient(baseUrl, undefined, session)),
     reviewDemo: { identifier: '', password: '' },
     push: { currentToken: async () => pushToken, registerDevice },
-    createPushClient: () => new ApiClient(baseUrl),
+    createPushClient: () => new ApiClient(baseUrl, undefined, session),
   });
   return { hub, registerDevice };
 }

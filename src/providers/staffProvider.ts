@@ -1,5 +1,5 @@
 import { config } from '../config';
-import { loadDemoModule } from '../data/laterParts';
+import { loadDemoRepository } from '../data/deferredModules';
 import { StaffRepository } from '../data/staffRepository';
 import type { Appointment, AppointmentStatus } from '../models/appointment';
 import type { AppNotification } from '../models/notification';
@@ -11,9 +11,17 @@ import { Connectivity } from '../services/connectivity';
 import { debugLog, describeError } from '../services/debugLog';
 import { keepingSame, sameData } from '../models/sameData';
 import { failureText, isNoReply } from '../services/failureText';
-import { PushNotificationService } from '../services/pushNotificationService';
 import { TimeoutError, withTimeout } from '../services/timeout';
 import { ActionGate } from './actionGate';
+
+/** The session's token as the API clients send it: the store's in-memory copy, read for every request. */
+const sessionToken = () => AuthSessionStore.cachedToken;
+
+/** Without a push service the device has no token to register. */
+const NO_PUSH_REGISTRATION: PushRegistration = {
+  currentToken: async () => null,
+  registerDevice: async () => undefined,
+};
 
 /** The stored token that marks a review-demo session. */
 export const REVIEW_DEMO_TOKEN = 'local_guest_proof';
@@ -122,17 +130,18 @@ export class StaffProvider {
     this.connectivity = options.connectivity ?? new Connectivity();
     this.actions = options.actions ?? new ActionGate();
     this.connectivity.subscribe(() => this._notify());
-    this._apiRepository = options.apiRepository ?? StaffRepository.create(this.connectivity.watch());
+    this._apiRepository = options.apiRepository ?? StaffRepository.create(this.connectivity.watch(), sessionToken);
     this.repository = this._apiRepository;
     // The demo source is loaded only when the review account is used, so it stays out of everyone else's download.
     this._createDemoRepository =
-      options.createDemoRepository ?? (async () => new (await loadDemoModule()).MockStaffRepository());
+      options.createDemoRepository ?? (async () => new (await loadDemoRepository()).MockStaffRepository());
     this._reviewDemo = options.reviewDemo ?? {
       identifier: config.reviewDemoIdentifier,
       password: config.reviewDemoPassword,
     };
-    this._push = options.push ?? PushNotificationService;
-    this._createPushClient = options.createPushClient ?? (() => new ApiClient(config.apiBaseUrl));
+    this._push = options.push ?? NO_PUSH_REGISTRATION;
+    this._createPushClient =
+      options.createPushClient ?? (() => new ApiClient(config.apiBaseUrl, undefined, { token: sessionToken }));
     this._loginTimeoutMs = options.loginTimeoutMs ?? LOGIN_TIMEOUT_MS;
   }
 

@@ -1,12 +1,23 @@
 import { createContext, createElement, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
 
-import { StaffProvider } from './staffProvider';
+import { StaffProvider, type PushRegistration } from './staffProvider';
 
 const StaffContext = createContext<StaffProvider | null>(null);
 
-/** Makes the one hub for everything below it (created on first render, kept for the whole run). */
-export function StaffProviderScope({ children, provider }: { children: ReactNode; provider?: StaffProvider }) {
-  const [hub] = useState(() => provider ?? new StaffProvider());
+/**
+ * Makes the one hub for everything below it (created on first render, kept for the whole run), registering the
+ * device for push through `push` when given.
+ */
+export function StaffProviderScope({
+  children,
+  provider,
+  push,
+}: {
+  children: ReactNode;
+  provider?: StaffProvider;
+  push?: PushRegistration;
+}) {
+  const [hub] = useState(() => provider ?? new StaffProvider({ push }));
   return createElement(StaffContext.Provider, { value: hub }, children);
 }
 

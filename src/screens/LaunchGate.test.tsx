@@ -86,8 +86,8 @@ describe('the first decision', () => {
     try {
       await renderGate({ token: 'tok-1', introDone: true, repository: { getProfile } });
       shown('launch-waiting');
-      expect(screen.getByText('Velmora')).toBeTruthy();
-      expect(screen.getByText('Staff')).toBeTruthy();
+      screen.getByText('Velmora');
+      screen.getByText('Staff');
       expect(getProfile).toHaveBeenCalled();
       expect(shouldShow).not.toHaveBeenCalled();
 
@@ -115,7 +115,7 @@ describe('take-over at start', () => {
     const getProfile = jest.fn().mockRejectedValueOnce(TAKEN_OVER);
     const { hub, sessionStorage } = await renderGate({ token: 'tok-old', introDone: true, repository: { getProfile } });
     shown('takeover-notice');
-    expect(screen.getByText('Session Taken Over')).toBeTruthy();
+    screen.getByText('Session Taken Over');
     // The notice replaces the start without a navigation, so it takes the focus to be announced.
     await act(async () => {
       await jest.advanceTimersByTimeAsync(0);

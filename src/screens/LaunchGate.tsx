@@ -3,15 +3,18 @@ import { ActivityIndicator, Platform, Text, View } from 'react-native';
 
 import { useStaff } from '../providers/useStaff';
 import { debugLog, describeError } from '../services/debugLog';
-import { PushNotificationService } from '../services/pushNotificationService';
 import { Colors, fontFamilyFor, palette, withOpacity } from '../theme/appTheme';
-import { createStyles } from '../theme/lazyStyles';
-import { Glyph, headingProps, PrimaryButton, useFocusOnArrival, useScreenTitle } from '../widgets/appWidgets';
+import { createStyles } from '../startup/lazyStyles';
+import { headingProps } from '../widgets/accessibilityProps';
+import { PrimaryButton } from '../widgets/AppButton';
+import { useFocusOnArrival } from '../widgets/focus';
+import { Glyph } from '../widgets/Glyph';
+import { useScreenTitle } from '../widgets/screenTitle';
 import { LoginScreen } from './LoginScreen';
-import type { PushSource } from './MainShell';
+import { usePushSource, type PushSource } from './pushSource';
 import { OnboardingFlag } from './onboarding/onboardingFlag';
 import { StaffOnboardingScreen } from './onboarding/StaffOnboardingScreen';
-import { useMounted } from './hooks';
+import { useMounted } from './useMounted';
 import { useStartNavigation } from './startNavigation';
 
 interface GateState {
@@ -32,7 +35,8 @@ export interface LaunchGateProps {
  * Decides once what a fresh start shows: the take-over notice, the main shell, the introduction or sign-in.
  * After that the screens navigate on their own; the gate never decides again.
  */
-export function LaunchGate({ push = PushNotificationService }: LaunchGateProps) {
+export function LaunchGate({ push: givenPush }: LaunchGateProps) {
+  const push = usePushSource(givenPush);
   const hub = useStaff();
   const { SignedIn } = useStartNavigation();
   const mounted = useMounted();

@@ -124,7 +124,7 @@ describe('LoginScreen validation and consent', () => {
     expect(screen.getByTestId('toast-text')).toHaveTextContent(CONSENT);
     expect(biometric.authenticate).not.toHaveBeenCalled();
     expect(repository.getProfile).not.toHaveBeenCalled();
-    expect(screen.getByTestId('login-screen')).toBeTruthy();
+    screen.getByTestId('login-screen');
   });
 });
 
@@ -172,7 +172,7 @@ describe('LoginScreen sign-in', () => {
       expect(screen.getByTestId('login-remember').props.accessibilityState).toEqual({ checked: remember });
       fill(' VM-1 ', 'secret');
       await submit();
-      expect(await screen.findByTestId('route-Main')).toBeTruthy();
+      await screen.findByTestId('route-Main');
       expect(screen.queryByTestId('login-screen')).toBeNull();
       expect(prefs.entries.get('staff_saved_identifier')).toBe(saved);
     },
@@ -198,7 +198,7 @@ describe('LoginScreen sign-in', () => {
     expect(screen.getByTestId('login-password')).toHaveDisplayValue('secret');
     expect(screen.getByTestId('login-remember').props.accessibilityState).toEqual({ checked: false });
     expect(screen.getByTestId('terms-checkbox').props.accessibilityState).toEqual({ checked: true });
-    expect(screen.getByTestId('login-submit')).toBeTruthy();
+    screen.getByTestId('login-submit');
   });
 
   it('shows a busy indicator while signing in and starts only one sign-in for repeated keyboard submits', async () => {
@@ -210,14 +210,14 @@ describe('LoginScreen sign-in', () => {
       fireEvent(screen.getByTestId('login-password'), 'submitEditing');
       fireEvent(screen.getByTestId('login-password'), 'submitEditing');
     });
-    expect(screen.getByTestId('login-submitting')).toBeTruthy();
+    screen.getByTestId('login-submitting');
     expect(screen.queryByTestId('login-submit')).toBeNull();
     await act(async () => {
       fireEvent(screen.getByTestId('login-password'), 'submitEditing');
     });
     expect(login).toHaveBeenCalledTimes(1);
     await act(async () => reply.resolve(new StaffAuthResult('tok-1', sampleProfile())));
-    expect(await screen.findByTestId('route-Main')).toBeTruthy();
+    await screen.findByTestId('route-Main');
   });
 
   it.each([
@@ -238,7 +238,7 @@ describe('LoginScreen sign-in', () => {
     expect(screen.queryByTestId('login-screen')).toBeNull();
     await act(async () => reply.resolve());
 
-    expect(screen.getByTestId('route-Launch')).toBeTruthy();
+    screen.getByTestId('route-Launch');
     expect(screen.queryByTestId('route-Main')).toBeNull();
     expect(screen.queryByTestId('toast')).toBeNull();
     expect(prefs.entries.has('staff_saved_identifier')).toBe(false);
@@ -273,7 +273,7 @@ describe('LoginScreen biometric path', () => {
     await act(async () => answers[0]());
     expect(screen.queryByTestId('login-biometric')).toBeNull();
     await act(async () => answers[1]());
-    expect(screen.getByTestId('login-biometric')).toBeTruthy();
+    screen.getByTestId('login-biometric');
   });
 
   async function openWithBiometric(repository = scriptedRepository(), authenticate = jest.fn(async () => true)) {
@@ -290,7 +290,7 @@ describe('LoginScreen biometric path', () => {
     await AuthSessionStore.saveToken('tok-1');
     const repository = scriptedRepository();
     await openWithBiometric(repository);
-    expect(await screen.findByTestId('route-Main')).toBeTruthy();
+    await screen.findByTestId('route-Main');
     expect(repository.getProfile).toHaveBeenCalled();
     expect(repository.login).not.toHaveBeenCalled();
     expect(secure.entries.has('staff_device_id')).toBe(false);
@@ -299,7 +299,7 @@ describe('LoginScreen biometric path', () => {
   it('a passed check without a usable stored sign-in says the session expired', async () => {
     await openWithBiometric();
     expect(screen.getByTestId('toast-text')).toHaveTextContent(EXPIRED);
-    expect(screen.getByTestId('login-screen')).toBeTruthy();
+    screen.getByTestId('login-screen');
   });
 
   it('a cancelled check does nothing at all', async () => {
@@ -311,7 +311,7 @@ describe('LoginScreen biometric path', () => {
     );
     expect(repository.getProfile).not.toHaveBeenCalled();
     expect(screen.queryByTestId('toast')).toBeNull();
-    expect(screen.getByTestId('login-screen')).toBeTruthy();
+    screen.getByTestId('login-screen');
   });
 });
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type Dispatch, type Ref, type SetStateAction } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -18,24 +18,20 @@ import { AuthSessionStore } from '../services/authSessionStore';
 import { BiometricService } from '../services/biometricService';
 import { Preferences } from '../services/preferences';
 import { Colors, fontFamilyFor, palette, withOpacity } from '../theme/appTheme';
-import { createStyles } from '../theme/lazyStyles';
-import {
-  AppTextField,
-  externalLinkProps,
-  Glyph,
-  GradientBox,
-  headingProps,
-  OutlinedButton,
-  PrimaryButton,
-  refocusIfLost,
-  useFocusOnArrival,
-  useScreenTitle,
-  useToast,
-} from '../widgets/appWidgets';
+import { createStyles } from '../startup/lazyStyles';
+import { externalLinkProps, headingProps } from '../widgets/accessibilityProps';
+import { OutlinedButton, PrimaryButton } from '../widgets/AppButton';
+import { AppTextField } from '../widgets/AppTextField';
+import { refocusIfLost, useFocusOnArrival } from '../widgets/focus';
+import { Glyph } from '../widgets/Glyph';
+import { IconButton } from '../widgets/IconButton';
+import { GradientBox } from '../widgets/GradientBox';
+import { useScreenTitle } from '../widgets/screenTitle';
+import { useToast } from '../widgets/ToastHost';
 import { AppCheckbox, TermsAgreement } from '../widgets/TermsAgreement';
 import { obtainDeviceId } from './login/deviceId';
-import { useMounted } from './hooks';
-import { loadSignedIn } from './signedInChunk';
+import { useMounted } from './useMounted';
+import { loadSignedInBundle } from '../startup/signedInLoader';
 import { useStartNavigation } from './startNavigation';
 
 export const SAVED_IDENTIFIER_KEY = 'staff_saved_identifier';
@@ -61,8 +57,38 @@ const required = (text: string) => (text.length === 0 ? 'Required' : null);
  * The shell's code starts to arrive with the first letter typed: by the time the sign-in is sent it is here, so the
  * Login press waits only for the server. Not at start, so the page's own first paint does not wait for it.
  */
-function fetchSignedInPart(): void {
-  loadSignedIn().catch(() => undefined);
+function prefetchSignedInApp(): void {
+  loadSignedInBundle().catch(() => undefined);
+}
+
+/**
+ * What the device remembers of the last sign-in: whether to offer the biometric sign-in, and the saved identifier,
+ * put in the field once read unless something was typed first.
+ */
+function useSavedSignIn(
+  biometricService: () => BiometricCheck,
+  setIdentifier: Dispatch<SetStateAction<string>>,
+): boolean {
+  const mounted = useMounted();
+  const [biometricAvailable, setBiometricAvailable] = useState(false);
+  useEffect(() => {
+    // Offered only when it was turned on here and the device can still check.
+    void (async () => {
+      const [enabled, capable] = await Promise.all([
+        AuthSessionStore.isBiometricEnabled(),
+        biometricService().canCheckBiometrics(),
+      ]);
+      if (mounted.current) setBiometricAvailable(enabled && capable);
+    })();
+    void (async () => {
+      const saved = await Preferences.getString(SAVED_IDENTIFIER_KEY);
+      // Text typed before the read came back wins over the saved value.
+      if (saved != null && mounted.current) setIdentifier((current) => (current === '' ? saved : current));
+    })();
+    // First display only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return biometricAvailable;
 }
 
 export function LoginScreen({ biometric }: LoginScreenProps = {}) {
@@ -77,8 +103,6 @@ export function LoginScreen({ biometric }: LoginScreenProps = {}) {
     identifier: null,
     password: null,
   });
-  const [obscurePassword, setObscurePassword] = useState(true);
-  const [biometricAvailable, setBiometricAvailable] = useState(false);
   const [rememberMe, setRememberMe] = useState(true);
   const [agreed, setAgreed] = useState(true);
   const [submitting, setSubmitting] = useState(false);
@@ -93,25 +117,7 @@ export function LoginScreen({ biometric }: LoginScreenProps = {}) {
   useFocusOnArrival(titleRef);
 
   const biometricService = useCallback((): BiometricCheck => biometric ?? new BiometricService(), [biometric]);
-
-  useEffect(() => {
-    // _checkBiometric
-    void (async () => {
-      const [enabled, capable] = await Promise.all([
-        AuthSessionStore.isBiometricEnabled(),
-        biometricService().canCheckBiometrics(),
-      ]);
-      if (mounted.current) setBiometricAvailable(enabled && capable);
-    })();
-    // _loadSavedIdentifier
-    void (async () => {
-      const saved = await Preferences.getString(SAVED_IDENTIFIER_KEY);
-      // Text typed before the read came back wins over the saved value.
-      if (saved != null && mounted.current) setIdentifier((current) => (current === '' ? saved : current));
-    })();
-    // First display only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const biometricAvailable = useSavedSignIn(biometricService, setIdentifier);
 
   const hasAgreed = (): boolean => {
     if (agreed) return true;
@@ -134,7 +140,7 @@ export function LoginScreen({ biometric }: LoginScreenProps = {}) {
     submittingRef.current = true;
     setSubmitting(true);
     // The shell's code arrives while the server checks the sign-in; a failed fetch is tried again on the way in.
-    loadSignedIn().catch(() => undefined);
+    loadSignedInBundle().catch(() => undefined);
     try {
       const deviceId = await obtainDeviceId(identifier);
       const trimmed = identifier.trim();
@@ -183,72 +189,17 @@ export function LoginScreen({ biometric }: LoginScreenProps = {}) {
     <SafeAreaView style={styles.screen} testID="login-screen" role="main">
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <GradientBox style={styles.brand}>
-            <Glyph name="content-cut" size={28} tint={Colors.white} />
-            <Text style={styles.brandName}>Velmora</Text>
-          </GradientBox>
+          <LoginHeader titleRef={titleRef} />
 
-          <Text
-            ref={titleRef}
-            style={styles.title}
-            {...headingProps(1)}
-            {...(Platform.OS === 'web' ? { tabIndex: -1 } : null)}
-            testID="login-title"
-          >
-            Staff Login
-          </Text>
-          <Text style={styles.subtitle}>Access your workspace with Employee ID or email.</Text>
-
-          <AppTextField
-            ref={identifierRef}
-            label="Employee ID / Email"
-            value={identifier}
-            onChangeText={(text) => {
-              setIdentifier(text);
-              fetchSignedInPart();
-            }}
-            leftIcon="person"
-            error={errors.identifier}
-            testID="login-identifier"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="username"
-            textContentType="username"
-            keyboardType={Platform.OS === 'web' ? 'default' : 'email-address'}
-            webInputMode="email"
-            style={styles.field}
-          />
-          <AppTextField
-            ref={passwordRef}
-            label="Password"
-            value={password}
-            onChangeText={(text) => {
-              setPassword(text);
-              fetchSignedInPart();
-            }}
-            leftIcon="lock"
-            error={errors.password}
-            testID="login-password"
-            secureTextEntry={obscurePassword}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="current-password"
-            textContentType="password"
-            returnKeyType="go"
-            onSubmitEditing={() => void submit()}
-            style={styles.field}
-            right={
-              <Pressable
-                onPress={() => setObscurePassword((v) => !v)}
-                accessibilityRole="button"
-                accessibilityLabel={obscurePassword ? 'Show password' : 'Hide password'}
-                testID="login-password-toggle"
-                style={styles.eye}
-                hitSlop={4}
-              >
-                <Glyph name={obscurePassword ? 'visibility' : 'visibility-off'} size={22} tint={Colors.textMuted} />
-              </Pressable>
-            }
+          <CredentialFields
+            identifier={identifier}
+            password={password}
+            onIdentifier={setIdentifier}
+            onPassword={setPassword}
+            errors={errors}
+            identifierRef={identifierRef}
+            passwordRef={passwordRef}
+            onSubmit={() => void submit()}
           />
 
           <AppCheckbox
@@ -261,55 +212,193 @@ export function LoginScreen({ biometric }: LoginScreenProps = {}) {
             <Text style={styles.rememberLabel}>Remember Me</Text>
           </AppCheckbox>
 
-          <View style={styles.notice}>
-            <Glyph name="phone-android" size={18} tint={Colors.info} />
-            <Text style={styles.noticeText}>
-              One device per staff account. Logging in elsewhere will securely sign out this device.
-            </Text>
-          </View>
+          <OneDeviceNotice />
 
           <View style={styles.consent}>
             <TermsAgreement value={agreed} onChanged={setAgreed} textStyle={styles.consentText} />
           </View>
 
-          <View style={styles.actions}>
-            {submitting ? (
-              <View style={styles.busy}>
-                <ActivityIndicator
-                  color={Colors.primary}
-                  size="large"
-                  accessibilityLabel="Signing in"
-                  testID="login-submitting"
-                />
-              </View>
-            ) : (
-              <PrimaryButton label="Login" onPress={() => void submit()} testID="login-submit" />
-            )}
-            {biometricAvailable ? (
-              <OutlinedButton
-                label="Use Face ID / Fingerprint"
-                icon="fingerprint"
-                onPress={() => void biometricLogin()}
-                testID="login-biometric"
-                style={styles.biometric}
-              />
-            ) : null}
-          </View>
+          <LoginActions
+            submitting={submitting}
+            biometricAvailable={biometricAvailable}
+            onSubmit={() => void submit()}
+            onBiometric={() => void biometricLogin()}
+          />
 
-          <Text style={styles.footer}>Your salon gives you this login.</Text>
-          <Pressable
-            {...externalLinkProps(partnerAddress(), (address) => {
-              openExternal(address).catch(() => undefined);
-            })}
-            accessibilityLabel="Salon not on Velmora yet? Any salon can join free."
-            testID="login-partner-link"
-            style={styles.partner}
-          >
-            <Text style={styles.partnerText}>Salon not on Velmora yet? Any salon can join free.</Text>
-          </Pressable>
+          <PartnerFooter />
         </ScrollView>
       </KeyboardAvoidingView>
     </SafeAreaView>
+  );
+}
+
+/** The identifier and the password (with its show/hide toggle); typing either starts the signed-in download. */
+function CredentialFields({
+  identifier,
+  password,
+  onIdentifier,
+  onPassword,
+  errors,
+  identifierRef,
+  passwordRef,
+  onSubmit,
+}: {
+  identifier: string;
+  password: string;
+  onIdentifier: (text: string) => void;
+  onPassword: (text: string) => void;
+  errors: { identifier: string | null; password: string | null };
+  identifierRef: Ref<TextInput>;
+  passwordRef: Ref<TextInput>;
+  onSubmit: () => void;
+}) {
+  const [obscurePassword, setObscurePassword] = useState(true);
+  return (
+    <>
+      <AppTextField
+        ref={identifierRef}
+        label="Employee ID / Email"
+        value={identifier}
+        onChangeText={(text) => {
+          onIdentifier(text);
+          prefetchSignedInApp();
+        }}
+        leftIcon="person"
+        error={errors.identifier}
+        testID="login-identifier"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="username"
+        textContentType="username"
+        keyboardType={Platform.OS === 'web' ? 'default' : 'email-address'}
+        webInputMode="email"
+        style={styles.field}
+      />
+      <AppTextField
+        ref={passwordRef}
+        label="Password"
+        value={password}
+        onChangeText={(text) => {
+          onPassword(text);
+          prefetchSignedInApp();
+        }}
+        leftIcon="lock"
+        error={errors.password}
+        testID="login-password"
+        secureTextEntry={obscurePassword}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="current-password"
+        textContentType="password"
+        returnKeyType="go"
+        onSubmitEditing={onSubmit}
+        style={styles.field}
+        right={
+          <IconButton
+            icon={obscurePassword ? 'visibility' : 'visibility-off'}
+            iconSize={22}
+            tint={Colors.textMuted}
+            box={44}
+            label={obscurePassword ? 'Show password' : 'Hide password'}
+            onPress={() => setObscurePassword((v) => !v)}
+            testID="login-password-toggle"
+            style={styles.eye}
+            hitSlop={4}
+          />
+        }
+      />
+    </>
+  );
+}
+
+function LoginHeader({ titleRef }: { titleRef: Ref<Text> }) {
+  return (
+    <>
+      <GradientBox style={styles.brand}>
+        <Glyph name="content-cut" size={28} tint={Colors.white} />
+        <Text style={styles.brandName}>Velmora</Text>
+      </GradientBox>
+
+      <Text
+        ref={titleRef}
+        style={styles.title}
+        {...headingProps(1)}
+        {...(Platform.OS === 'web' ? { tabIndex: -1 } : null)}
+        testID="login-title"
+      >
+        Staff Login
+      </Text>
+      <Text style={styles.subtitle}>Access your workspace with Employee ID or email.</Text>
+    </>
+  );
+}
+
+/** The one-device rule, said before the sign-in. */
+function OneDeviceNotice() {
+  return (
+    <View style={styles.notice}>
+      <Glyph name="phone-android" size={18} tint={Colors.info} />
+      <Text style={styles.noticeText}>
+        One device per staff account. Logging in elsewhere will securely sign out this device.
+      </Text>
+    </View>
+  );
+}
+
+function LoginActions({
+  submitting,
+  biometricAvailable,
+  onSubmit,
+  onBiometric,
+}: {
+  submitting: boolean;
+  biometricAvailable: boolean;
+  onSubmit: () => void;
+  onBiometric: () => void;
+}) {
+  return (
+    <View style={styles.actions}>
+      {submitting ? (
+        <View style={styles.busy}>
+          <ActivityIndicator
+            color={Colors.primary}
+            size="large"
+            accessibilityLabel="Signing in"
+            testID="login-submitting"
+          />
+        </View>
+      ) : (
+        <PrimaryButton label="Login" onPress={onSubmit} testID="login-submit" />
+      )}
+      {biometricAvailable ? (
+        <OutlinedButton
+          label="Use Face ID / Fingerprint"
+          icon="fingerprint"
+          onPress={onBiometric}
+          testID="login-biometric"
+          style={styles.biometric}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** Where a salon that is not on Velmora yet can join. */
+function PartnerFooter() {
+  return (
+    <>
+      <Text style={styles.footer}>Your salon gives you this login.</Text>
+      <Pressable
+        {...externalLinkProps(partnerAddress(), (address) => {
+          openExternal(address).catch(() => undefined);
+        })}
+        accessibilityLabel="Salon not on Velmora yet? Any salon can join free."
+        testID="login-partner-link"
+        style={styles.partner}
+      >
+        <Text style={styles.partnerText}>Salon not on Velmora yet? Any salon can join free.</Text>
+      </Pressable>
+    </>
   );
 }
 
@@ -332,7 +421,7 @@ const styles = createStyles({
   subtitle: { marginTop: 6, marginBottom: 24, fontFamily: fontFamilyFor(400), fontSize: 14, color: Colors.textMuted },
 
   field: { marginBottom: 16 },
-  eye: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22, margin: -10 },
+  eye: { margin: -10 },
 
   remember: { alignSelf: 'flex-start', marginLeft: -11, paddingRight: 8 },
   rememberLabel: { fontFamily: fontFamilyFor(400), fontSize: 13, color: Colors.textBody },

@@ -184,7 +184,7 @@ describe('tabs', () => {
     const { hub, navigation } = await renderShell();
     await tap(screen.getByTestId('tab-profile'));
     await tap(screen.getByTestId('profile-sign-out'));
-    expect(screen.getByTestId('route-Login')).toBeTruthy();
+    screen.getByTestId('route-Login');
     expect(hub.profile).toBeNull();
     expect(navigation.current?.getRootState()?.routes.map((r) => r.name)).toEqual(['Login']);
   });
@@ -237,7 +237,7 @@ describe('push messages', () => {
     expect(screen.getByTestId('toast-title')).toHaveTextContent('New booking', { exact: true });
     expect(screen.getByTestId('toast-text')).toHaveTextContent('Riya at 11:30');
     await advance(5 * REFRESH_INTERVAL_MS);
-    expect(screen.getByTestId('toast')).toBeTruthy();
+    screen.getByTestId('toast');
 
     await tap(screen.getByRole('button', { name: 'VIEW' }));
     expect(selected('bookings')).toBe(true);
@@ -263,10 +263,10 @@ describe('push messages', () => {
     refresh.mockClear();
     await push(payload);
     expect(refresh).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('toast')).toBeTruthy();
+    screen.getByTestId('toast');
     expect(screen.queryByTestId('toast-action')).toBeNull();
     await advance(7999);
-    expect(screen.getByTestId('toast')).toBeTruthy();
+    screen.getByTestId('toast');
     await advance(1);
     expect(screen.queryByTestId('toast')).toBeNull();
   });
@@ -322,13 +322,13 @@ describe('demo and take-over', () => {
     });
     expect(hub.sessionTakenOver).toBe(true);
     // The take-over is told at once: the shell shows the dialog without waiting for another rebuild.
-    expect(screen.getByTestId('signed-out-dialog')).toBeTruthy();
-    expect(screen.getByText('Signed out')).toBeTruthy();
-    expect(screen.getByText('This account was logged in on another device.')).toBeTruthy();
+    screen.getByTestId('signed-out-dialog');
+    screen.getByText('Signed out');
+    screen.getByText('This account was logged in on another device.');
 
     await tap(screen.getByRole('button', { name: 'OK' }));
     expect(hub.sessionTakenOver).toBe(false);
-    expect(screen.getByTestId('route-Login')).toBeTruthy();
+    screen.getByTestId('route-Login');
     expect(navigation.current?.getRootState()?.routes.map((r) => r.name)).toEqual(['Login']);
   });
 
@@ -342,11 +342,11 @@ describe('demo and take-over', () => {
     await act(async () => {
       await hub.setAvailability(AvailabilityStatus.busy).catch(() => {});
     });
-    expect(screen.getByTestId('signed-out-dialog')).toBeTruthy();
+    screen.getByTestId('signed-out-dialog');
     await act(async () => hub.acknowledgeTakeover());
-    expect(screen.getByTestId('signed-out-dialog')).toBeTruthy();
+    screen.getByTestId('signed-out-dialog');
     await tap(screen.getByRole('button', { name: 'OK' }));
-    expect(screen.getByTestId('route-Login')).toBeTruthy();
+    screen.getByTestId('route-Login');
   });
 });
 
@@ -362,7 +362,7 @@ describe('offline notice', () => {
       "You're offline. Changes can't be saved until the connection is back.",
     );
     // It takes its own room above the tab bar rather than lying over it.
-    expect(screen.getByTestId('tab-bar')).toBeTruthy();
+    screen.getByTestId('tab-bar');
     expect(within(screen.getByTestId('tab-bar')).queryByTestId('offline-notice')).toBeNull();
 
     await act(async () => hub.refresh());

@@ -4,22 +4,19 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { toAnyText } from '../models/json';
 import { ShellTabContext, type TabKey } from '../navigation';
+import type { StaffProvider } from '../providers/staffProvider';
 import { useStaff } from '../providers/useStaff';
-import type { Unsubscribe } from '../services/adapters/types';
 import { mediumImpact } from '../services/adapters/haptics';
-import { PushNotificationService, type PushPayload } from '../services/pushNotificationService';
-import { Colors, boxShadowOf, color, fontFamilyFor, palette } from '../theme/appTheme';
+import type { PushPayload } from '../services/pushNotificationService';
+import { boxShadowOf, color, Colors, fontFamilyFor, palette, tints } from '../theme/appTheme';
 import { columnsThatFit } from '../theme/textFit';
 import { AppDialog } from '../widgets/AppDialog';
-import {
-  Glyph,
-  moveFocusTo,
-  spacePresses,
-  TitleFocusContext,
-  useScreenTitle,
-  useToast,
-  type OutlinedIconName,
-} from '../widgets/appWidgets';
+import { spacePresses } from '../widgets/accessibilityProps';
+import { moveFocusTo, TitleFocusContext } from '../widgets/focus';
+import { Glyph } from '../widgets/Glyph';
+import type { OutlinedIconName } from '../widgets/icons';
+import { useScreenTitle } from '../widgets/screenTitle';
+import { useToast, type ToastApi } from '../widgets/ToastHost';
 import { OfflineNotice } from '../widgets/OfflineNotice';
 import { RefreshScope } from '../widgets/webRefresh';
 import { useWidestWord } from '../widgets/widestWord';
@@ -28,6 +25,7 @@ import { DashboardScreen } from './dashboard/DashboardScreen';
 import { PerformanceScreen } from './performance/PerformanceScreen';
 import { ProfileScreen } from './profile/ProfileScreen';
 import { ScheduleScreen } from './schedule/ScheduleScreen';
+import { usePushSource, type PushSource } from './pushSource';
 import { useStartNavigation } from './startNavigation';
 
 export interface MainTab {
@@ -57,10 +55,7 @@ const FEWER_TAB_COLUMNS = [3, 2];
 export const REFRESH_INTERVAL_MS = 60_000;
 const BANNER_MS = 8_000;
 
-/** Where push messages come from; the push service by default. */
-export interface PushSource {
-  onMessage(listener: (payload: PushPayload) => void): Unsubscribe;
-}
+export type { PushSource } from './pushSource';
 
 /** App foreground/background changes; React Native's AppState by default. */
 export interface AppLifecycle {
@@ -82,12 +77,8 @@ const tabIndexOf = (key: TabKey | undefined) =>
     MAIN_TABS.findIndex((t) => t.key === key),
   );
 
-export function MainShell({
-  push = PushNotificationService,
-  lifecycle = AppState,
-  tab: routeTab,
-  onTabChange,
-}: MainShellProps) {
+export function MainShell({ push: givenPush, lifecycle = AppState, tab: routeTab, onTabChange }: MainShellProps) {
+  const push = usePushSource(givenPush);
   const hub = useStaff();
   const start = useStartNavigation();
   const toast = useToast();
@@ -95,14 +86,6 @@ export function MainShell({
   const [tab, setTab] = useState(() => tabIndexOf(routeTab));
   // The selected tab is built first; the others follow at low priority once it is on screen.
   const [allTabs, setAllTabs] = useState(false);
-  const [barWidth, setBarWidth] = useState(0);
-  // The browser tab names the selected tab: "Bookings · Velmora Staff".
-  useScreenTitle(MAIN_TABS[tab].label);
-  // Five equal items share the bar's width while each label fits whole; under large text or zoom the bar lays
-  // out in rows instead, its labels at their own size, never pushed past the screen's edge.
-  const labels = useWidestWord(TAB_LABELS, styles.labelBold);
-  const columns = columnsThatFit(barWidth, labels.width + 2 * TAB_LABEL_INSET, MAIN_TABS.length, 0, FEWER_TAB_COLUMNS);
-  const itemWidth = `${100 / columns}%` as const;
 
   // The timer, lifecycle and push handlers live for the whole shell; they read the selected tab through this ref,
   // which every tab change sets together with the state.
@@ -120,115 +103,17 @@ export function MainShell({
   });
 
   // The hub and the toast API are the same objects for the whole run, so this runs once per shell.
-  useEffect(() => {
-    const state = live.current;
-    state.mounted = true;
-    let timer: ReturnType<typeof setInterval> | null = null;
-
-    const refresh = () => {
-      if (!state.mounted) return;
-      // Not awaited: the hub absorbs refresh failures and tolerates overlapping refreshes.
-      hub.refresh().catch(() => undefined);
-    };
-    const stopRefreshing = () => {
-      if (timer != null) clearInterval(timer);
-      timer = null;
-    };
-    const startRefreshing = () => {
-      stopRefreshing();
-      timer = setInterval(refresh, REFRESH_INTERVAL_MS);
-    };
-    const select = (index: number) => {
-      if (!state.mounted) return;
-      state.tab = index;
-      setTab(index);
-      state.onTabChange?.(MAIN_TABS[index].key);
-    };
-
-    const onPush = (payload: PushPayload) => {
-      if (!state.mounted) return;
-      const message: PushPayload = payload != null && typeof payload === 'object' ? payload : {};
-      const type = message.type;
-      if (type === 'session_taken_over') return;
-      refresh();
-      if (message.opened === true) {
-        if (type === 'new_booking') select(BOOKINGS_TAB);
-        return;
-      }
-      const title = toAnyText(message.title, '').trim();
-      const body = toAnyText(message.body, '').trim();
-      if (title === '' && body === '') return;
-      void mediumImpact();
-      toast.hide();
-      const offerView = type === 'new_booking' && state.tab !== BOOKINGS_TAB;
-      state.banner = toast.show(body, {
-        title,
-        durationMs: offerView ? null : BANNER_MS,
-        action: offerView ? { label: 'VIEW', onPress: () => select(BOOKINGS_TAB) } : undefined,
-      });
-    };
-
-    const lifecycleSubscription = lifecycle.addEventListener('change', (appState) => {
-      if (appState === 'active') {
-        refresh();
-        startRefreshing();
-      } else {
-        stopRefreshing();
-      }
-    });
-    const unsubscribePush = push.onMessage(onPush);
-    startRefreshing();
-
-    return () => {
-      state.mounted = false;
-      lifecycleSubscription.remove();
-      unsubscribePush();
-      stopRefreshing();
-      // A banner waiting for "VIEW" would otherwise outlive the shell on the next screen.
-      if (state.banner != null) toast.hide(state.banner);
-    };
-  }, [push, lifecycle, hub, toast]);
+  useEffect(
+    () => startShellUpdates(live.current, { hub, toast, push, lifecycle, setTab }),
+    [push, lifecycle, hub, toast],
+  );
 
   useEffect(() => {
     const timer = setTimeout(() => startTransition(() => setAllTabs(true)), 0);
     return () => clearTimeout(timer);
   }, []);
 
-  // Each tab hands over its title; the shell's arrival (sign-in, a restored session) moves the focus to the shown
-  // tab's, so the new screen is announced. Changing tabs leaves the focus on the tab bar.
-  const titles = useRef<({ current: unknown } | undefined)[]>([]);
-  const titleTakers = useMemo(
-    () =>
-      MAIN_TABS.map((_, index) => (title: { current: unknown }) => {
-        titles.current[index] = title;
-      }),
-    [],
-  );
-  useEffect(() => {
-    const timer = setTimeout(() => moveFocusTo(titles.current[live.current.tab]?.current), 0);
-    return () => clearTimeout(timer);
-  }, []);
-
-  const tabViews = useRef<(View | null)[]>([]);
-  // Left and Right (and Home and End) move to the next tab and open it, as a tab list does in a browser.
-  const onTabKey = (event: { key?: string; preventDefault?: () => void }) => {
-    const count = MAIN_TABS.length;
-    const at = live.current.tab;
-    const next =
-      event.key === 'ArrowRight'
-        ? (at + 1) % count
-        : event.key === 'ArrowLeft'
-          ? (at - 1 + count) % count
-          : event.key === 'Home'
-            ? 0
-            : event.key === 'End'
-              ? count - 1
-              : null;
-    if (next == null) return;
-    event.preventDefault?.();
-    openTab(next);
-    (tabViews.current[next] as unknown as { focus?: () => void } | null)?.focus?.();
-  };
+  const titleTakers = useTabTitleFocus(live);
 
   const openTab = (index: number) => {
     live.current.tab = index;
@@ -275,47 +160,7 @@ export function MainShell({
         ) : null}
         <OfflineNotice />
       </View>
-      {/* The tab bar is the app's main navigation: a landmark of its own, outside the page's main content. */}
-      <View role="navigation" aria-label="Main" accessibilityLabel="Main">
-        <View
-          style={[styles.bar, { minHeight: BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom }]}
-          accessibilityRole="tablist"
-          onLayout={(event) => setBarWidth(event.nativeEvent.layout.width)}
-          testID="tab-bar"
-          {...(Platform.OS === 'web' ? { onKeyDown: onTabKey } : null)}
-        >
-          {labels.measurer}
-          {MAIN_TABS.map((item, index) => {
-            const selected = index === tab;
-            const tint = selected ? Colors.primary : Colors.textMuted;
-            return (
-              <Pressable
-                key={item.key}
-                ref={(view) => {
-                  tabViews.current[index] = view;
-                }}
-                onPress={() => openTab(index)}
-                {...spacePresses}
-                // One stop in the keyboard's order, the selected tab: the arrow keys move between the tabs. (A
-                // pressable in a browser takes its tab index, not `focusable`.)
-                tabIndex={Platform.OS === 'web' ? (selected ? 0 : -1) : undefined}
-                accessibilityRole="tab"
-                accessibilityLabel={item.label}
-                accessibilityState={{ selected }}
-                // The web renderer reads only the aria form.
-                aria-selected={selected}
-                testID={`tab-${item.key}`}
-                style={[styles.item, { width: itemWidth }]}
-              >
-                <Glyph name={item.icon} outlined={!selected} size={22} tint={tint} />
-                <Text style={[styles.label, { color: tint, fontFamily: fontFamilyFor(selected ? 700 : 500) }]}>
-                  {item.label}
-                </Text>
-              </Pressable>
-            );
-          })}
-        </View>
-      </View>
+      <TabBar tab={tab} currentTab={() => live.current.tab} onOpen={openTab} bottomInset={insets.bottom} />
       {signedOut ? (
         <AppDialog
           visible
@@ -326,6 +171,202 @@ export function MainShell({
           This account was logged in on another device.
         </AppDialog>
       ) : null}
+    </View>
+  );
+}
+
+/** What the shell holds in a ref for its long-lived handlers: they read the selected tab there. */
+interface ShellState {
+  mounted: boolean;
+  tab: number;
+  banner: number | null;
+  onTabChange?: (tab: TabKey) => void;
+}
+
+/**
+ * The shell's updates while it is shown: a refresh every minute while the app is in front (and one on coming back),
+ * and push messages, which refresh the hub and show a banner (a new booking offers "VIEW" for the Bookings tab).
+ * Gives back what stops them.
+ */
+function startShellUpdates(state: ShellState, { hub, toast, push, lifecycle, setTab }: ShellUpdateDeps): () => void {
+  state.mounted = true;
+  let timer: ReturnType<typeof setInterval> | null = null;
+
+  const refresh = () => {
+    if (!state.mounted) return;
+    // Not awaited: the hub absorbs refresh failures and tolerates overlapping refreshes.
+    hub.refresh().catch(() => undefined);
+  };
+  const stopRefreshing = () => {
+    if (timer != null) clearInterval(timer);
+    timer = null;
+  };
+  const startRefreshing = () => {
+    stopRefreshing();
+    timer = setInterval(refresh, REFRESH_INTERVAL_MS);
+  };
+  const select = (index: number) => {
+    if (!state.mounted) return;
+    state.tab = index;
+    setTab(index);
+    state.onTabChange?.(MAIN_TABS[index].key);
+  };
+
+  const onPush = (payload: PushPayload) => {
+    if (!state.mounted) return;
+    const message: PushPayload = payload != null && typeof payload === 'object' ? payload : {};
+    const type = message.type;
+    if (type === 'session_taken_over') return;
+    refresh();
+    if (message.opened === true) {
+      if (type === 'new_booking') select(BOOKINGS_TAB);
+      return;
+    }
+    const title = toAnyText(message.title, '').trim();
+    const body = toAnyText(message.body, '').trim();
+    if (title === '' && body === '') return;
+    void mediumImpact();
+    toast.hide();
+    const offerView = type === 'new_booking' && state.tab !== BOOKINGS_TAB;
+    state.banner = toast.show(body, {
+      title,
+      durationMs: offerView ? null : BANNER_MS,
+      action: offerView ? { label: 'VIEW', onPress: () => select(BOOKINGS_TAB) } : undefined,
+    });
+  };
+
+  const lifecycleSubscription = lifecycle.addEventListener('change', (appState) => {
+    if (appState === 'active') {
+      refresh();
+      startRefreshing();
+    } else {
+      stopRefreshing();
+    }
+  });
+  const unsubscribePush = push.onMessage(onPush);
+  startRefreshing();
+
+  return () => {
+    state.mounted = false;
+    lifecycleSubscription.remove();
+    unsubscribePush();
+    stopRefreshing();
+    // A banner waiting for "VIEW" would otherwise outlive the shell on the next screen.
+    if (state.banner != null) toast.hide(state.banner);
+  };
+}
+
+interface ShellUpdateDeps {
+  hub: Pick<StaffProvider, 'refresh'>;
+  toast: ToastApi;
+  push: PushSource;
+  lifecycle: AppLifecycle;
+  setTab: (index: number) => void;
+}
+
+/**
+ * Each tab hands over its title; the shell's arrival (sign-in, a restored session) moves the focus to the shown
+ * tab's, so the new screen is announced. Changing tabs leaves the focus on the tab bar.
+ */
+function useTabTitleFocus(live: { current: ShellState }): ((title: { current: unknown }) => void)[] {
+  const titles = useRef<({ current: unknown } | undefined)[]>([]);
+  const titleTakers = useMemo(
+    () =>
+      MAIN_TABS.map((_, index) => (title: { current: unknown }) => {
+        titles.current[index] = title;
+      }),
+    [],
+  );
+  useEffect(() => {
+    const timer = setTimeout(() => moveFocusTo(titles.current[live.current.tab]?.current), 0);
+    return () => clearTimeout(timer);
+    // The shell's arrival only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return titleTakers;
+}
+
+/** The five tabs: the app's main navigation, a landmark of its own outside the page's main content. */
+function TabBar({
+  tab,
+  currentTab,
+  onOpen,
+  bottomInset,
+}: {
+  tab: number;
+  /** The selected tab now, for keys pressed before the next render. */
+  currentTab: () => number;
+  onOpen: (index: number) => void;
+  bottomInset: number;
+}) {
+  const [barWidth, setBarWidth] = useState(0);
+  // The browser tab names the selected tab: "Bookings · Velmora Staff".
+  useScreenTitle(MAIN_TABS[tab].label);
+  // Five equal items share the bar's width while each label fits whole; under large text or zoom the bar lays
+  // out in rows instead, its labels at their own size, never pushed past the screen's edge.
+  const labels = useWidestWord(TAB_LABELS, styles.labelBold);
+  const columns = columnsThatFit(barWidth, labels.width + 2 * TAB_LABEL_INSET, MAIN_TABS.length, 0, FEWER_TAB_COLUMNS);
+  const itemWidth = `${100 / columns}%` as const;
+  const tabViews = useRef<(View | null)[]>([]);
+  // Left and Right (and Home and End) move to the next tab and open it, as a tab list does in a browser.
+  const onTabKey = (event: { key?: string; preventDefault?: () => void }) => {
+    const count = MAIN_TABS.length;
+    const at = currentTab();
+    const next =
+      event.key === 'ArrowRight'
+        ? (at + 1) % count
+        : event.key === 'ArrowLeft'
+          ? (at - 1 + count) % count
+          : event.key === 'Home'
+            ? 0
+            : event.key === 'End'
+              ? count - 1
+              : null;
+    if (next == null) return;
+    event.preventDefault?.();
+    onOpen(next);
+    (tabViews.current[next] as unknown as { focus?: () => void } | null)?.focus?.();
+  };
+  return (
+    <View role="navigation" aria-label="Main" accessibilityLabel="Main">
+      <View
+        style={[styles.bar, { minHeight: BAR_HEIGHT + bottomInset, paddingBottom: bottomInset }]}
+        accessibilityRole="tablist"
+        onLayout={(event) => setBarWidth(event.nativeEvent.layout.width)}
+        testID="tab-bar"
+        {...(Platform.OS === 'web' ? { onKeyDown: onTabKey } : null)}
+      >
+        {labels.measurer}
+        {MAIN_TABS.map((item, index) => {
+          const selected = index === tab;
+          const tint = selected ? Colors.primary : Colors.textMuted;
+          return (
+            <Pressable
+              key={item.key}
+              ref={(view) => {
+                tabViews.current[index] = view;
+              }}
+              onPress={() => onOpen(index)}
+              {...spacePresses}
+              // One stop in the keyboard's order, the selected tab: the arrow keys move between the tabs. (A
+              // pressable in a browser takes its tab index, not `focusable`.)
+              tabIndex={Platform.OS === 'web' ? (selected ? 0 : -1) : undefined}
+              accessibilityRole="tab"
+              accessibilityLabel={item.label}
+              accessibilityState={{ selected }}
+              // The web renderer reads only the aria form.
+              aria-selected={selected}
+              testID={`tab-${item.key}`}
+              style={[styles.item, { width: itemWidth }]}
+            >
+              <Glyph name={item.icon} outlined={!selected} size={22} tint={tint} />
+              <Text style={[styles.label, { color: tint, fontFamily: fontFamilyFor(selected ? 700 : 500) }]}>
+                {item.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }
@@ -348,8 +389,8 @@ const styles = StyleSheet.create({
   content: { flex: 1 },
   page: { flex: 1 },
   hidden: { display: 'none' },
-  demoStrip: { width: '100%', backgroundColor: color(0xfffff4e0), paddingHorizontal: 16, paddingVertical: 6 },
-  demoText: { fontFamily: fontFamilyFor(400), fontSize: 12, color: color(0xff8a5a00), textAlign: 'center' },
+  demoStrip: { width: '100%', backgroundColor: color(tints.demoStrip), paddingHorizontal: 16, paddingVertical: 6 },
+  demoText: { fontFamily: fontFamilyFor(400), fontSize: 12, color: color(tints.demoStripText), textAlign: 'center' },
   bar: {
     flexDirection: 'row',
     flexWrap: 'wrap',

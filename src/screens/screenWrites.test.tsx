@@ -137,11 +137,11 @@ const WRITES: WriteCase[] = [
     busy: () => expect(text('availability-break-button')).toBeBusy(),
     saved: () => {
       expect(text('availability-current-text')).toHaveTextContent('Currently: On Break');
-      expect(within(text('availability-break-button')).getByText('End Break')).toBeTruthy();
+      within(text('availability-break-button')).getByText('End Break');
     },
     unchanged: () => {
       expect(text('availability-current-text')).toHaveTextContent('Currently: Available');
-      expect(within(text('availability-break-button')).getByText('Start Break')).toBeTruthy();
+      within(text('availability-break-button')).getByText('Start Break');
     },
   },
   {
@@ -155,7 +155,7 @@ const WRITES: WriteCase[] = [
     saved: () => expect(text('attendance-subtitle')).toHaveTextContent('In at 09:30 AM'),
     unchanged: () => {
       expect(text('attendance-title')).toHaveTextContent('Not Clocked In');
-      expect(within(text('attendance-clock-button')).getByText('Clock In')).toBeTruthy();
+      within(text('attendance-clock-button')).getByText('Clock In');
     },
     messages: { '500 without one': 'Clock in failed. Please try again.' },
   },
@@ -181,7 +181,7 @@ const WRITES: WriteCase[] = [
     },
     unchanged: () => {
       expect(text('attendance-title')).toHaveTextContent('Clocked In');
-      expect(within(text('attendance-clock-button')).getByText('Clock Out')).toBeTruthy();
+      within(text('attendance-clock-button')).getByText('Clock Out');
     },
     messages: { '500 without one': 'Clock out failed. Please try again.' },
   },
@@ -220,7 +220,7 @@ const WRITES: WriteCase[] = [
     ],
     busy: () => expect(text('booking-qr-scanner-busy')).toBeTruthy(),
     saved: () => {
-      expect(screen.getByText('Booking completed')).toBeTruthy();
+      screen.getByText('Booking completed');
       expect(text('booking-qr-result-message')).toHaveTextContent('Booking BK-9 completed.');
     },
     unchanged: () => expect(screen.getByText('Could not complete')).toBeTruthy(),

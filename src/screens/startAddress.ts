@@ -7,13 +7,13 @@ const WEB = Platform.OS === 'web' && typeof window !== 'undefined';
 let wanted = WEB ? window.location.pathname + window.location.search : '/';
 let signedInShown = 0;
 
-/** The address the signed-in part opens on. */
+/** The address the signed-in app opens on. */
 export function startAddress(): string {
   return wanted;
 }
 
-/** Called while the signed-in part is on screen; gives back the call for when it goes. */
-export function signedInPartShown(): () => void {
+/** Called while the signed-in app is on screen; gives back the call for when it goes. */
+export function signedInAppShown(): () => void {
   signedInShown += 1;
   return () => {
     signedInShown -= 1;
@@ -21,7 +21,7 @@ export function signedInPartShown(): () => void {
 }
 
 /**
- * Leaving the signed-in part (sign-out, take-over): the page's entry becomes the start's own address, and the next
+ * Leaving the signed-in app (sign-out, take-over): the page's entry becomes the start's own address, and the next
  * sign-in opens Home. The browser's earlier entries stay, but with the navigator gone they show sign-in only.
  */
 export function leaveSignedInAddress(): void {

@@ -4,15 +4,15 @@ import type { PushSource } from './MainShell';
 
 /**
  * How the start (launch gate, introduction, sign-in, take-over notice) moves on. It runs without a navigator, so
- * the first screen's download carries none: the frame shows one of its screens at a time, and the signed-in part
+ * the first screen's download carries none: the frame shows one of its screens at a time, and the signed-in app
  * brings its own navigator.
  */
 export interface StartNavigation {
-  /** Sign-in in place of whatever is on screen; leaving the signed-in part closes its pages too. */
+  /** Sign-in in place of whatever is on screen; leaving the signed-in app closes its pages too. */
   toSignIn(): void;
-  /** The signed-in part (the shell) in place of the start. */
+  /** The signed-in app (the shell) in place of the start. */
   toShell(): void;
-  /** The signed-in part, for the launch gate to draw a restored session in its own place. */
+  /** The signed-in app, for the launch gate to draw a restored session in its own place. */
   SignedIn: ComponentType<{ push: PushSource }>;
 }
 

@@ -2,11 +2,11 @@ import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 
 
 import type { ActionOutcome } from '../providers/actionGate';
 import { useStaff } from '../providers/useStaff';
-import { ApiException } from '../services/apiClient';
 import { debugLog, describeError } from '../services/debugLog';
-import { changeFailureText } from '../services/failureText';
+import { changeFailureText, isSessionTakenOver } from '../services/failureText';
 import { palette } from '../theme/appTheme';
-import { focusIfLost, useToast } from '../widgets/appWidgets';
+import { focusIfLost } from '../widgets/focus';
+import { useToast } from '../widgets/ToastHost';
 
 export interface RunOptions<T = unknown> {
   /** Said after success; nothing when absent (the screen shows the result itself). */
@@ -36,8 +36,6 @@ export interface Actions {
   locked: (key: string) => boolean;
 }
 
-const isTakeover = (error: unknown) => error instanceof ApiException && error.isSessionTakenOver;
-
 /** The one way a screen sends a write: busy while it runs, the server's answer after, a plain message on failure. */
 export function useAction(): Actions {
   const hub = useStaff();
@@ -60,13 +58,13 @@ export function useAction(): Actions {
         }
       } else if ('error' in outcome) {
         debugLog(`[Action] ${key} failed: ${describeError(outcome.error)}`);
-        if (!options.quiet && !isTakeover(outcome.error)) {
+        if (!options.quiet && !isSessionTakenOver(outcome.error)) {
           const text = (options.failureText ?? changeFailureText)(outcome.error);
           toast.show(text, { color: palette.danger });
         }
       }
       // A take-over leaves the screen altogether, and a skipped tap changed nothing.
-      const settled = outcome.ok || ('error' in outcome && !isTakeover(outcome.error));
+      const settled = outcome.ok || ('error' in outcome && !isSessionTakenOver(outcome.error));
       if (options.focusAfter && settled) setRefocus({ target: options.focusAfter });
       return outcome;
     },

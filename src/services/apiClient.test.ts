@@ -131,7 +131,9 @@ beforeEach(async () => {
   lines = [];
 });
 
-const client = () => new ApiClient(baseUrl);
+// Signed as the app's clients are: with the session store's token.
+const session = { token: () => AuthSessionStore.cachedToken };
+const client = () => new ApiClient(baseUrl, undefined, session);
 
 async function failure(promise: Promise<unknown>): Promise<unknown> {
   try {
@@ -205,8 +207,8 @@ describe('reply decoding', () => {
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const deadUrl = `http://127.0.0.1:${(closed.address() as AddressInfo).port}/api/v1`;
     await new Promise((resolve) => closed.close(resolve));
-    const refused = await failure(new ApiClient(deadUrl).get('/ok'));
-    const timedOut = await failure(new ApiClient(baseUrl, undefined, { timeoutMs: 50 }).get('/hang'));
+    const refused = await failure(new ApiClient(deadUrl, undefined, session).get('/ok'));
+    const timedOut = await failure(new ApiClient(baseUrl, undefined, { ...session, timeoutMs: 50 }).get('/hang'));
     const replies = [await failure(client().get('/gateway')), await failure(client().get('/invalid'))];
     expect([refused, timedOut].map(isConnectionFailure)).toEqual([true, true]);
     expect(replies.map(isConnectionFailure)).toEqual([false, false]);
@@ -214,7 +216,7 @@ describe('reply decoding', () => {
   });
 
   it('times out GET, POST and PUT after the limit, and uploads after their longer one', async () => {
-    const slow = new ApiClient(baseUrl, undefined, { timeoutMs: 100, uploadTimeoutMs: 300 });
+    const slow = new ApiClient(baseUrl, undefined, { ...session, timeoutMs: 100, uploadTimeoutMs: 300 });
     await expect(slow.get('/hang')).rejects.toBeInstanceOf(TimeoutError);
     await expect(slow.post('/hang', { a: 1 })).rejects.toBeInstanceOf(TimeoutError);
     await expect(slow.put('/hang', { a: 1 })).rejects.toBeInstanceOf(TimeoutError);
@@ -232,7 +234,7 @@ describe('giving up', () => {
     ]);
 
   it('closes the connection of a request that timed out', async () => {
-    const slow = new ApiClient(baseUrl, undefined, { timeoutMs: 100, uploadTimeoutMs: 100 });
+    const slow = new ApiClient(baseUrl, undefined, { ...session, timeoutMs: 100, uploadTimeoutMs: 100 });
     await expect(slow.get('/hang')).rejects.toBeInstanceOf(TimeoutError);
     expect(await closes('/hang')).toBe('closed');
     await expect(slow.upload('/hang', 'photo', new Uint8Array([1]), 'a.jpg')).rejects.toBeInstanceOf(TimeoutError);
@@ -254,7 +256,7 @@ describe('giving up', () => {
   );
 
   it('takes a reply of exactly the limit and refuses one byte more', async () => {
-    const small = new ApiClient(baseUrl, undefined, { maxReplyBytes: 200 });
+    const small = new ApiClient(baseUrl, undefined, { ...session, maxReplyBytes: 200 });
     await expect(small.get('/long200')).resolves.toBe(JSON.parse(longText(200)));
     await expect(small.get('/long201')).rejects.toMatchObject({ message: REPLY_TOO_LARGE });
     await expect(small.post('/long201')).rejects.toBeInstanceOf(ApiException);
@@ -472,7 +474,7 @@ describe('upload progress and calling off', () => {
 
   it('tells the bytes sent as they go, from none to the whole body the server received', async () => {
     const told: [number, number][] = [];
-    const reply = (await new ApiClient(slowUrl).upload(
+    const reply = (await new ApiClient(slowUrl, undefined, session).upload(
       '/staff/photo',
       'photo',
       picture,
@@ -496,7 +498,7 @@ describe('upload progress and calling off', () => {
     const large = new Uint8Array(24 * MB);
     const abort = new AbortController();
     let sent = 0;
-    const upload = new ApiClient(slowUrl).upload(
+    const upload = new ApiClient(slowUrl, undefined, session).upload(
       '/staff/photo',
       'photo',
       large,
@@ -525,7 +527,14 @@ describe('upload progress and calling off', () => {
     const abort = new AbortController();
     abort.abort();
     const error = await failure(
-      new ApiClient(slowUrl).upload('/staff/photo', 'photo', picture, 'p.jpg', {}, { signal: abort.signal }),
+      new ApiClient(slowUrl, undefined, session).upload(
+        '/staff/photo',
+        'photo',
+        picture,
+        'p.jpg',
+        {},
+        { signal: abort.signal },
+      ),
     );
     expect(error).toBeInstanceOf(UploadCancelled);
     await new Promise((resolve) => setTimeout(resolve, 100));

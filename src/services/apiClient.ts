@@ -1,5 +1,4 @@
 import { clip, FormatError, isJsonObject, textForm } from '../models/json';
-import { AuthSessionStore } from './authSessionStore';
 import { debugLog, isDebugLogOn } from './debugLog';
 import { withTimeout } from './timeout';
 
@@ -12,6 +11,8 @@ export interface ApiClientOptions {
   uploadTimeoutMs?: number;
   /** Replies larger than this are not read: no answer of the staff API comes near it. */
   maxReplyBytes?: number;
+  /** The session's bearer token, read for every request; none is sent while it gives null or when absent. */
+  token?: () => string | null;
 }
 
 type Query = Record<string, string>;
@@ -307,6 +308,7 @@ export class ApiClient {
   private readonly _timeoutMs: number;
   private readonly _uploadTimeoutMs: number;
   private readonly _maxReplyBytes: number;
+  private readonly _token: () => string | null;
 
   constructor(baseUrl: string, fetchFn?: FetchFn, options: ApiClientOptions = {}) {
     this.baseUrl = baseUrl;
@@ -315,6 +317,7 @@ export class ApiClient {
     this._timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     this._uploadTimeoutMs = options.uploadTimeoutMs ?? DEFAULT_UPLOAD_TIMEOUT_MS;
     this._maxReplyBytes = options.maxReplyBytes ?? DEFAULT_MAX_REPLY_BYTES;
+    this._token = options.token ?? (() => null);
   }
 
   async get(path: string, query?: Query): Promise<unknown> {
@@ -395,7 +398,7 @@ export class ApiClient {
   private _headers(jsonBody: boolean): Record<string, string> {
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (jsonBody) headers['Content-Type'] = 'application/json';
-    const token = AuthSessionStore.cachedToken;
+    const token = this._token();
     if (token) headers.Authorization = `Bearer ${token}`;
     else debugLog('[ApiClient] WARNING: No auth token available!');
     return headers;

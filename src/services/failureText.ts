@@ -1,11 +1,26 @@
 import { FormatError, isJsonObject, textForm } from '../models/json';
-import { ApiException, isConnectionFailure, REPLY_TOO_LARGE } from './apiClient';
+import { ApiException, isConnectionFailure, REPLY_TOO_LARGE, UploadCancelled } from './apiClient';
 import { TimeoutError } from './timeout';
 
 /** A read that got no reply. */
 export const CONNECTION_TEXT = "Can't reach the server. Check your connection and try again.";
 /** A write that got no reply. */
 export const NOT_SAVED_OFFLINE_TEXT = "Can't reach the server. Your change was not saved.";
+
+/** The server signed this device out: another device signed in with the account. The hub handles it. */
+export function isSessionTakenOver(error: unknown): boolean {
+  return error instanceof ApiException && error.isSessionTakenOver;
+}
+
+/** The user called the upload off; nothing failed. */
+export function isUploadCancelled(error: unknown): boolean {
+  return error instanceof UploadCancelled;
+}
+
+/** The server answered, with an error status. */
+export function isErrorReply(error: unknown): boolean {
+  return error instanceof ApiException;
+}
 
 /** The reply's own words ("message", else "error"), when the server sent any. */
 export function serverMessage(error: unknown): string | null {

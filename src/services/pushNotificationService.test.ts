@@ -34,8 +34,10 @@ const message = (data: Record<string, unknown>, notification: PushMessage['notif
   notification,
 });
 
+let push = new PushNotificationService();
+
 afterEach(() => {
-  PushNotificationService.resetForTests();
+  push = new PushNotificationService();
   setDebugLogSink(null);
 });
 
@@ -60,9 +62,9 @@ describe('_payload', () => {
 describe('initialize', () => {
   it('runs the set-up once and republishes foreground and opened messages', async () => {
     const { messaging, handlers, calls } = fakeMessaging();
-    PushNotificationService.setMessaging(messaging);
-    await Promise.all([PushNotificationService.initialize(), PushNotificationService.initialize()]);
-    await PushNotificationService.initialize();
+    push = new PushNotificationService(messaging);
+    await Promise.all([push.initialize(), push.initialize()]);
+    await push.initialize();
     expect(calls).toEqual([
       'initialize',
       'requestPermission',
@@ -73,8 +75,8 @@ describe('initialize', () => {
 
     const received: PushPayload[] = [];
     const second: PushPayload[] = [];
-    const stop = PushNotificationService.onMessage((p) => received.push(p));
-    PushNotificationService.onMessage((p) => second.push(p));
+    const stop = push.onMessage((p) => received.push(p));
+    push.onMessage((p) => second.push(p));
     handlers.foreground.forEach((h) => h(message({ type: 'general' }, { title: 'Hi', body: 'There' })));
     handlers.opened.forEach((h) => h(message({ type: 'new_booking', booking_id: '4' })));
     stop();
@@ -85,20 +87,20 @@ describe('initialize', () => {
       { type: 'new_booking', booking_id: '4', opened: true },
     ]);
     expect(second).toHaveLength(3);
-    expect(await PushNotificationService.currentToken()).toBe('fcm-123');
+    expect(await push.currentToken()).toBe('fcm-123');
   });
 
   it('does not replay messages to later listeners and survives a throwing listener', async () => {
     const { messaging, handlers } = fakeMessaging();
-    PushNotificationService.setMessaging(messaging);
+    push = new PushNotificationService(messaging);
     setDebugLogSink(() => {});
-    await PushNotificationService.initialize();
+    await push.initialize();
     handlers.foreground.forEach((h) => h(message({ type: 'early' })));
     const received: PushPayload[] = [];
-    PushNotificationService.onMessage(() => {
+    push.onMessage(() => {
       throw new Error('bad screen');
     });
-    PushNotificationService.onMessage((p) => received.push(p));
+    push.onMessage((p) => received.push(p));
     handlers.foreground.forEach((h) => h(message({ type: 'later' })));
     expect(received).toEqual([{ type: 'later' }]);
   });
@@ -116,25 +118,25 @@ describe('initialize', () => {
     ],
   ])('a failing %s leaves push off without raising', async (_name, failure) => {
     const { messaging, handlers } = fakeMessaging(failure);
-    PushNotificationService.setMessaging(messaging);
-    await expect(PushNotificationService.initialize()).resolves.toBeUndefined();
-    expect(PushNotificationService.isInitialized).toBe(false);
-    expect(await PushNotificationService.currentToken()).toBeNull();
+    push = new PushNotificationService(messaging);
+    await expect(push.initialize()).resolves.toBeUndefined();
+    expect(push.isInitialized).toBe(false);
+    expect(await push.currentToken()).toBeNull();
     // Listeners of the failed attempt are gone, so nothing arrives twice after a retry.
     expect(handlers.foreground.size + handlers.opened.size).toBe(0);
   });
 
   it('yields no token when the platform cannot read one', async () => {
     const { messaging } = fakeMessaging({ getToken: () => Promise.reject(new Error('SERVICE_NOT_AVAILABLE')) });
-    PushNotificationService.setMessaging(messaging);
-    await PushNotificationService.initialize();
-    expect(await PushNotificationService.currentToken()).toBeNull();
+    push = new PushNotificationService(messaging);
+    await push.initialize();
+    expect(await push.currentToken()).toBeNull();
   });
 
   it('stays off on this platform (web and Node) with the default adapter', async () => {
-    await PushNotificationService.initialize();
-    expect(PushNotificationService.isInitialized).toBe(false);
-    expect(await PushNotificationService.currentToken()).toBeNull();
+    await push.initialize();
+    expect(push.isInitialized).toBe(false);
+    expect(await push.currentToken()).toBeNull();
   });
 });
 
@@ -142,10 +144,10 @@ describe('registerDevice', () => {
   it('posts the token and sends nothing for an empty one', async () => {
     const posted: [string, unknown][] = [];
     const client = { post: async (path: string, body?: unknown) => void posted.push([path, body]) };
-    await PushNotificationService.registerDevice(client, '');
-    await PushNotificationService.registerDevice(client, null);
+    await push.registerDevice(client, '');
+    await push.registerDevice(client, null);
     expect(posted).toEqual([]);
-    await PushNotificationService.registerDevice(client, 'fcm-123');
+    await push.registerDevice(client, 'fcm-123');
     expect(posted).toEqual([['/staff/fcm-token', { fcm_token: 'fcm-123' }]]);
   });
 
@@ -153,7 +155,7 @@ describe('registerDevice', () => {
     const lines: string[] = [];
     setDebugLogSink((line) => lines.push(line));
     const refused = new ApiClient('http://127.0.0.1:1/api/v1');
-    await expect(PushNotificationService.registerDevice(refused, 'fcm-123')).resolves.toBeUndefined();
+    await expect(push.registerDevice(refused, 'fcm-123')).resolves.toBeUndefined();
     expect(lines.at(-1)).toBe('[PushNotificationService] registerDevice dropped: TypeError: fetch failed');
     expect(lines.join('\n')).not.toContain('fcm-123');
   });

@@ -35,98 +35,85 @@ export class BroadcastStream<T> {
   }
 }
 
-/** Push messages republished as plain maps on one in-app stream, plus the device token. Never raises. */
+/**
+ * Push messages republished as plain maps on one in-app stream, plus the device token. Never raises. The root view
+ * makes the one instance of a run and hands it to the hub, the launch gate and the shell.
+ */
 export class PushNotificationService {
-  private static _messaging: PushMessaging = pushMessaging;
-  private static _initialized = false;
-  private static _initializing: Promise<void> | null = null;
-  private static _controller: BroadcastStream<PushPayload> | null = null;
-  private static _messageSubscriptions: Unsubscribe[] = [];
-  private static _tokenRefreshSubscription: Unsubscribe | null = null;
+  private readonly _messaging: PushMessaging;
+  private _initialized = false;
+  private _initializing: Promise<void> | null = null;
+  private readonly _stream = new BroadcastStream<PushPayload>();
+  private _messageSubscriptions: Unsubscribe[] = [];
+  private _tokenRefreshSubscription: Unsubscribe | null = null;
 
-  /** Test hook: swap the messaging platform. */
-  static setMessaging(messaging: PushMessaging): void {
-    PushNotificationService._messaging = messaging;
+  /** On the platform's messaging unless another is given (tests). */
+  constructor(messaging: PushMessaging = pushMessaging) {
+    this._messaging = messaging;
   }
 
-  /** Test hook: back to the state before `initialize`, with no listeners and the platform adapter. */
-  static resetForTests(): void {
-    PushNotificationService._dropSubscriptions();
-    PushNotificationService._initialized = false;
-    PushNotificationService._initializing = null;
-    PushNotificationService._controller = null;
-    PushNotificationService._messaging = pushMessaging;
-  }
-
-  static get isInitialized(): boolean {
-    return PushNotificationService._initialized;
-  }
-
-  private static get _stream(): BroadcastStream<PushPayload> {
-    PushNotificationService._controller ??= new BroadcastStream<PushPayload>();
-    return PushNotificationService._controller;
+  get isInitialized(): boolean {
+    return this._initialized;
   }
 
   /** Sets up messaging once. Any failure leaves push off, silently; a concurrent call shares the first one. */
-  static initialize(): Promise<void> {
-    if (PushNotificationService._initialized) return Promise.resolve();
-    PushNotificationService._initializing ??= PushNotificationService._initializeSteps().finally(() => {
-      PushNotificationService._initializing = null;
+  initialize(): Promise<void> {
+    if (this._initialized) return Promise.resolve();
+    this._initializing ??= this._initializeSteps().finally(() => {
+      this._initializing = null;
     });
-    return PushNotificationService._initializing;
+    return this._initializing;
   }
 
-  private static async _initializeSteps(): Promise<void> {
-    const messaging = PushNotificationService._messaging;
+  private async _initializeSteps(): Promise<void> {
+    const messaging = this._messaging;
     try {
       await messaging.initialize();
       await messaging.requestPermission();
-      PushNotificationService._messageSubscriptions.push(
-        messaging.onForegroundMessage((message) =>
-          PushNotificationService._stream.add(PushNotificationService._payload(message)),
-        ),
+      this._messageSubscriptions.push(
+        messaging.onForegroundMessage((message) => this._stream.add(PushNotificationService._payload(message))),
         messaging.onMessageOpened((message) =>
-          PushNotificationService._stream.add({ ...PushNotificationService._payload(message), opened: true }),
+          this._stream.add({ ...PushNotificationService._payload(message), opened: true }),
         ),
       );
-      PushNotificationService._tokenRefreshSubscription?.();
-      PushNotificationService._tokenRefreshSubscription = null;
+      this._tokenRefreshSubscription?.();
+      this._tokenRefreshSubscription = null;
       // A changed token is posted by the hub's next refresh, so the new value is not used here.
-      PushNotificationService._tokenRefreshSubscription = messaging.onTokenRefresh(() => {});
-      PushNotificationService._initialized = true;
+      this._tokenRefreshSubscription = messaging.onTokenRefresh(() => {});
+      this._initialized = true;
     } catch {
       // The app runs without push; listeners from this attempt are removed so a later attempt cannot double them.
-      PushNotificationService._dropSubscriptions();
+      this._dropSubscriptions();
     }
   }
 
-  private static _dropSubscriptions(): void {
-    for (const unsubscribe of PushNotificationService._messageSubscriptions) {
+  private _dropSubscriptions(): void {
+    for (const unsubscribe of this._messageSubscriptions) {
       try {
         unsubscribe();
       } catch {
         // Nothing left to undo.
       }
     }
-    PushNotificationService._messageSubscriptions = [];
+    this._messageSubscriptions = [];
     try {
-      PushNotificationService._tokenRefreshSubscription?.();
+      this._tokenRefreshSubscription?.();
     } catch {
       // Nothing left to undo.
     }
-    PushNotificationService._tokenRefreshSubscription = null;
+    this._tokenRefreshSubscription = null;
   }
 
   /** Subscribes to incoming messages; the returned function ends the subscription. */
-  static onMessage(listener: PushListener): Unsubscribe {
-    return PushNotificationService._stream.listen(listener);
+  onMessage(listener: PushListener): Unsubscribe {
+    return this._stream.listen(listener);
   }
 
   /** The device push token, or null when messaging is off or the token cannot be read. */
-  static async currentToken(): Promise<string | null> {
-    if (!PushNotificationService._initialized) return null;
+  async currentToken(): Promise<string | null> {
+    if (!this._initialized) return null;
     try {
-      const token = await PushNotificationService._messaging.getToken();
+      const token = await this._messaging.getToken();
       return typeof token === 'string' && token.length > 0 ? token : null;
     } catch {
       return null;
@@ -134,7 +121,7 @@ export class PushNotificationService {
   }
 
   /** Tells the staff API this device's token; an empty token sends nothing and failures are dropped. */
-  static async registerDevice(client: Pick<ApiClient, 'post'>, token: string | null | undefined): Promise<void> {
+  async registerDevice(client: Pick<ApiClient, 'post'>, token: string | null | undefined): Promise<void> {
     if (!token) return;
     try {
       await client.post('/staff/fcm-token', { fcm_token: token });

@@ -8,16 +8,16 @@ import { createRef, useMemo, type ComponentType, type ReactElement } from 'react
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ROUTE_NAMES, ShellTabContext, type RootStackParamList } from '../navigation';
+import { PageResults, PageResultsContext, ROUTE_NAMES, ShellTabContext, type RootStackParamList } from '../navigation';
 import { StaffProvider } from '../providers/staffProvider';
 import { StaffProviderScope } from '../providers/useStaff';
 import type { PushSource } from '../screens/MainShell';
-import { screenLayout } from '../screens/signedInApp';
+import { screenLayout } from '../screens/SignedInApp';
 import { StartNavigationContext, type StartNavigation } from '../screens/startNavigation';
-import { ToastHost } from '../widgets/appWidgets';
+import { ToastHost } from '../widgets/ToastHost';
 import { scriptedRepository, type ScriptedRepository } from './scriptedRepository';
 
-/** The signed-in part's routes and, as stand-ins for the start's own screens, the start's. */
+/** The signed-in app's routes and, as stand-ins for the start's own screens, the start's. */
 export type TestStackParamList = RootStackParamList & { Launch: undefined; Login: undefined; Onboarding: undefined };
 export type TestRoute = keyof TestStackParamList;
 const TEST_ROUTES: readonly TestRoute[] = ['Launch', 'Login', 'Onboarding', ...ROUTE_NAMES];
@@ -83,6 +83,7 @@ export function renderScreen(element: ReactElement, options: RenderScreenOptions
   const repository = options.repository ?? scriptedRepository();
   const hub = options.hub ?? makeHub(repository);
   const navigation = createRef<NavigationContainerRef<TestStackParamList>>();
+  const results = new PageResults();
   // Drawn as the shell's route, the screen stands for one of its tabs.
   const Screen = () =>
     route === 'Main' ? <ShellTabContext.Provider value>{element}</ShellTabContext.Provider> : element;
@@ -92,22 +93,24 @@ export function renderScreen(element: ReactElement, options: RenderScreenOptions
       <StaffProviderScope provider={hub}>
         <ToastHost>
           <TestStart navigation={navigation} Main={options.screens?.Main ?? stub('Main')}>
-            <NavigationContainer ref={navigation}>
-              <Stack.Navigator
-                initialRouteName={route}
-                screenOptions={{ headerShown: false, animation: 'none' }}
-                screenLayout={screenLayout}
-              >
-                {TEST_ROUTES.map((name) => (
-                  <Stack.Screen
-                    key={name}
-                    name={name}
-                    component={screenFor(name)}
-                    initialParams={name === route ? (options.params as never) : undefined}
-                  />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
+            <PageResultsContext.Provider value={results}>
+              <NavigationContainer ref={navigation}>
+                <Stack.Navigator
+                  initialRouteName={route}
+                  screenOptions={{ headerShown: false, animation: 'none' }}
+                  screenLayout={screenLayout}
+                >
+                  {TEST_ROUTES.map((name) => (
+                    <Stack.Screen
+                      key={name}
+                      name={name}
+                      component={screenFor(name)}
+                      initialParams={name === route ? (options.params as never) : undefined}
+                    />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+            </PageResultsContext.Provider>
           </TestStart>
         </ToastHost>
       </StaffProviderScope>

@@ -3,7 +3,7 @@ import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 
 import { prefersMoreContrast } from './contrast';
 import { fontFamilyFor } from './fonts';
-import { createStyles } from './lazyStyles';
+import { createStyles } from '../startup/lazyStyles';
 
 export { fontFamilyFor } from './fonts';
 
@@ -28,6 +28,34 @@ export const palette = Object.freeze({
 });
 
 export type PaletteName = keyof typeof palette;
+
+/** A booking's workflow status as a colour (its chip, its step on the detail page), by the status's key. */
+export const statusColors: Readonly<Record<string, Argb>> = Object.freeze({
+  booked: palette.info,
+  arrived: palette.secondary,
+  started: palette.warning,
+  completed: palette.primary,
+  paid: palette.success,
+  no_show: palette.danger,
+  cancelled: palette.textMuted,
+});
+
+/** The accents outside the palette: the shift card's gradients, a few tiles, the leave day and the notices. */
+export const tints = Object.freeze({
+  onDuty: 0xff2ecc71,
+  onDutyDeep: 0xff27ae60,
+  offDutyDeep: 0xffe55a2b,
+  amber: 0xfff4b400,
+  purple: 0xff8b5cf6,
+  rating: 0xffd4a40e,
+  hours: 0xff0891b2,
+  leave: 0xffff9800,
+  introNight: 0xff1a1a2e,
+  nearWhite: 0xfffafafa,
+  demoStrip: 0xfffff4e0,
+  demoStripText: 0xff8a5a00,
+  offlineNotice: 0xfffde68a,
+});
 
 /**
  * The palette when the device asks for more contrast: the colours drawn as text, under white text or as control

@@ -82,8 +82,8 @@ describe('AppDialog', () => {
     const describedBy = screen.UNSAFE_getByType(Modal).props['aria-describedby'];
     expect(describedBy).toEqual(expect.any(String));
     const body = screen.UNSAFE_getAllByProps({ nativeID: describedBy })[0];
-    expect(within(body).getByText('This booking was already completed.')).toBeTruthy();
-    expect(within(body).getByText("Scan the next customer's code.")).toBeTruthy();
+    within(body).getByText('This booking was already completed.');
+    within(body).getByText("Scan the next customer's code.");
   });
 });
 

@@ -2,8 +2,10 @@ import { useRef, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { Colors, fontFamilyFor } from '../theme/appTheme';
-import { createStyles } from '../theme/lazyStyles';
-import { Backdrop, headingProps, useFocusOnArrival } from './appWidgets';
+import { createStyles } from '../startup/lazyStyles';
+import { headingProps } from './accessibilityProps';
+import { Backdrop } from './Backdrop';
+import { useFocusOnArrival } from './focus';
 import { useDialogIds } from './dialogIds';
 import { useWidestWord } from './widestWord';
 

@@ -70,13 +70,13 @@ describe('chips and lines', () => {
     [null, 'In-Salon'],
   ])('the booking type %s reads %s', (type, label) => {
     render(<AppointmentCard appointment={booking({ booking_type: type })} onStatusChange={jest.fn()} />);
-    expect(screen.getByText(label, { exact: true })).toBeTruthy();
+    screen.getByText(label, { exact: true });
   });
 
   it('leaves the chair out of the meta line when there is none', () => {
     render(<AppointmentCard appointment={booking({ chair_or_room: null })} onStatusChange={jest.fn()} />);
-    expect(screen.getByText('75 min')).toBeTruthy();
-    expect(screen.getByText('MG Road')).toBeTruthy();
+    screen.getByText('75 min');
+    screen.getByText('MG Road');
     expect(screen.queryByText('Station 2')).toBeNull();
   });
 });
@@ -88,7 +88,7 @@ describe('the card body', () => {
     expect(screen.queryByTestId('appointment-card-5-open')).toBeNull();
     expect(screen.queryByTestId('appointment-card-5-open')).toBeNull();
     // The actions name their customer, so a list of them can be told apart.
-    expect(screen.getByRole('button', { name: 'Check In, Riya Sen' })).toBeTruthy();
+    screen.getByRole('button', { name: 'Check In, Riya Sen' });
 
     rerender(<AppointmentCard appointment={booking()} onTap={onTap} onStatusChange={jest.fn()} />);
     fireEvent.press(screen.getByTestId('appointment-card-5-open'));

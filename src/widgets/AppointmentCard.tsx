@@ -3,24 +3,27 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { AppointmentStatus, BookingType, type Appointment } from '../models/appointment';
 import { BookingWorkflow } from '../models/bookingWorkflow';
-import { formatDate } from '../screens/formats';
-import { AppTheme, Colors, color, fontFamilyFor, palette, withOpacity, type Argb } from '../theme/appTheme';
-import { AppAvatar, focusTargetProps, Glyph, StatusChip, type IconName } from './appWidgets';
+import { formatDate } from './formats';
+import {
+  AppTheme,
+  type Argb,
+  color,
+  Colors,
+  fontFamilyFor,
+  palette,
+  withOpacity,
+  statusColors,
+} from '../theme/appTheme';
+import { AppAvatar } from './AppAvatar';
+import { focusTargetProps } from './focus';
+import { Glyph } from './Glyph';
+import type { IconName } from './icons';
+import { StatusChip } from './StatusChip';
 import { keepHyphenatedWhole, useWidestWord } from './widestWord';
-
-const STATUS_COLORS: ReadonlyMap<AppointmentStatus, Argb> = new Map<AppointmentStatus, Argb>([
-  [AppointmentStatus.booked, 0xff3b82f6],
-  [AppointmentStatus.arrived, 0xff2ec4b6],
-  [AppointmentStatus.started, 0xfff59e0b],
-  [AppointmentStatus.completed, 0xffff6b35],
-  [AppointmentStatus.paid, 0xff22c55e],
-  [AppointmentStatus.noShow, 0xffef4444],
-  [AppointmentStatus.cancelled, 0xff6b7280],
-]);
 
 /** The chip colour of a workflow status. */
 export function appointmentStatusColor(status: AppointmentStatus): Argb {
-  return STATUS_COLORS.get(status) ?? palette.textMuted;
+  return statusColors[status.key] ?? palette.textMuted;
 }
 
 const BOOKING_TYPE_LABELS: ReadonlyMap<BookingType, string> = new Map<BookingType, string>([
@@ -29,10 +32,6 @@ const BOOKING_TYPE_LABELS: ReadonlyMap<BookingType, string> = new Map<BookingTyp
   [BookingType.online, 'Online'],
   [BookingType.walkin, 'Walk-in'],
 ]);
-
-const PAID_GREEN = 0xff22c55e;
-const PENDING_AMBER = 0xfff59e0b;
-const NO_SHOW_RED = 0xffef4444;
 
 /** Free-text payment states count as settled when they mention "paid" in any capitals. */
 export function isPaidText(paymentStatus: string): boolean {
@@ -72,11 +71,11 @@ const STEP_BUTTONS = new Map<AppointmentStatus, StepButton>([
   ],
   [
     AppointmentStatus.paid,
-    { label: 'Mark Paid', icon: 'payment', variant: 'filled', tint: PAID_GREEN, action: 'mark-paid' },
+    { label: 'Mark Paid', icon: 'payment', variant: 'filled', tint: palette.success, action: 'mark-paid' },
   ],
   [
     AppointmentStatus.noShow,
-    { label: 'No Show', icon: 'person-off', variant: 'outlined', tint: NO_SHOW_RED, action: 'no-show' },
+    { label: 'No Show', icon: 'person-off', variant: 'outlined', tint: palette.danger, action: 'no-show' },
   ],
 ]);
 
@@ -120,7 +119,7 @@ export function AppointmentCard({
 }: AppointmentCardProps) {
   const time = formatDate(a.startTime, 'hh:mm a');
   const paid = isPaidText(a.paymentStatus);
-  const paymentTint = paid ? PAID_GREEN : PENDING_AMBER;
+  const paymentTint = paid ? palette.success : palette.warning;
   const buttons = workflowButtons(a.status);
   const id = a.id;
   const nameWord = useWidestWord([a.customerName], styles.customer);
@@ -336,7 +335,7 @@ const styles = StyleSheet.create({
   smallChip: { borderRadius: 20, paddingHorizontal: 10, paddingVertical: 5 },
   smallChipText: { fontFamily: fontFamilyFor(600), fontSize: 11 },
   typeChip: { backgroundColor: withOpacity(palette.black, 0.05) },
-  typeChipText: { color: color(0xff374151) },
+  typeChipText: { color: color(palette.textBody) },
   statusAtEnd: { marginLeft: 'auto' },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, paddingHorizontal: 14, paddingBottom: 14 },
   button: {

@@ -3,10 +3,12 @@ import { KeyboardAvoidingView, Modal, Platform, ScrollView, StyleSheet, Text, Vi
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors, fontFamilyFor } from '../theme/appTheme';
-import { createStyles } from '../theme/lazyStyles';
+import { createStyles } from '../startup/lazyStyles';
 import { dialogStyles } from './AppDialog';
 import { useDialogIds } from './dialogIds';
-import { Backdrop, headingProps, useFocusOnArrival } from './appWidgets';
+import { headingProps } from './accessibilityProps';
+import { Backdrop } from './Backdrop';
+import { useFocusOnArrival } from './focus';
 import { prefersReducedMotion } from '../theme/motion';
 
 export interface BottomSheetProps {

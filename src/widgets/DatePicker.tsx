@@ -7,7 +7,8 @@ import { DateTime } from '../models/dateTime';
 import { dateOnly } from '../models/schedule';
 import { Colors, fontFamilyFor } from '../theme/appTheme';
 import { dialogStyles } from './AppDialog';
-import { Glyph, headingProps } from './appWidgets';
+import { headingProps } from './accessibilityProps';
+import { Glyph } from './Glyph';
 import { MonthGrid, type GridDay, type MonthGridHeader } from './MonthGrid';
 
 export interface DatePickerProps {

@@ -47,7 +47,7 @@ it('the signed-in outlines join the first screens’ ones once their file has lo
     expect(iconLayers('dashboard')).toHaveLength(0);
     expect(iconLayers('dashboard', true)).toHaveLength(0);
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require('./signedInIconPaths');
+    require('../startup/signedInIconPaths');
     expect(iconLayers('dashboard')).not.toHaveLength(0);
     expect(iconLayers('dashboard', true)).not.toEqual(iconLayers('dashboard'));
   });

@@ -1,8 +1,9 @@
 import { ActivityIndicator, Text, View } from 'react-native';
 
 import { Colors, fontFamilyFor } from '../theme/appTheme';
-import { createStyles } from '../theme/lazyStyles';
-import { Glyph, PrimaryButton } from './appWidgets';
+import { createStyles } from '../startup/lazyStyles';
+import { PrimaryButton } from './AppButton';
+import { Glyph } from './Glyph';
 
 /** The centred accent spinner of a screen waiting for its first answer. */
 export function LoadingView({ testID = 'load-spinner' }: { testID?: string }) {

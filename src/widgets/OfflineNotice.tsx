@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useStaff } from '../providers/useStaff';
-import { Colors, color, fontFamilyFor } from '../theme/appTheme';
+import { color, Colors, fontFamilyFor, tints } from '../theme/appTheme';
 import { Glyph } from './Glyph';
 
 export const OFFLINE_TEXT = "You're offline. Changes can't be saved until the connection is back.";
@@ -34,7 +34,7 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingHorizontal: 16,
     paddingVertical: 6,
-    backgroundColor: color(0xfffde68a),
+    backgroundColor: color(tints.offlineNotice),
   },
   text: { flex: 1, fontFamily: fontFamilyFor(500), fontSize: 12, color: Colors.textDark },
 });

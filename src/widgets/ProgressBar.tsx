@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 
 import { Colors, fontFamilyFor } from '../theme/appTheme';
-import { createStyles } from '../theme/lazyStyles';
+import { createStyles } from '../startup/lazyStyles';
 
 export interface ProgressBarProps {
   /** Done so far, from 0 to 1. */

@@ -27,7 +27,7 @@ describe('QrScanner', () => {
     expect(camera.requestAccess).toHaveBeenCalledTimes(1);
     expect(preview.props.facing).toBe('back');
     expect(preview.props.barcodeScannerSettings).toEqual({ barcodeTypes: ['qr'] });
-    expect(screen.getByText('Point at the code')).toBeTruthy();
+    screen.getByText('Point at the code');
   });
 
   it.each([
@@ -49,7 +49,7 @@ describe('QrScanner', () => {
   ])('says so plainly when the camera is %s', async (_case, camera, title, action) => {
     setCameraAdapter(camera);
     render(<QrScanner onScan={jest.fn()} instruction="Point at the code" />);
-    expect(await screen.findByText(title)).toBeTruthy();
+    await screen.findByText(title);
     expect(screen.getByTestId('qr-scanner-notice-action').props.accessibilityLabel).toBe(action);
     expect(screen.queryByTestId('camera-view')).toBeNull();
   });
@@ -79,7 +79,7 @@ describe('QrScanner', () => {
     setCameraAdapter(fakeCamera('granted'));
     render(<QrScanner onScan={jest.fn()} instruction="" />);
     fireEvent(await screen.findByTestId('camera-view'), 'mountError', { message: 'busy' });
-    expect(await screen.findByText('The camera could not start')).toBeTruthy();
+    await screen.findByText('The camera could not start');
   });
 
   it('reports each new code once, nothing once stopped, and the same code again after a restart', async () => {

@@ -5,7 +5,9 @@ import { cameraAdapter, type CameraAccess } from '../services/adapters/camera';
 import { loadCameraPreview, type BarcodeScanningResult, type CameraPreview } from '../services/adapters/cameraPreview';
 import { prepareQrDecoder } from '../services/adapters/cameraDecoder';
 import { Colors, fontFamilyFor } from '../theme/appTheme';
-import { Glyph, PrimaryButton, type IconName } from './appWidgets';
+import { PrimaryButton } from './AppButton';
+import { Glyph } from './Glyph';
+import type { IconName } from './icons';
 
 export interface QrScannerHandle {
   /** Stops the camera; resolves once the preview is gone, after which no code is reported. */

@@ -1,8 +1,9 @@
 import { Pressable, Text } from 'react-native';
 
 import { Colors, fontFamilyFor } from '../theme/appTheme';
-import { createStyles } from '../theme/lazyStyles';
-import { Glyph, type IconName } from './appWidgets';
+import { createStyles } from '../startup/lazyStyles';
+import { Glyph } from './Glyph';
+import type { IconName } from './icons';
 
 /** One choice of a bottom sheet (a photo's source, a document's kind): an icon and its label, the whole row a button. */
 export function SheetRow({

@@ -31,20 +31,20 @@ describe('TermsAgreement', () => {
     expect(screen.queryByTestId('terms-sheet')).toBeNull();
 
     fireEvent.press(screen.getByTestId('terms-link'));
-    expect(screen.getByTestId('terms-sheet')).toBeTruthy();
+    screen.getByTestId('terms-sheet');
     expect(screen.getAllByText('Terms & Policies').length).toBeGreaterThan(1);
     expect(onChanged).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByTestId('terms-conditions'));
     expect(openExternalMock).toHaveBeenLastCalledWith(`https://${config.companyWebHost}/terms-and-conditions/`);
-    expect(screen.getByTestId('terms-sheet')).toBeTruthy();
+    screen.getByTestId('terms-sheet');
 
     // A page that cannot be opened is ignored: no message, the sheet stays.
     openExternalMock.mockResolvedValueOnce(false);
     fireEvent.press(screen.getByTestId('terms-privacy'));
     expect(openExternalMock).toHaveBeenLastCalledWith(`https://${config.companyWebHost}/privacy-policy/`);
     await Promise.resolve();
-    expect(screen.getByTestId('terms-sheet')).toBeTruthy();
+    screen.getByTestId('terms-sheet');
     expect(openExternalMock).toHaveBeenCalledTimes(2);
 
     // The modal sheet hides its scrim from screen readers (they close it with the back action), so look past that.

@@ -15,8 +15,11 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { config } from '../config';
 import { openExternal } from '../services/adapters/externalLinks';
 import { Colors, fontFamilyFor, palette, withOpacity } from '../theme/appTheme';
-import { createStyles } from '../theme/lazyStyles';
-import { Backdrop, externalLinkProps, Glyph, hiddenFromAssistiveTech, spacePresses, type IconName } from './appWidgets';
+import { createStyles } from '../startup/lazyStyles';
+import { externalLinkProps, hiddenFromAssistiveTech, spacePresses } from './accessibilityProps';
+import { Backdrop } from './Backdrop';
+import { Glyph } from './Glyph';
+import type { IconName } from './icons';
 import { useDialogIds } from './dialogIds';
 import { SheetTitle } from './BottomSheet';
 

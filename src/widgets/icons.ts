@@ -1,7 +1,7 @@
-import { START_ICON_PATHS, type IconLayer } from './iconPaths';
-import type { OUTLINED_ICON_PATHS, SIGNED_IN_ICON_PATHS } from './signedInIconPaths';
+import { START_ICON_PATHS, type IconLayer } from '../startup/startIconPaths';
+import type { OUTLINED_ICON_PATHS, SIGNED_IN_ICON_PATHS } from '../startup/signedInIconPaths';
 
-export type { IconLayer } from './iconPaths';
+export type { IconLayer } from '../startup/startIconPaths';
 
 /** A Material icon the app draws (kebab-case, "arrow-back"); `npm run icons` adds a newly named one. */
 export type IconName = keyof typeof START_ICON_PATHS | keyof typeof SIGNED_IN_ICON_PATHS;
@@ -16,7 +16,7 @@ export interface GlyphProps {
   testID?: string;
 }
 
-// The first screens' outlines are here from the start; the signed-in part adds the rest when it loads.
+// The first screens' outlines are here from the start; the signed-in app adds the rest when it loads.
 const filled = new Map<string, readonly IconLayer[]>(Object.entries(START_ICON_PATHS));
 const outlinedForms = new Map<string, readonly IconLayer[]>();
 

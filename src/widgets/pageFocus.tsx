@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 
-import { moveFocusTo } from './appWidgets';
+import { moveFocusTo } from './focus';
 
 const WEB = Platform.OS === 'web';
 

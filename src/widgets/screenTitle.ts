@@ -1,4 +1,4 @@
-import { createContext } from 'react';
+import { createContext, useContext, useEffect } from 'react';
 
 export const APP_NAME = 'Velmora Staff';
 
@@ -16,3 +16,12 @@ export type ScreenNamer = (title: string) => void | (() => void);
 
 /** Set by whatever shows the screens: the start names the browser tab itself, a navigator through its options. */
 export const ScreenTitleContext = createContext<ScreenNamer | null>(null);
+
+/** Gives the open page's name to the browser tab ("Bookings · Velmora Staff"); nothing where no one shows names. */
+export function useScreenTitle(title: string | null): void {
+  const name = useContext(ScreenTitleContext);
+  useEffect(() => {
+    if (title == null || name == null) return;
+    return name(title) ?? undefined;
+  }, [name, title]);
+}

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { AppBar } from './appWidgets';
+import { AppBar } from './AppBar';
 import { RefreshSlotContext } from './refreshSlot';
 import { RefreshSlot, WebRefresh } from './webRefresh';
 
@@ -41,7 +41,7 @@ describe('the browser refresh of a page', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
     fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
     expect(onRefresh).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('web-refresh-busy')).toBeTruthy();
+    screen.getByTestId('web-refresh-busy');
     expect(screen.getByRole('button', { name: 'Refresh' })).toBeDisabled();
 
     await act(async () => finish());

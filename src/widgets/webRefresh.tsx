@@ -2,7 +2,7 @@ import { useContext, useLayoutEffect, useState, useSyncExternalStore, type React
 import { ActivityIndicator, Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Colors } from '../theme/appTheme';
-import { createStyles } from '../theme/lazyStyles';
+import { createStyles } from '../startup/lazyStyles';
 import { Glyph } from './Glyph';
 import { RefreshSlotContext, type RefreshEntry, type RefreshSlotApi } from './refreshSlot';
 

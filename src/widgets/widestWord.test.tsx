@@ -43,6 +43,6 @@ describe('useWidestWord', () => {
   it('is unseen: no screen reader finds the words it measures', () => {
     render(<Probe texts={['Attendance']} />);
     expect(screen.queryByText('Attendance')).toBeNull();
-    expect(screen.getByText('Attendance', { includeHiddenElements: true })).toBeTruthy();
+    screen.getByText('Attendance', { includeHiddenElements: true });
   });
 });

@@ -108,7 +108,7 @@ describe('buttons', () => {
     const { hub, repository } = await open(booking({ status: 'booked' }));
     repository.getTodaysAppointments.mockResolvedValue([]);
     await act(async () => hub.refresh());
-    expect(screen.getByText("This booking is no longer in today's appointments.")).toBeTruthy();
+    screen.getByText("This booking is no longer in today's appointments.");
   });
 
   it('opened before the day could be read (an offline start), waits for the day instead of calling it missing', async () => {
@@ -125,11 +125,11 @@ describe('buttons', () => {
     renderScreen(<AppointmentDetailScreen />, { route: 'AppointmentDetail', params: { id: 4 }, hub, repository });
     await act(async () => {});
     expect(getProfile).toHaveBeenCalledTimes(2);
-    expect(screen.getByTestId('appointment-detail-loading')).toBeTruthy();
+    screen.getByTestId('appointment-detail-loading');
     expect(screen.queryByTestId('appointment-detail-missing')).toBeNull();
 
     await act(async () => hub.refresh());
-    expect(screen.getByText('Divya Nair')).toBeTruthy();
+    screen.getByText('Divya Nair');
   });
 
   it('a started booking only offers the QR scan, which opens the scanner and sends nothing', async () => {
@@ -138,7 +138,7 @@ describe('buttons', () => {
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Scan Customer QR to Complete' }));
     });
-    expect(screen.getByTestId('route-BookingQrScan')).toBeTruthy();
+    screen.getByTestId('route-BookingQrScan');
     expect(repository.updateAppointmentStatus).not.toHaveBeenCalled();
   });
 
@@ -160,10 +160,10 @@ describe('buttons', () => {
     await open(booking({ status: 'no_show' }));
     expect(screen.getByTestId('workflow-current')).toHaveTextContent('No Show');
     // The tick icons are decorative, hidden from screen readers; the rows say "done" instead.
-    expect(screen.getByTestId('workflow-no_show-open', { includeHiddenElements: true })).toBeTruthy();
-    expect(screen.getByTestId('workflow-booked-ticked', { includeHiddenElements: true })).toBeTruthy();
-    expect(screen.getByLabelText('Booked, done')).toBeTruthy();
-    expect(screen.getByLabelText('No Show, current step')).toBeTruthy();
+    screen.getByTestId('workflow-no_show-open', { includeHiddenElements: true });
+    screen.getByTestId('workflow-booked-ticked', { includeHiddenElements: true });
+    screen.getByLabelText('Booked, done');
+    screen.getByLabelText('No Show, current step');
   });
 });
 
@@ -188,7 +188,7 @@ describe('details', () => {
 
   it('a note with only special instructions shows the header and the amber box, no lists', async () => {
     await open(booking({ customer_note: { special_instructions: 'Prefers a cold towel.' } }));
-    expect(screen.getByText('Customer Notes')).toBeTruthy();
+    screen.getByText('Customer Notes');
     expect(
       within(screen.getByTestId('appointment-detail-instructions')).getByText('Prefers a cold towel.'),
     ).toBeTruthy();
@@ -197,9 +197,9 @@ describe('details', () => {
 
   it('shows the note lists that have entries, one line each', async () => {
     await open(booking({ customer_note: { allergies: ['Latex', 'PPD'], previous_visits: ['Last week - Haircut'] } }));
-    expect(screen.getByText('• Latex')).toBeTruthy();
-    expect(screen.getByText('• PPD')).toBeTruthy();
-    expect(screen.getByText('• Last week - Haircut')).toBeTruthy();
+    screen.getByText('• Latex');
+    screen.getByText('• PPD');
+    screen.getByText('• Last week - Haircut');
     expect(screen.queryByText('Preferences')).toBeNull();
     expect(screen.queryByTestId('appointment-detail-instructions')).toBeNull();
   });
@@ -209,7 +209,7 @@ describe('details', () => {
     expect(screen.queryByText('Customer Notes')).toBeNull();
     unmount();
     await open(undefined);
-    expect(screen.getByTestId('appointment-detail-missing')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+    screen.getByTestId('appointment-detail-missing');
+    screen.getByRole('button', { name: 'Back' });
   });
 });

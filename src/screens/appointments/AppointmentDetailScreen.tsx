@@ -6,21 +6,19 @@ import { AppointmentStatus, type Appointment } from '../../models/appointment';
 import { BookingWorkflow } from '../../models/bookingWorkflow';
 import { usePageBack, type RootStackParamList } from '../../navigation';
 import { useStaff } from '../../providers/useStaff';
-import { AppTheme, Colors, color, fontFamilyFor, withOpacity, type Argb } from '../../theme/appTheme';
-import {
-  AppAvatar,
-  AppBar,
-  EmptyState,
-  focusTargetProps,
-  Glyph,
-  GradientBox,
-  PrimaryButton,
-  SectionHeader,
-  type IconName,
-} from '../../widgets/appWidgets';
+import { AppTheme, type Argb, color, Colors, fontFamilyFor, palette, withOpacity } from '../../theme/appTheme';
+import { AppAvatar } from '../../widgets/AppAvatar';
+import { AppBar } from '../../widgets/AppBar';
+import { PrimaryButton } from '../../widgets/AppButton';
+import { EmptyState } from '../../widgets/EmptyState';
+import { focusTargetProps } from '../../widgets/focus';
+import { Glyph } from '../../widgets/Glyph';
+import { GradientBox } from '../../widgets/GradientBox';
+import type { IconName } from '../../widgets/icons';
+import { SectionHeader } from '../../widgets/SectionHeader';
 import { LoadingView } from '../../widgets/LoadViews';
-import { formatDate, rupeesRounded } from '../formats';
-import { useMounted } from '../hooks';
+import { formatDate, rupeesRounded } from '../../widgets/formats';
+import { useMounted } from '../useMounted';
 import { useBookingSteps } from './useBookingSteps';
 
 /** Whether the checklist ticks `step` for a booking now in `current`. A no-show was at least booked. */
@@ -41,13 +39,13 @@ interface Arrival {
 
 // Keys are matched exactly, capitals included; anything else reads as upcoming.
 const ARRIVALS: Readonly<Record<string, Arrival>> = Object.freeze({
-  on_the_way: { text: 'On the Way', icon: 'directions-walk', tint: 0xfff59e0b },
-  near_salon: { text: 'Near Salon', icon: 'location-on', tint: 0xff3b82f6 },
-  arrived: { text: 'Arrived', icon: 'check-circle', tint: 0xff22c55e },
-  checked_in: { text: 'Checked In', icon: 'how-to-reg', tint: 0xff22c55e },
-  no_show: { text: 'No Show', icon: 'person-off', tint: 0xffef4444 },
+  on_the_way: { text: 'On the Way', icon: 'directions-walk', tint: palette.warning },
+  near_salon: { text: 'Near Salon', icon: 'location-on', tint: palette.info },
+  arrived: { text: 'Arrived', icon: 'check-circle', tint: palette.success },
+  checked_in: { text: 'Checked In', icon: 'how-to-reg', tint: palette.success },
+  no_show: { text: 'No Show', icon: 'person-off', tint: palette.danger },
 });
-const UPCOMING: Arrival = { text: 'Upcoming', icon: 'schedule', tint: 0xff6b7280 };
+const UPCOMING: Arrival = { text: 'Upcoming', icon: 'schedule', tint: palette.textMuted };
 
 /** Where the customer is, with the late note whenever minutes late were sent (0 included). */
 export function arrivalOf(appointment: Pick<Appointment, 'arrivalStatus' | 'lateMinutes'>): Arrival {
@@ -76,12 +74,6 @@ function nextStepOf(status: AppointmentStatus): NextStep | null {
 const CHECKLIST: readonly AppointmentStatus[] = AppointmentStatus.values.filter(
   (s) => s !== AppointmentStatus.cancelled,
 );
-
-const TICK_GREEN = 0xff22c55e;
-const OPEN_GREY = 0xff6b7280;
-const CURRENT_ORANGE = 0xffff6b35;
-const LABEL_GREY = 0xff374151;
-const NO_SHOW_RED = 0xffef4444;
 
 /**
  * One booking in full with its next workflow step. It follows the booking in today's list by its id, so a step
@@ -200,12 +192,12 @@ function Details({ appointment: a }: { appointment: Appointment }) {
       {note ? (
         <View style={styles.section} testID="appointment-detail-notes">
           <SectionHeader title="Customer Notes" />
-          <NoteBlock title="Allergies" tint={0xffef4444} entries={note.allergies} />
-          <NoteBlock title="Preferences" tint={0xff2ec4b6} entries={note.preferences} />
-          <NoteBlock title="Previous Visits" tint={0xff3b82f6} entries={note.previousVisits} />
+          <NoteBlock title="Allergies" tint={palette.danger} entries={note.allergies} />
+          <NoteBlock title="Preferences" tint={palette.secondary} entries={note.preferences} />
+          <NoteBlock title="Previous Visits" tint={palette.info} entries={note.previousVisits} />
           {instructions.trim() !== '' ? (
             <View style={styles.instructions} testID="appointment-detail-instructions">
-              <Glyph name="lightbulb" size={20} tint={color(0xfff59e0b)} />
+              <Glyph name="lightbulb" size={20} tint={color(palette.warning)} />
               <Text style={styles.instructionsText}>{instructions}</Text>
             </View>
           ) : null}
@@ -231,7 +223,7 @@ function Details({ appointment: a }: { appointment: Appointment }) {
                 <Glyph
                   name={ticked ? 'check-circle' : 'radio-button-unchecked'}
                   size={22}
-                  tint={color(ticked ? TICK_GREEN : OPEN_GREY)}
+                  tint={color(ticked ? palette.success : palette.textMuted)}
                   testID={`workflow-${step.key}-${ticked ? 'ticked' : 'open'}`}
                 />
                 <Text
@@ -275,9 +267,9 @@ function Details({ appointment: a }: { appointment: Appointment }) {
           ]}
         >
           {busy ? (
-            <ActivityIndicator size="small" color={color(NO_SHOW_RED)} />
+            <ActivityIndicator size="small" color={color(palette.danger)} />
           ) : (
-            <Glyph name="person-off" size={18} tint={color(NO_SHOW_RED)} />
+            <Glyph name="person-off" size={18} tint={color(palette.danger)} />
           )}
           <Text style={[AppTheme.components.outlinedButtonLabel, styles.noShowLabel]}>Mark No Show</Text>
         </Pressable>
@@ -370,16 +362,16 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     padding: 12,
     marginTop: 8,
-    backgroundColor: withOpacity(0xfff59e0b, 0.1),
+    backgroundColor: withOpacity(palette.warning, 0.1),
   },
   instructionsText: { flex: 1, fontFamily: fontFamilyFor(400), fontSize: 13, color: Colors.textBody },
   checklist: { backgroundColor: Colors.white, borderRadius: 14, paddingVertical: 6, ...AppTheme.softShadowStyle },
   checkRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 9, gap: 12 },
-  checkLabel: { flex: 1, fontFamily: fontFamilyFor(400), fontSize: 14, color: color(LABEL_GREY) },
-  checkLabelCurrent: { fontFamily: fontFamilyFor(700), color: color(CURRENT_ORANGE) },
+  checkLabel: { flex: 1, fontFamily: fontFamilyFor(400), fontSize: 14, color: color(palette.textBody) },
+  checkLabelCurrent: { fontFamily: fontFamilyFor(700), color: color(palette.primary) },
   wide: { alignSelf: 'stretch', marginTop: 16 },
-  noShow: { borderColor: color(NO_SHOW_RED), marginTop: 10 },
-  noShowLabel: { marginLeft: 8, color: color(NO_SHOW_RED) },
+  noShow: { borderColor: color(palette.danger), marginTop: 10 },
+  noShowLabel: { marginLeft: 8, color: color(palette.danger) },
   pressed: { opacity: 0.85 },
   busy: { opacity: 0.55 },
 });

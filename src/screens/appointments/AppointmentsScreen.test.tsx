@@ -67,8 +67,8 @@ it('lists the day by start time under its counts, leaving the hub’s own order 
 
 it('shows the empty state without counts when the day has no bookings', async () => {
   await open([]);
-  expect(within(screen.getByTestId('bookings-empty')).getByText('No appointments')).toBeTruthy();
-  expect(screen.getByText('Enjoy your day — new bookings will appear here.')).toBeTruthy();
+  within(screen.getByTestId('bookings-empty')).getByText('No appointments');
+  screen.getByText('Enjoy your day — new bookings will appear here.');
   expect(screen.queryByTestId('bookings-summary')).toBeNull();
 });
 
@@ -108,7 +108,7 @@ it.each([
 it('"Scan QR to Complete" opens the scanner and sends nothing', async () => {
   const { repository } = await open([booking(8, 'started', '11:00')]);
   await tap('appointment-8-scan-qr');
-  expect(screen.getByTestId('route-BookingQrScan')).toBeTruthy();
+  screen.getByTestId('route-BookingQrScan');
   expect(repository.updateAppointmentStatus).not.toHaveBeenCalled();
 });
 
@@ -132,7 +132,7 @@ it('leaves out its own refresh when the day was loaded a moment ago, as right af
 
 it('has a back button as a pushed page and none as the Bookings tab', async () => {
   const { unmount } = await open([]);
-  expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+  screen.getByRole('button', { name: 'Back' });
   unmount();
   await open([], 'Main');
   expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();

@@ -4,9 +4,10 @@ import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-nat
 import { AppointmentStatus, type Appointment } from '../../models/appointment';
 import { useAppNavigation, usePageBack } from '../../navigation';
 import { useStaff } from '../../providers/useStaff';
-import { AppTheme, Colors, color, fontFamilyFor, type Argb } from '../../theme/appTheme';
+import { AppTheme, type Argb, color, Colors, fontFamilyFor, palette } from '../../theme/appTheme';
 import { AppointmentCard } from '../../widgets/AppointmentCard';
-import { AppBar, EmptyState } from '../../widgets/appWidgets';
+import { AppBar } from '../../widgets/AppBar';
+import { EmptyState } from '../../widgets/EmptyState';
 import { pullToRefresh } from '../../widgets/pullToRefresh';
 import { useBookingSteps } from './useBookingSteps';
 import { useHubRefresh } from './useHubRefresh';
@@ -81,9 +82,9 @@ function SummaryStrip({ appointments }: { appointments: readonly Appointment[] }
   const { total, inProgress, done } = summaryCounts(appointments);
   return (
     <View style={styles.strip} testID="bookings-summary">
-      <Pill label="Total" value={total} tint={0xff1a1a1a} testID="bookings-summary-total" />
-      <Pill label="In Progress" value={inProgress} tint={0xfff59e0b} testID="bookings-summary-in-progress" />
-      <Pill label="Done" value={done} tint={0xff22c55e} testID="bookings-summary-done" />
+      <Pill label="Total" value={total} tint={palette.textDark} testID="bookings-summary-total" />
+      <Pill label="In Progress" value={inProgress} tint={palette.warning} testID="bookings-summary-in-progress" />
+      <Pill label="Done" value={done} tint={palette.success} testID="bookings-summary-done" />
     </View>
   );
 }

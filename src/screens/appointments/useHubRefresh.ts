@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { useStaff } from '../../providers/useStaff';
-import { useMounted } from '../hooks';
+import { useMounted } from '../useMounted';
 
 /** How old the hub's day may be for the refresh a screen asks for as it is made to be left out. */
 export const FRESH_DAY_MS = 10_000;

@@ -75,7 +75,7 @@ async function turnGps(value: boolean) {
 
 /** The clock button's label (its icon glyph is a character of its own, so the whole text is not compared). */
 function expectButton(label: string) {
-  expect(within(screen.getByTestId('attendance-clock-button')).getByText(label)).toBeTruthy();
+  within(screen.getByTestId('attendance-clock-button')).getByText(label);
 }
 
 async function pressClock() {
@@ -204,7 +204,7 @@ describe('the GPS switch', () => {
       return;
     }
     // The Settings messages stay until used or dismissed.
-    expect(screen.getByTestId('toast-dismiss')).toBeTruthy();
+    screen.getByTestId('toast-dismiss');
     await act(async () => {
       fireEvent.press(screen.getByTestId('toast-action'));
     });
@@ -290,7 +290,7 @@ describe('one clock request at a time, and failures', () => {
       fireEvent.press(button);
     });
 
-    expect(screen.getByTestId('attendance-busy')).toBeTruthy();
+    screen.getByTestId('attendance-busy');
     expect(screen.queryByTestId('attendance-clock-button')).toBeNull();
     // The switch stays usable meanwhile.
     await turnGps(true);

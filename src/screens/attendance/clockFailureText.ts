@@ -1,5 +1,4 @@
-import { ApiException } from '../../services/apiClient';
-import { changeFailureText, serverMessage } from '../../services/failureText';
+import { changeFailureText, isErrorReply, serverMessage } from '../../services/failureText';
 
 /**
  * Why a clock-in or clock-out was not recorded: the server's own words, the connection text when no reply came,
@@ -7,7 +6,7 @@ import { changeFailureText, serverMessage } from '../../services/failureText';
  */
 export function clockFailureText(clockingIn: boolean): (error: unknown) => string {
   return (error) => {
-    if (error instanceof ApiException && serverMessage(error) == null) {
+    if (isErrorReply(error) && serverMessage(error) == null) {
       return `Clock ${clockingIn ? 'in' : 'out'} failed. Please try again.`;
     }
     return changeFailureText(error);

@@ -7,7 +7,7 @@ import { useAppNavigation, usePageBack, type RootStackParamList } from '../../na
 import { useStaff } from '../../providers/useStaff';
 import { debugLog, describeError } from '../../services/debugLog';
 import { AppTheme } from '../../theme/appTheme';
-import { AppBar } from '../../widgets/appWidgets';
+import { AppBar } from '../../widgets/AppBar';
 import { LoadingView } from '../../widgets/LoadViews';
 import { ChatDetailScreen } from './ChatDetailScreen';
 

@@ -19,29 +19,25 @@ import { usePageBack, type RootStackParamList } from '../../navigation';
 import { SETTLE_MS } from '../../providers/actionGate';
 import { useStaff } from '../../providers/useStaff';
 import { imagePicker, PICTURE_LIMIT, type ImagePickerAdapter } from '../../services/adapters/imagePicker';
-import { UploadCancelled } from '../../services/apiClient';
 import { debugLog, describeError } from '../../services/debugLog';
-import { failureText } from '../../services/failureText';
-import { PushNotificationService } from '../../services/pushNotificationService';
+import { failureText, isUploadCancelled } from '../../services/failureText';
 import { AppTheme, Colors, fontFamilyFor, palette, withOpacity } from '../../theme/appTheme';
 import { LoadingView } from '../../widgets/LoadViews';
-import {
-  AppAvatar,
-  Glyph,
-  headingProps,
-  OutlinedButton,
-  useFocusOnArrival,
-  useScreenTitle,
-  useToast,
-} from '../../widgets/appWidgets';
+import { headingProps } from '../../widgets/accessibilityProps';
+import { AppAvatar } from '../../widgets/AppAvatar';
+import { OutlinedButton } from '../../widgets/AppButton';
+import { useFocusOnArrival } from '../../widgets/focus';
+import { Glyph } from '../../widgets/Glyph';
+import { useScreenTitle } from '../../widgets/screenTitle';
+import { useToast } from '../../widgets/ToastHost';
 import { ProgressBar } from '../../widgets/ProgressBar';
 import { RefreshSlotContext } from '../../widgets/refreshSlot';
 import { WebRefresh } from '../../widgets/webRefresh';
 import { keepHyphenatedWhole, useWidestWord } from '../../widgets/widestWord';
 import { ActionKeys } from '../actionKeys';
-import { formatDate } from '../formats';
-import { useMounted } from '../hooks';
-import type { PushSource } from '../MainShell';
+import { formatDate } from '../../widgets/formats';
+import { useMounted } from '../useMounted';
+import { usePushSource, type PushSource } from '../pushSource';
 import { useAction } from '../useAction';
 
 interface OutgoingImage {
@@ -72,7 +68,8 @@ function newFromThem(shown: readonly ChatMessage[], loaded: readonly ChatMessage
   return theirs.slice(shown.filter((m) => !m.isMine).length);
 }
 
-export function ChatDetailScreen({ picker = imagePicker, push = PushNotificationService }: ChatDetailScreenProps) {
+export function ChatDetailScreen({ picker = imagePicker, push: givenPush }: ChatDetailScreenProps) {
+  const push = usePushSource(givenPush);
   const { conversation } = useRoute<RouteProp<RootStackParamList, 'ChatDetail'>>().params;
   const hub = useStaff();
   const toast = useToast();
@@ -201,7 +198,7 @@ export function ChatDetailScreen({ picker = imagePicker, push = PushNotification
           toast.announce(sentText(stored));
         } else if (image != null) toast.show('Your picture was sent.');
       } catch (error) {
-        if (error instanceof UploadCancelled) {
+        if (isUploadCancelled(error)) {
           toast.show('The picture was not sent.');
           return;
         }

@@ -163,7 +163,7 @@ describe('figures', () => {
       screen.unmount();
     });
     await openDashboard({ appointments: [paid, Appointment.fromJson({ id: 2, status: 'completed' })] });
-    expect(screen.getByText('Service completed')).toBeTruthy();
+    screen.getByText('Service completed');
   });
 
   it('with no profile and no summary shows the neutral header and zero figures', async () => {
@@ -199,7 +199,7 @@ describe('header', () => {
   it('the status sheet ticks the availability it opened with and sets the tapped one at once', async () => {
     const { repository } = await openDashboard({ profile: { availability: 'busy' } });
     await tap('dashboard-availability-pill');
-    expect(screen.getByText('Set Availability')).toBeTruthy();
+    screen.getByText('Set Availability');
     const ticked = AvailabilityStatus.values.filter(
       (s) => screen.queryByTestId(`status-sheet-${s.key}-check`, { includeHiddenElements: true }) != null,
     );
@@ -231,14 +231,14 @@ describe("today's appointments", () => {
     expect(repository.updateAppointmentStatus).toHaveBeenCalledWith(3, AppointmentStatus.arrived, 'local');
     repository.updateAppointmentStatus.mockClear();
     await tap('appointment-5-scan-qr');
-    expect(screen.getByTestId('route-BookingQrScan')).toBeTruthy();
+    screen.getByTestId('route-BookingQrScan');
     expect(repository.updateAppointmentStatus).not.toHaveBeenCalled();
   });
 
   it('says so when the day has no bookings', async () => {
     await openDashboard();
-    expect(screen.getByText('No appointments yet today')).toBeTruthy();
-    expect(screen.getByText('Stay available to receive bookings.')).toBeTruthy();
+    screen.getByText('No appointments yet today');
+    screen.getByText('Stay available to receive bookings.');
   });
 });
 

@@ -39,24 +39,24 @@ it('draws each category with its icon, matched exactly', async () => {
   ];
   await open(jest.fn(async () => cases.map(([category]) => doc(`A ${category}`, category))));
   expect(cases.map((_, i) => glyphAt(`document-${i}-icon`))).toEqual(cases.map(([, icon]) => glyph(icon)));
-  expect(screen.getByText('payroll')).toBeTruthy();
+  screen.getByText('payroll');
 });
 
 it('offers the link button only with a link, and the dialog says which', async () => {
   await open(
     jest.fn(async () => [doc('Offer Letter', 'HR', 'https://docs.example/offer.pdf'), doc('Certificate', 'HR')]),
   );
-  expect(screen.getByTestId('document-0-link')).toBeTruthy();
+  screen.getByTestId('document-0-link');
   expect(screen.queryByTestId('document-1-link')).toBeNull();
 
   await tap('document-0-row');
-  expect(screen.getByText('Tap the link icon to open this document.')).toBeTruthy();
+  screen.getByText('Tap the link icon to open this document.');
   await tap('document-dialog-close');
   expect(screen.queryByText('Tap the link icon to open this document.')).toBeNull();
 
   await tap('document-1-row');
-  expect(within(screen.getByTestId('document-dialog')).getByText('Certificate')).toBeTruthy();
-  expect(screen.getByText('Document preview is managed by the vendor.')).toBeTruthy();
+  within(screen.getByTestId('document-dialog')).getByText('Certificate');
+  screen.getByText('Document preview is managed by the vendor.');
 });
 
 it('opens only web addresses, and says so when the browser does not open', async () => {
@@ -107,13 +107,13 @@ it('shows the failure with "Retry", logs it, and loads again on "Retry"', async 
   );
   expect(lines).toEqual(['Documents load error: TimeoutError: Timed out after 15000 ms']);
   await tap('documents-error-retry');
-  expect(screen.getByTestId('documents-loading')).toBeTruthy();
+  screen.getByTestId('documents-loading');
   await act(async () => answer([doc('Offer Letter', 'HR')]));
-  expect(screen.getByText('Offer Letter')).toBeTruthy();
+  screen.getByText('Offer Letter');
 });
 
 it('explains an empty list', async () => {
   await open(jest.fn(async () => []));
-  expect(screen.getByText('No documents yet')).toBeTruthy();
-  expect(screen.getByText('Your documents will appear here once uploaded by the vendor.')).toBeTruthy();
+  screen.getByText('No documents yet');
+  screen.getByText('Your documents will appear here once uploaded by the vendor.');
 });

@@ -7,7 +7,10 @@ import { openExternal } from '../../services/adapters/externalLinks';
 import { AppTheme, Colors, fontFamilyFor, palette, withOpacity } from '../../theme/appTheme';
 import { AppDialog } from '../../widgets/AppDialog';
 import { ErrorView, LoadingView } from '../../widgets/LoadViews';
-import { AppBar, Glyph, useToast, type IconName } from '../../widgets/appWidgets';
+import { AppBar } from '../../widgets/AppBar';
+import { Glyph } from '../../widgets/Glyph';
+import type { IconName } from '../../widgets/icons';
+import { useToast } from '../../widgets/ToastHost';
 import { keepHyphenatedWhole, useWidestWord } from '../../widgets/widestWord';
 import { useLoad } from '../useLoad';
 

@@ -4,28 +4,26 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, type 
 
 import { DateTime } from '../../models/dateTime';
 import { LeaveRequest, LeaveStatus, LeaveType } from '../../models/schedule';
-import {
-  abandonResult,
-  finishWithResult,
-  useAppNavigation,
-  usePageBack,
-  type RootStackParamList,
-} from '../../navigation';
+import { useAppNavigation, usePageBack, usePageResults, type RootStackParamList } from '../../navigation';
 import { useStaff } from '../../providers/useStaff';
-import { ApiException, UploadCancelled } from '../../services/apiClient';
 import { documentPicker, type DocumentPickerAdapter } from '../../services/adapters/documentPicker';
 import { imagePicker, PICTURE_LIMIT, type ImagePickerAdapter } from '../../services/adapters/imagePicker';
-import { changeFailureText } from '../../services/failureText';
+import { changeFailureText, isSessionTakenOver, isUploadCancelled } from '../../services/failureText';
 import { AppTheme, Colors, fontFamilyFor, palette, withOpacity } from '../../theme/appTheme';
-import { AppBar, AppTextField, Glyph, PrimaryButton, spacePresses, useToast } from '../../widgets/appWidgets';
+import { spacePresses } from '../../widgets/accessibilityProps';
+import { AppBar } from '../../widgets/AppBar';
+import { PrimaryButton } from '../../widgets/AppButton';
+import { AppTextField } from '../../widgets/AppTextField';
+import { Glyph } from '../../widgets/Glyph';
+import { useToast } from '../../widgets/ToastHost';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { SheetRow } from '../../widgets/SheetRow';
 import { DatePicker } from '../../widgets/DatePicker';
 import { ProgressBar } from '../../widgets/ProgressBar';
 import { RadioGroup } from '../../widgets/RadioGroup';
 import { ActionKeys } from '../actionKeys';
-import { formatDate } from '../formats';
-import { useMounted } from '../hooks';
+import { formatDate } from '../../widgets/formats';
+import { useMounted } from '../useMounted';
 import { useAction } from '../useAction';
 
 /** A supporting document: a photo (sent as JPEG) or a PDF. */
@@ -51,8 +49,6 @@ export function leaveDateBounds(now: DateTime): { initial: DateTime; first: Date
   };
 }
 
-const isTakeover = (error: unknown) => error instanceof ApiException && error.isSessionTakenOver;
-
 export interface LeaveApplySheetProps {
   /** The gallery picker for a photo of the supporting document; the platform's by default. */
   picker?: ImagePickerAdapter;
@@ -63,6 +59,7 @@ export interface LeaveApplySheetProps {
 export function LeaveApplySheet({ picker = imagePicker, pdfPicker = documentPicker }: LeaveApplySheetProps = {}) {
   const hub = useStaff();
   const navigation = useAppNavigation();
+  const results = usePageResults();
   const onBack = usePageBack();
   const toast = useToast();
   const actions = useAction();
@@ -99,9 +96,9 @@ export function LeaveApplySheet({ picker = imagePicker, pdfPicker = documentPick
       // request when the server answers.
       if (upload.current && !upload.current.sentWhole) upload.current.abort.abort();
       // Closed any way but a submission: the list gets nothing.
-      if (!inFlight.current) abandonResult(resultKey);
+      if (!inFlight.current) results.abandonResult(resultKey);
     },
-    [resultKey],
+    [results, resultKey],
   );
 
   const attach = async (kind: 'photo' | 'pdf') => {
@@ -173,7 +170,7 @@ export function LeaveApplySheet({ picker = imagePicker, pdfPicker = documentPick
     );
     if (outcome.ok) {
       // The list shows the request as the server filed it.
-      finishWithResult(resultKey, outcome.value);
+      results.finishWithResult(resultKey, outcome.value);
       if (mounted.current && navigation.canGoBack()) navigation.goBack();
       else if (!mounted.current) toast.show('Your leave request was filed.');
       return;
@@ -183,10 +180,10 @@ export function LeaveApplySheet({ picker = imagePicker, pdfPicker = documentPick
       // The form keeps what was entered, so the user can correct it or try again.
       setSubmitError(changeFailureText(outcome.error));
     } else {
-      abandonResult(resultKey);
-      if (outcome.error instanceof UploadCancelled) {
+      results.abandonResult(resultKey);
+      if (isUploadCancelled(outcome.error)) {
         toast.show('Upload cancelled. Your leave request was not filed.');
-      } else if (!isTakeover(outcome.error)) {
+      } else if (!isSessionTakenOver(outcome.error)) {
         toast.show(changeFailureText(outcome.error), { color: palette.danger });
       }
     }

@@ -2,15 +2,20 @@ import { useEffect, useRef, useState, type Ref } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LeaveStatus, type LeaveRequest } from '../../models/schedule';
-import { pushForResult, useAppNavigation, useLateResults, usePageBack } from '../../navigation';
+import { useAppNavigation, useLateResults, usePageBack, usePageResults } from '../../navigation';
 import { AppTheme, Colors, color, fontFamilyFor, palette, withOpacity, type Argb } from '../../theme/appTheme';
-import { AppBar, AppCard, EmptyState, focusTargetProps, Glyph, PrimaryButton } from '../../widgets/appWidgets';
+import { AppBar } from '../../widgets/AppBar';
+import { PrimaryButton } from '../../widgets/AppButton';
+import { AppCard } from '../../widgets/AppCard';
+import { EmptyState } from '../../widgets/EmptyState';
+import { focusTargetProps } from '../../widgets/focus';
+import { Glyph } from '../../widgets/Glyph';
 import { usePageFocus } from '../../widgets/pageFocus';
 import { keepHyphenatedWhole, useWidestWord } from '../../widgets/widestWord';
 import { ErrorView, LoadingView } from '../../widgets/LoadViews';
 import { pullToRefresh } from '../../widgets/pullToRefresh';
-import { formatDate } from '../formats';
-import { useMounted } from '../hooks';
+import { formatDate } from '../../widgets/formats';
+import { useMounted } from '../useMounted';
 import { useLoad } from '../useLoad';
 
 /** Green for approved, red for rejected, amber for pending (which is also what an unknown status reads as). */
@@ -22,6 +27,7 @@ export function leaveStatusColor(status: LeaveStatus): Argb {
 
 export function LeaveScreen() {
   const navigation = useAppNavigation();
+  const results = usePageResults();
   const onBack = usePageBack();
   const mounted = useMounted();
   const { data, loading, error, load } = useLoad((repository) => repository.getMyLeaves(), {
@@ -47,7 +53,7 @@ export function LeaveScreen() {
   const firstTile = useRef<View>(null);
 
   const openApply = async () => {
-    const created = await pushForResult<LeaveRequest>(navigation, 'LeaveApply');
+    const created = await results.pushForResult<LeaveRequest>(navigation, 'LeaveApply');
     // The new request goes first, whatever order the server lists them in; the list is not fetched again.
     if (!created || !mounted.current) return;
     const onto = latestData.current;

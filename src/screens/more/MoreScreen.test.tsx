@@ -39,12 +39,12 @@ it('lays the ten entries out three to a row and each opens its page, back return
     'Notifications',
   ]);
   expect(tiles.map((b) => b.props.testID)).toEqual(opens.map(([tile]) => `more-tile-${tile}`));
-  expect(screen.getByTestId('more-grid-row-3')).toBeTruthy();
+  screen.getByTestId('more-grid-row-3');
   expect(screen.queryByTestId('more-grid-row-4')).toBeNull();
 
   for (const [tile, route] of opens) {
     await tap(`more-tile-${tile}`);
-    expect(screen.getByTestId(`route-${route}`)).toBeTruthy();
+    screen.getByTestId(`route-${route}`);
     await act(async () => navigation.current?.goBack());
     expect(navigation.current?.getCurrentRoute()?.name).toBe('More');
   }

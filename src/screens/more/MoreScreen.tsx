@@ -1,8 +1,11 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation, usePageBack, type RootStackParamList, type RouteName } from '../../navigation';
-import { AppTheme, Colors, color, fontFamilyFor, withOpacity, type Argb } from '../../theme/appTheme';
-import { AppBar, EqualRowGrid, Glyph, type IconName } from '../../widgets/appWidgets';
+import { AppTheme, type Argb, color, Colors, fontFamilyFor, palette, withOpacity } from '../../theme/appTheme';
+import { AppBar } from '../../widgets/AppBar';
+import { EqualRowGrid } from '../../widgets/EqualRowGrid';
+import { Glyph } from '../../widgets/Glyph';
+import type { IconName } from '../../widgets/icons';
 import { useWidestWord } from '../../widgets/widestWord';
 
 /** Routes opened without params. */
@@ -17,16 +20,16 @@ interface MoreItem {
 
 /** The pages without a tab of their own, in menu order. */
 export const MORE_ITEMS: readonly MoreItem[] = Object.freeze([
-  { label: 'My Team', icon: 'group', tint: 0xffff6b35, route: 'Team' },
-  { label: 'Leave', icon: 'beach-access', tint: 0xff3b82f6, route: 'Leave' },
-  { label: 'Attendance', icon: 'fingerprint', tint: 0xffff6b35, route: 'Attendance' },
-  { label: 'Availability', icon: 'visibility', tint: 0xff2ec4b6, route: 'Availability' },
-  { label: 'Messages', icon: 'chat-bubble-outline', tint: 0xff22c55e, route: 'ChatList' },
-  { label: 'Documents', icon: 'description', tint: 0xfff59e0b, route: 'Documents' },
-  { label: 'Salary', icon: 'account-balance-wallet', tint: 0xffe2541e, route: 'Salary' },
-  { label: 'QR Attendance', icon: 'qr-code-scanner', tint: 0xff2ec4b6, route: 'QrAttendance' },
-  { label: 'Profile', icon: 'person-outline', tint: 0xff374151, route: 'Profile' },
-  { label: 'Notifications', icon: 'notifications-none', tint: 0xffef4444, route: 'Notifications' },
+  { label: 'My Team', icon: 'group', tint: palette.primary, route: 'Team' },
+  { label: 'Leave', icon: 'beach-access', tint: palette.info, route: 'Leave' },
+  { label: 'Attendance', icon: 'fingerprint', tint: palette.primary, route: 'Attendance' },
+  { label: 'Availability', icon: 'visibility', tint: palette.secondary, route: 'Availability' },
+  { label: 'Messages', icon: 'chat-bubble-outline', tint: palette.success, route: 'ChatList' },
+  { label: 'Documents', icon: 'description', tint: palette.warning, route: 'Documents' },
+  { label: 'Salary', icon: 'account-balance-wallet', tint: palette.primaryDark, route: 'Salary' },
+  { label: 'QR Attendance', icon: 'qr-code-scanner', tint: palette.secondary, route: 'QrAttendance' },
+  { label: 'Profile', icon: 'person-outline', tint: palette.textBody, route: 'Profile' },
+  { label: 'Notifications', icon: 'notifications-none', tint: palette.danger, route: 'Notifications' },
 ] satisfies MoreItem[]);
 
 export const moreTileTestId = (label: string) => `more-tile-${label.toLowerCase().replace(/\s+/g, '-')}`;

@@ -48,15 +48,15 @@ it('keeps what was unread at opening tinted after marking everything read, with 
     [glyph('chat-bubble'), withOpacity(palette.info, 0.06)],
     [glyph('update'), Colors.white],
   ]);
-  expect(screen.getByText('Title 2')).toBeTruthy();
-  expect(screen.getByText('Body 2')).toBeTruthy();
+  screen.getByText('Title 2');
+  screen.getByText('Body 2');
 
   // A notification that arrives through a later refresh is new but not tinted while the page stays open.
   repository.getNotifications.mockResolvedValue([note(9, 'announcement', false), ...list.map((n) => n.asRead())]);
   await act(async () => {
     await hub.refresh();
   });
-  expect(screen.getByText('Title 9')).toBeTruthy();
+  screen.getByText('Title 9');
   expect(background(0)).toBe(Colors.white);
   expect(background(1)).toBe(withOpacity(palette.primary, 0.06));
 });
@@ -99,6 +99,6 @@ it('leaves the notifications unread when the page closes before the reload answe
 
 it('shows "No notifications" once the reload finds none', async () => {
   await openWith(scriptedRepository({ getNotifications: jest.fn(async () => []) }));
-  expect(screen.getByTestId('notifications-empty')).toBeTruthy();
-  expect(screen.getByText('No notifications')).toBeTruthy();
+  screen.getByTestId('notifications-empty');
+  screen.getByText('No notifications');
 });

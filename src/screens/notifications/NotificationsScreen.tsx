@@ -7,9 +7,12 @@ import { useStaff } from '../../providers/useStaff';
 import { AppTheme, Colors, color, fontFamilyFor, palette, withOpacity, type Argb } from '../../theme/appTheme';
 import { LoadingView } from '../../widgets/LoadViews';
 import { keepHyphenatedWhole, useWidestWord } from '../../widgets/widestWord';
-import { AppBar, EmptyState, Glyph, type IconName } from '../../widgets/appWidgets';
+import { AppBar } from '../../widgets/AppBar';
+import { EmptyState } from '../../widgets/EmptyState';
+import { Glyph } from '../../widgets/Glyph';
+import type { IconName } from '../../widgets/icons';
 import { ActionKeys } from '../actionKeys';
-import { useMounted } from '../hooks';
+import { useMounted } from '../useMounted';
 import { useAction } from '../useAction';
 
 /** Icon and colour of each notification kind. */

@@ -28,7 +28,7 @@ function swipeTo(page: number) {
 function expectForward(label: string, icon: string) {
   const button = screen.getByTestId('onboarding-next');
   expect(button).toHaveProp('accessibilityLabel', label);
-  expect(screen.getByTestId(`onboarding-next-${icon}`, { includeHiddenElements: true })).toBeTruthy();
+  screen.getByTestId(`onboarding-next-${icon}`, { includeHiddenElements: true });
 }
 
 describe('StaffOnboardingScreen.shouldShow', () => {
@@ -51,8 +51,8 @@ describe('StaffOnboardingScreen.shouldShow', () => {
 describe('StaffOnboardingScreen', () => {
   it('Skip on the first page marks the introduction completed and replaces it with sign-in', async () => {
     renderScreen(<StaffOnboardingScreen />, { route: 'Onboarding' });
-    expect(screen.getByTestId('onboarding-screen')).toBeTruthy();
-    expect(screen.getByText('Welcome to\nVelmora Staff')).toBeTruthy();
+    screen.getByTestId('onboarding-screen');
+    screen.getByText('Welcome to\nVelmora Staff');
     fireEvent.press(screen.getByTestId('onboarding-skip'));
     await screen.findByTestId('route-Login');
     expect(storage.entries.get(ONBOARDING_COMPLETED_KEY)).toBe('true');
@@ -88,7 +88,7 @@ describe('StaffOnboardingScreen', () => {
       await act(async () => {
         await jest.runOnlyPendingTimersAsync();
       });
-      expect(screen.getByTestId('route-Login')).toBeTruthy();
+      screen.getByTestId('route-Login');
       expect(storage.entries.get(ONBOARDING_COMPLETED_KEY)).toBe('true');
     } finally {
       jest.useRealTimers();
@@ -116,17 +116,17 @@ describe('StaffOnboardingScreen', () => {
     swipeTo(1);
     swipeTo(0);
     for (const text of ['Manage Bookings\n& Schedule', 'Track Your\nPerformance', 'Clock in/out\nwith GPS']) {
-      expect(screen.getByText(text, { includeHiddenElements: true })).toBeTruthy();
+      screen.getByText(text, { includeHiddenElements: true });
       expect(screen.queryByText(text)).toBeNull();
     }
-    expect(screen.getByRole('header', { name: 'Welcome to\nVelmora Staff' })).toBeTruthy();
+    screen.getByRole('header', { name: 'Welcome to\nVelmora Staff' });
 
     fireEvent(screen.getByTestId('onboarding-photo'), 'error', { nativeEvent: { error: 'offline' } });
     expect(screen.queryByTestId('onboarding-photo')).toBeNull();
-    expect(screen.getByText('Welcome to\nVelmora Staff')).toBeTruthy();
+    screen.getByText('Welcome to\nVelmora Staff');
     swipeTo(2);
     expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual(['Track Your\nPerformance']);
-    expect(screen.getByText('Clock in/out\nwith GPS')).toBeTruthy();
+    screen.getByText('Clock in/out\nwith GPS');
     fireEvent.press(screen.getByTestId('onboarding-next'));
     await waitFor(() => expect(screen.getByTestId('route-Login')).toBeTruthy());
   });

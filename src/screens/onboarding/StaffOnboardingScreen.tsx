@@ -17,11 +17,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { config } from '../../config';
 import { Colors, color, fontFamilyFor, palette, withOpacity } from '../../theme/appTheme';
-import { createStyles } from '../../theme/lazyStyles';
-import { focusTargetProps, Glyph, headingProps, useFocusOnArrival } from '../../widgets/appWidgets';
+import { createStyles } from '../../startup/lazyStyles';
+import { headingProps } from '../../widgets/accessibilityProps';
+import { focusTargetProps, useFocusOnArrival } from '../../widgets/focus';
+import { Glyph } from '../../widgets/Glyph';
 import { easeInOut, easeOut, tween, useTweened } from '../../widgets/tween';
 import { useWidestWord } from '../../widgets/widestWord';
-import { useMounted } from '../hooks';
+import { useMounted } from '../useMounted';
 import { useStartNavigation } from '../startNavigation';
 import { OnboardingFlag } from './onboardingFlag';
 import { ONBOARDING_PAGES, type OnboardingPage } from './onboardingPages';
@@ -162,24 +164,15 @@ function IntroPage({
   );
 }
 
-export interface StaffOnboardingScreenProps {
-  /** Photo addresses per page; the build settings when absent. An empty address shows no photo. */
-  photos?: readonly string[];
-}
-
-/** The three-page introduction shown once per installation, before the first sign-in. */
-export function StaffOnboardingScreen({ photos = config.introPhotos }: StaffOnboardingScreenProps) {
-  const start = useStartNavigation();
-  const mounted = useMounted();
-  const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+/**
+ * The pager of the introduction: the page on screen (it follows swipes and scrolls), the pages built so far, and
+ * `next`, which scrolls to the following page over a set time.
+ */
+function useIntroPager(width: number, mounted: { readonly current: boolean }) {
   const [page, setPage] = useState(0);
   const pageRef = useRef(0);
   const scrollRef = useRef<ScrollView>(null);
   const stopAnimation = useRef<(() => void) | null>(null);
-  // The introduction is the first screen: its first page's title takes the focus, as every screen's does.
-  const firstTitle = useRef<Text>(null);
-  useFocusOnArrival(firstTitle);
   // Pages are built as the reader comes near them: the next one in a task of its own after the first page has
   // painted, each further one once the page before it is on screen. The first screen then costs one page.
   const [built, setBuilt] = useState(1);
@@ -189,7 +182,6 @@ export function StaffOnboardingScreen({ photos = config.introPhotos }: StaffOnbo
     return () => clearTimeout(id);
   }, []);
   const scrollX = useRef(0);
-  const finishing = useRef(false);
   const pausedSnap = useRef<{ style: { scrollSnapType?: string }; previous: string } | null>(null);
 
   const showPage = (index: number) => {
@@ -261,6 +253,62 @@ export function StaffOnboardingScreen({ photos = config.introPhotos }: StaffOnbo
     stopAnimation.current = stop;
   };
 
+  return { page, built, pageRef, scrollRef, onScroll, next };
+}
+
+/** Where the reader is (the dots) and the button to the next page, "Finish" on the last. */
+function PagerControls({ page, onForward, bottomInset }: { page: number; onForward: () => void; bottomInset: number }) {
+  const last = page >= LAST_PAGE;
+  return (
+    <View style={[styles.bottomRow, { paddingBottom: 24 + bottomInset }]} pointerEvents="box-none">
+      <View
+        style={styles.dots}
+        accessible
+        // "text" is no role in a browser; there the dots are a picture of where the reader is.
+        role={WEB ? 'img' : undefined}
+        accessibilityRole={WEB ? undefined : 'text'}
+        accessibilityLabel={`Page ${page + 1} of ${ONBOARDING_PAGES.length}`}
+        testID="onboarding-dots"
+      >
+        {ONBOARDING_PAGES.map((_, index) => (
+          <PageDot key={index} active={index === page} />
+        ))}
+      </View>
+      <Pressable
+        onPress={onForward}
+        accessibilityRole="button"
+        accessibilityLabel={last ? 'Finish' : 'Next'}
+        testID="onboarding-next"
+        style={({ pressed }) => [styles.forward, pressed && styles.pressed]}
+      >
+        <Glyph
+          name={last ? 'check' : 'arrow-forward'}
+          size={26}
+          tint={Colors.white}
+          testID={last ? 'onboarding-next-check' : 'onboarding-next-arrow-forward'}
+        />
+      </Pressable>
+    </View>
+  );
+}
+
+export interface StaffOnboardingScreenProps {
+  /** Photo addresses per page; the build settings when absent. An empty address shows no photo. */
+  photos?: readonly string[];
+}
+
+/** The three-page introduction shown once per installation, before the first sign-in. */
+export function StaffOnboardingScreen({ photos = config.introPhotos }: StaffOnboardingScreenProps) {
+  const start = useStartNavigation();
+  const mounted = useMounted();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  // The introduction is the first screen: its first page's title takes the focus, as every screen's does.
+  const firstTitle = useRef<Text>(null);
+  useFocusOnArrival(firstTitle);
+  const { page, built, pageRef, scrollRef, onScroll, next } = useIntroPager(width, mounted);
+  const finishing = useRef(false);
+
   const done = async () => {
     if (finishing.current) return;
     finishing.current = true;
@@ -272,8 +320,6 @@ export function StaffOnboardingScreen({ photos = config.introPhotos }: StaffOnbo
     if (pageRef.current >= LAST_PAGE) void done();
     else next();
   };
-
-  const last = page >= LAST_PAGE;
 
   return (
     <View style={styles.root} testID="onboarding-screen" role="main">
@@ -319,35 +365,7 @@ export function StaffOnboardingScreen({ photos = config.introPhotos }: StaffOnbo
         <Text style={styles.skipLabel}>Skip</Text>
       </Pressable>
 
-      <View style={[styles.bottomRow, { paddingBottom: 24 + insets.bottom }]} pointerEvents="box-none">
-        <View
-          style={styles.dots}
-          accessible
-          // "text" is no role in a browser; there the dots are a picture of where the reader is.
-          role={WEB ? 'img' : undefined}
-          accessibilityRole={WEB ? undefined : 'text'}
-          accessibilityLabel={`Page ${page + 1} of ${ONBOARDING_PAGES.length}`}
-          testID="onboarding-dots"
-        >
-          {ONBOARDING_PAGES.map((_, index) => (
-            <PageDot key={index} active={index === page} />
-          ))}
-        </View>
-        <Pressable
-          onPress={onForward}
-          accessibilityRole="button"
-          accessibilityLabel={last ? 'Finish' : 'Next'}
-          testID="onboarding-next"
-          style={({ pressed }) => [styles.forward, pressed && styles.pressed]}
-        >
-          <Glyph
-            name={last ? 'check' : 'arrow-forward'}
-            size={26}
-            tint={Colors.white}
-            testID={last ? 'onboarding-next-check' : 'onboarding-next-arrow-forward'}
-          />
-        </Pressable>
-      </View>
+      <PagerControls page={page} onForward={onForward} bottomInset={insets.bottom} />
     </View>
   );
 }

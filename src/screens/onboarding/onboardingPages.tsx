@@ -2,10 +2,11 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
-import { Colors, fontFamilyFor, palette, withOpacity, type Argb } from '../../theme/appTheme';
-import { createStyles } from '../../theme/lazyStyles';
+import { type Argb, Colors, fontFamilyFor, palette, tints, withOpacity } from '../../theme/appTheme';
+import { createStyles } from '../../startup/lazyStyles';
 import { columnsThatFit } from '../../theme/textFit';
-import { Glyph, type IconName } from '../../widgets/appWidgets';
+import { Glyph } from '../../widgets/Glyph';
+import type { IconName } from '../../widgets/icons';
 import { useWidestWord } from '../../widgets/widestWord';
 
 export interface OnboardingPage {
@@ -135,7 +136,7 @@ export const ONBOARDING_PAGES: readonly OnboardingPage[] = [
     Content: PageTwo,
   },
   {
-    tint: 0xff1a1a2e,
+    tint: tints.introNight,
     title: 'Track Your\nPerformance',
     subtitle: 'Monitor your earnings, ratings, attendance, and grow professionally.',
     Content: PageThree,

@@ -74,7 +74,7 @@ describe('PerformanceScreen', () => {
       ['completion', '13%'],
       ['cancellation', '4%'],
     ]) {
-      expect(value(id).getByText(shown)).toBeTruthy();
+      value(id).getByText(shown);
     }
     expect(text('reports-incentive-amount')).toBe('₹3500');
   });
@@ -88,13 +88,13 @@ describe('PerformanceScreen', () => {
     expect([text('leaderboard-0-name'), text('leaderboard-1-name')]).toEqual(['Arjun Menon', 'Meera Iyer']);
     expect(styleOf('leaderboard-1-badge').backgroundColor).toBe(color(palette.warning));
     expect(styleOf('leaderboard-0-badge').backgroundColor).not.toBe(color(palette.warning));
-    expect(screen.getByTestId('reports-leaderboard')).toBeTruthy();
+    screen.getByTestId('reports-leaderboard');
   });
 
   it('hides the leaderboard section when it is empty but always shows the incentive', async () => {
     await renderWith(jest.fn(async () => summary()));
     expect(screen.queryByTestId('reports-leaderboard')).toBeNull();
-    expect(screen.getByText('Incentives')).toBeTruthy();
+    screen.getByText('Incentives');
     expect(text('reports-incentive-amount')).toBe('₹0');
   });
 
@@ -106,7 +106,7 @@ describe('PerformanceScreen', () => {
     await renderWith(getPerformance);
     expect(text('reports-error-text')).toBe('Failed to load performance data.\nService unavailable');
     fireEvent.press(screen.getByTestId('reports-error-retry'));
-    expect(screen.getByTestId('reports-loading')).toBeTruthy();
+    screen.getByTestId('reports-loading');
     await act(async () => {});
     expect(text('reports-target-text')).toBe('4.0 / 10.0 completed');
   });

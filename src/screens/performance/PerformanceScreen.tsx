@@ -4,23 +4,19 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { LeaderboardEntry, PerformanceSummary } from '../../models/performance';
 import { usePageBack } from '../../navigation';
 import { AppTheme, Colors, color, fontFamilyFor, palette, withOpacity } from '../../theme/appTheme';
-import {
-  AppBar,
-  AppCard,
-  EqualRowGrid,
-  GradientBox,
-  Glyph,
-  SectionHeader,
-  StatCard,
-  STAT_CARD_PADDING,
-  statCardText,
-  type IconName,
-} from '../../widgets/appWidgets';
+import { AppBar } from '../../widgets/AppBar';
+import { AppCard } from '../../widgets/AppCard';
+import { EqualRowGrid } from '../../widgets/EqualRowGrid';
+import { Glyph } from '../../widgets/Glyph';
+import { GradientBox } from '../../widgets/GradientBox';
+import type { IconName } from '../../widgets/icons';
+import { SectionHeader } from '../../widgets/SectionHeader';
+import { STAT_CARD_PADDING, StatCard, statCardText } from '../../widgets/StatCard';
 import { ErrorView, LoadingView } from '../../widgets/LoadViews';
 import { useWidestWord } from '../../widgets/widestWord';
 import { pullToRefresh } from '../../widgets/pullToRefresh';
-import { oneDecimalText, rupeesRounded, wholeText } from '../formats';
-import { useMounted } from '../hooks';
+import { oneDecimalText, rupeesRounded, wholeText } from '../../widgets/formats';
+import { useMounted } from '../useMounted';
 import { useLoad } from '../useLoad';
 
 /** A double as its plain decimal text, which always keeps a point for whole values: 12 → "12.0", 12.5 → "12.5". */

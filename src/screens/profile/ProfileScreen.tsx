@@ -13,20 +13,17 @@ import { AppSwitch } from '../../widgets/AppSwitch';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { SheetRow } from '../../widgets/SheetRow';
 import { ProgressBar } from '../../widgets/ProgressBar';
-import {
-  AppAvatar,
-  AppBar,
-  AppTextField,
-  Glyph,
-  GradientBox,
-  OutlinedButton,
-  PrimaryButton,
-  useToast,
-  type IconName,
-} from '../../widgets/appWidgets';
+import { AppAvatar } from '../../widgets/AppAvatar';
+import { AppBar } from '../../widgets/AppBar';
+import { OutlinedButton, PrimaryButton } from '../../widgets/AppButton';
+import { AppTextField } from '../../widgets/AppTextField';
+import { Glyph } from '../../widgets/Glyph';
+import { GradientBox } from '../../widgets/GradientBox';
+import type { IconName } from '../../widgets/icons';
+import { useToast } from '../../widgets/ToastHost';
 import { ActionKeys } from '../actionKeys';
-import { oneDecimalText } from '../formats';
-import { useMounted } from '../hooks';
+import { oneDecimalText } from '../../widgets/formats';
+import { useMounted } from '../useMounted';
 import { useStartNavigation } from '../startNavigation';
 import { useAction } from '../useAction';
 
@@ -76,7 +73,7 @@ export function ProfileScreen({ biometric, picker = imagePicker }: ProfileScreen
     if (signingOut) return;
     setSigningOut(true);
     await hub.logout();
-    // Sign-in takes the place of the signed-in part and its pages, so "back" cannot return into the app.
+    // Sign-in takes the place of the signed-in app and its pages, so "back" cannot return into the app.
     if (mounted.current) start.toSignIn();
   };
 

@@ -60,9 +60,9 @@ describe('BookingQrScanScreen', () => {
     await waitFor(() => expect(repository.completeBookingByQr).toHaveBeenCalled());
     expect(repository.completeBookingByQr.mock.calls).toEqual([['VLB-first']]);
     expect(cameraRunningAtCall).toBe(false);
-    expect(screen.getByTestId('booking-qr-scanner-busy')).toBeTruthy();
+    screen.getByTestId('booking-qr-scanner-busy');
     await act(async () => answer.resolve('Booking completed.'));
-    expect(await screen.findByText('Booking completed')).toBeTruthy();
+    await screen.findByText('Booking completed');
   });
 
   it.each([
@@ -84,13 +84,13 @@ describe('BookingQrScanScreen', () => {
     const repository = scriptedRepository({ completeBookingByQr: jest.fn(answer) });
     await openScanner(repository);
     scan('VLB-code');
-    expect(await screen.findByText(title)).toBeTruthy();
+    await screen.findByText(title);
     expect(screen.getByTestId('booking-qr-result-message')).toHaveTextContent(text);
     // Only the two buttons close it: a tap outside does nothing.
     fireEvent.press(screen.getByTestId('booking-qr-result-scrim'));
-    expect(screen.getByText(title)).toBeTruthy();
+    screen.getByText(title);
     fireEvent.press(screen.getByTestId('booking-qr-done'));
-    expect(await screen.findByTestId('route-Main')).toBeTruthy();
+    await screen.findByTestId('route-Main');
     expect(screen.queryByTestId('booking-qr-screen')).toBeNull();
     expect(repository.updateAppointmentStatus).not.toHaveBeenCalled();
   });
@@ -116,7 +116,7 @@ describe('BookingQrScanScreen', () => {
     scan('VLB-code');
     fireEvent.press(await screen.findByTestId('booking-qr-scan-another'));
     scan('VLB-code');
-    expect(await screen.findByTestId('camera-view')).toBeTruthy();
+    await screen.findByTestId('camera-view');
     expect(screen.queryByText('Booking completed')).toBeNull();
     expect(repository.completeBookingByQr).toHaveBeenCalledTimes(1);
     expect(utils.hub.actions.isLocked(ActionKeys.bookingQr)).toBe(true);
@@ -132,7 +132,7 @@ describe('BookingQrScanScreen', () => {
     await screen.findByTestId('route-Main');
     await act(async () => answer.resolve('Booking completed.'));
     expect(screen.queryByText('Booking completed')).toBeNull();
-    expect(screen.getByTestId('route-Main')).toBeTruthy();
+    screen.getByTestId('route-Main');
   });
 
   it('still says a booking was not completed when the screen closed meanwhile', async () => {
@@ -157,8 +157,8 @@ describe('BookingQrScanScreen', () => {
       screens: { BookingQrScan: BookingQrScanScreen },
     });
     act(() => utils.navigation.current!.navigate('BookingQrScan'));
-    expect(await screen.findByText('Camera access needed')).toBeTruthy();
+    await screen.findByText('Camera access needed');
     fireEvent.press(screen.getByTestId('app-bar-back'));
-    expect(await screen.findByTestId('route-Main')).toBeTruthy();
+    await screen.findByTestId('route-Main');
   });
 });

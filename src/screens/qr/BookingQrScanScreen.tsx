@@ -3,14 +3,15 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation, usePageBack } from '../../navigation';
 import { useStaff } from '../../providers/useStaff';
-import { ApiException } from '../../services/apiClient';
-import { changeFailureText, isNoReply } from '../../services/failureText';
+import { changeFailureText, isNoReply, isSessionTakenOver } from '../../services/failureText';
 import { AppTheme, Colors, fontFamilyFor, palette } from '../../theme/appTheme';
 import { AppDialog } from '../../widgets/AppDialog';
-import { AppBar, Glyph, useToast } from '../../widgets/appWidgets';
+import { AppBar } from '../../widgets/AppBar';
+import { Glyph } from '../../widgets/Glyph';
+import { useToast } from '../../widgets/ToastHost';
 import { QrScanner, type QrScannerHandle } from '../../widgets/QrScanner';
 import { ActionKeys } from '../actionKeys';
-import { useMounted } from '../hooks';
+import { useMounted } from '../useMounted';
 import { useAction } from '../useAction';
 
 const CONNECTION_FAILURE = 'Could not complete the booking. Check your internet connection and try again.';
@@ -19,8 +20,6 @@ const CONNECTION_FAILURE = 'Could not complete the booking. Check your internet 
 export function completionFailureText(error: unknown): string {
   return isNoReply(error) ? CONNECTION_FAILURE : changeFailureText(error);
 }
-
-const isTakeover = (error: unknown) => error instanceof ApiException && error.isSessionTakenOver;
 
 interface Outcome {
   ok: boolean;
@@ -67,7 +66,7 @@ export function BookingQrScanScreen() {
     }
     if (!mounted.current) {
       // The page has gone, and with it the dialog; a booking that was not completed is still said.
-      if ('error' in outcome && !isTakeover(outcome.error)) {
+      if ('error' in outcome && !isSessionTakenOver(outcome.error)) {
         toast.show(completionFailureText(outcome.error), { color: palette.danger });
       }
       return;

@@ -32,17 +32,17 @@ describe('QrAttendanceScreen', () => {
   it('shows a scanned code, and "Close" leaves "My QR" without fetching until "Scan" restarts the camera', async () => {
     const { repository } = await open();
     scan('VENDOR|BRANCH-7');
-    expect(await screen.findByText('QR Scanned')).toBeTruthy();
+    await screen.findByText('QR Scanned');
     expect(screen.getByTestId('qr-attendance-scanned-text').props.children).toBe(
       'Attendance QR detected:\n\nVENDOR|BRANCH-7',
     );
     expect(screen.queryByTestId('camera-view')).toBeNull();
     fireEvent.press(screen.getByTestId('qr-attendance-close'));
-    expect(screen.getByTestId('qr-attendance-waiting')).toBeTruthy();
+    screen.getByTestId('qr-attendance-waiting');
     expect(repository.getAttendanceQr).not.toHaveBeenCalled();
     expect(repository.clockIn).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('qr-attendance-mode-scan'));
-    expect(await screen.findByTestId('camera-view')).toBeTruthy();
+    await screen.findByTestId('camera-view');
   });
 
   it.each([
@@ -63,7 +63,7 @@ describe('QrAttendanceScreen', () => {
     await open(repository);
     scan('VENDOR|BRANCH-7');
     fireEvent.press(await screen.findByTestId('qr-attendance-clock-in'));
-    expect(await screen.findByText(text)).toBeTruthy();
+    await screen.findByText(text);
     expect(repository.clockIn.mock.calls).toEqual([[null]]);
   });
 
@@ -78,7 +78,7 @@ describe('QrAttendanceScreen', () => {
     fireEvent.press(screen.getByTestId('qr-attendance-mode-my-qr'));
     await waitFor(() => expect(screen.UNSAFE_getByType(QRCode).props.value).toBe('VELMORA|ATTENDANCE|2'));
     expect(repository.getAttendanceQr).toHaveBeenCalledTimes(2);
-    expect(screen.getByText('Show this QR to your vendor')).toBeTruthy();
+    screen.getByText('Show this QR to your vendor');
   });
 
   it('a failed fetch shows a message with "Retry" instead of a spinner for ever', async () => {
@@ -86,7 +86,7 @@ describe('QrAttendanceScreen', () => {
     repository.getAttendanceQr.mockRejectedValueOnce(new TypeError('offline')).mockResolvedValueOnce('VELMORA|A');
     await open(repository);
     fireEvent.press(screen.getByTestId('qr-attendance-mode-my-qr'));
-    expect(await screen.findByTestId('qr-attendance-error')).toBeTruthy();
+    await screen.findByTestId('qr-attendance-error');
     expect(screen.queryByTestId('qr-attendance-loading')).toBeNull();
     fireEvent.press(screen.getByTestId('qr-attendance-error-retry'));
     await waitFor(() => expect(screen.UNSAFE_getByType(QRCode).props.value).toBe('VELMORA|A'));
@@ -97,7 +97,7 @@ describe('QrAttendanceScreen', () => {
     repository.getAttendanceQr.mockResolvedValueOnce('').mockResolvedValueOnce('VELMORA|A');
     await open(repository);
     fireEvent.press(screen.getByTestId('qr-attendance-mode-my-qr'));
-    expect(await screen.findByText('Your attendance QR is not available right now.')).toBeTruthy();
+    await screen.findByText('Your attendance QR is not available right now.');
     await act(async () => fireEvent.press(screen.getByTestId('qr-attendance-unavailable-retry')));
     await waitFor(() => expect(screen.UNSAFE_getByType(QRCode).props.value).toBe('VELMORA|A'));
   });

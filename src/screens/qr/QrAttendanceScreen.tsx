@@ -6,13 +6,15 @@ import { useStaff } from '../../providers/useStaff';
 import { debugLog, describeError } from '../../services/debugLog';
 import { AppTheme, Colors, fontFamilyFor, softShadowStyle } from '../../theme/appTheme';
 import { AppDialog } from '../../widgets/AppDialog';
-import { AppBar, PrimaryButton, spacePresses } from '../../widgets/appWidgets';
+import { spacePresses } from '../../widgets/accessibilityProps';
+import { AppBar } from '../../widgets/AppBar';
+import { PrimaryButton } from '../../widgets/AppButton';
 import { ErrorView, LoadingView } from '../../widgets/LoadViews';
 import { QrCodeView } from '../../widgets/QrCodeView';
 import { QrScanner } from '../../widgets/QrScanner';
 import { ActionKeys } from '../actionKeys';
 import { clockFailureText } from '../attendance/clockFailureText';
-import { useMounted } from '../hooks';
+import { useMounted } from '../useMounted';
 import { useAction } from '../useAction';
 import { useLoad } from '../useLoad';
 

@@ -40,14 +40,14 @@ describe('SalaryScreen', () => {
     );
 
     const summary = within(screen.getByTestId('salary-summary'));
-    expect(summary.getByText('April 2026')).toBeTruthy();
+    summary.getByText('April 2026');
     expect(text('salary-summary-total')).toBe('₹2500');
-    expect(summary.getByText('Total earnings • On Hold')).toBeTruthy();
+    summary.getByText('Total earnings • On Hold');
     const part = (label: string) => within(screen.getByTestId(`salary-summary-${label}`));
-    expect(part('base').getByText('₹32000')).toBeTruthy();
-    expect(part('commission').getByText('₹5400')).toBeTruthy();
-    expect(part('tips').getByText('₹-121')).toBeTruthy();
-    expect(part('incentive').getByText('₹0')).toBeTruthy();
+    part('base').getByText('₹32000');
+    part('commission').getByText('₹5400');
+    part('tips').getByText('₹-121');
+    part('incentive').getByText('₹0');
 
     expect(text('salary-record-0-parts')).toBe('Base ₹32000 + Tips ₹-121');
     expect(text('salary-record-0-total')).toBe('₹2500');
@@ -60,8 +60,8 @@ describe('SalaryScreen', () => {
 
   it('shows the empty view when there are no records', async () => {
     await renderWith(jest.fn(async () => []));
-    expect(screen.getByText('No salary records yet')).toBeTruthy();
-    expect(screen.getByText('Your payment history will appear here once salary is processed.')).toBeTruthy();
+    screen.getByText('No salary records yet');
+    screen.getByText('Your payment history will appear here once salary is processed.');
   });
 
   it('turns a failure into the error view and the log line; Retry shows the spinner, then the result', async () => {
@@ -78,7 +78,7 @@ describe('SalaryScreen', () => {
     expect(logged).toEqual(['Salary load error: TypeError: Network request failed']);
 
     fireEvent.press(screen.getByTestId('salary-error-retry'));
-    expect(screen.getByTestId('salary-loading')).toBeTruthy();
+    screen.getByTestId('salary-loading');
     expect(screen.queryByTestId('salary-error')).toBeNull();
     await act(async () => answer([new SalaryRecord({ month: 'May 2026', total: 40000 })]));
     expect(text('salary-summary-total')).toBe('₹40000');

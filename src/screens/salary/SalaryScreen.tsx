@@ -3,10 +3,15 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { SalaryRecord } from '../../models/salary';
 import { usePageBack } from '../../navigation';
 import { AppTheme, Colors, fontFamilyFor, palette, withOpacity } from '../../theme/appTheme';
-import { AppBar, AppCard, EqualRowGrid, GradientBox, Glyph, SectionHeader } from '../../widgets/appWidgets';
+import { AppBar } from '../../widgets/AppBar';
+import { AppCard } from '../../widgets/AppCard';
+import { EqualRowGrid } from '../../widgets/EqualRowGrid';
+import { Glyph } from '../../widgets/Glyph';
+import { GradientBox } from '../../widgets/GradientBox';
+import { SectionHeader } from '../../widgets/SectionHeader';
 import { ErrorView, LoadingView } from '../../widgets/LoadViews';
 import { useWidestWord } from '../../widgets/widestWord';
-import { rupeesRounded } from '../formats';
+import { rupeesRounded } from '../../widgets/formats';
 import { useLoad } from '../useLoad';
 
 /** Pay per period: the first record the server sends as the summary, then every record. */
@@ -60,7 +65,7 @@ export function SalaryScreen() {
   );
 }
 
-const PARTS: readonly { label: string; amount: (r: SalaryRecord) => number }[] = [
+const EARNINGS: readonly { label: string; amount: (r: SalaryRecord) => number }[] = [
   { label: 'Base', amount: (r) => r.baseSalary },
   { label: 'Commission', amount: (r) => r.commission },
   { label: 'Tips', amount: (r) => r.tips },
@@ -68,11 +73,11 @@ const PARTS: readonly { label: string; amount: (r: SalaryRecord) => number }[] =
 ];
 
 function SummaryCard({ record }: { record: SalaryRecord }) {
-  const amounts = PARTS.map((part) => rupeesRounded(part.amount(record)));
-  const amountWord = useWidestWord(amounts, styles.partAmount);
+  const amounts = EARNINGS.map((earning) => rupeesRounded(earning.amount(record)));
+  const amountWord = useWidestWord(amounts, styles.earningAmount);
   const labelWord = useWidestWord(
-    PARTS.map((part) => part.label),
-    styles.partLabel,
+    EARNINGS.map((earning) => earning.label),
+    styles.earningLabel,
   );
   return (
     <GradientBox style={styles.summary} testID="salary-summary">
@@ -84,19 +89,19 @@ function SummaryCard({ record }: { record: SalaryRecord }) {
       </Text>
       <Text style={styles.summaryStatus}>{`Total earnings • ${record.status}`}</Text>
       {/* Four columns while each holds its amount and label whole, else two rows of two, else one a row. */}
-      <View style={styles.parts}>
+      <View style={styles.earnings}>
         <EqualRowGrid
-          columns={PARTS.length}
+          columns={EARNINGS.length}
           spacing={4}
           runSpacing={10}
           itemWidth={Math.max(amountWord.width, labelWord.width)}
           columnChoices={[2, 1]}
           testID="salary-summary-parts"
         >
-          {PARTS.map((part, i) => (
-            <View key={part.label} testID={`salary-summary-${part.label.toLowerCase()}`}>
-              <Text style={styles.partAmount}>{amounts[i]}</Text>
-              <Text style={styles.partLabel}>{part.label}</Text>
+          {EARNINGS.map((earning, i) => (
+            <View key={earning.label} testID={`salary-summary-${earning.label.toLowerCase()}`}>
+              <Text style={styles.earningAmount}>{amounts[i]}</Text>
+              <Text style={styles.earningLabel}>{earning.label}</Text>
             </View>
           ))}
         </EqualRowGrid>
@@ -106,23 +111,23 @@ function SummaryCard({ record }: { record: SalaryRecord }) {
 }
 
 function RecordTile({ record, testID }: { record: SalaryRecord; testID: string }) {
-  const parts = `Base ${rupeesRounded(record.baseSalary)} + Tips ${rupeesRounded(record.tips)}`;
+  const breakdown = `Base ${rupeesRounded(record.baseSalary)} + Tips ${rupeesRounded(record.tips)}`;
   const monthWord = useWidestWord([record.month], styles.tileMonth);
-  const partsWord = useWidestWord([parts], styles.tileParts);
+  const breakdownWord = useWidestWord([breakdown], styles.tileBreakdown);
   // The texts keep beside the icon while their longest word fits there, else they go under it; the total keeps at
   // the end while the texts' words fit beside it, else it goes under them.
   return (
     <AppCard style={styles.tile} testID={testID}>
       {monthWord.measurer}
-      {partsWord.measurer}
+      {breakdownWord.measurer}
       <View style={styles.tileIcon}>
         <Glyph name="account-balance-wallet" size={22} tint={Colors.success} />
       </View>
-      <View style={[styles.tileSide, { flexBasis: Math.max(monthWord.width, partsWord.width) }]}>
-        <View style={[styles.tileBody, { flexBasis: Math.max(monthWord.width, partsWord.width) }]}>
+      <View style={[styles.tileSide, { flexBasis: Math.max(monthWord.width, breakdownWord.width) }]}>
+        <View style={[styles.tileBody, { flexBasis: Math.max(monthWord.width, breakdownWord.width) }]}>
           <Text style={styles.tileMonth}>{record.month}</Text>
-          <Text style={styles.tileParts} testID={`${testID}-parts`}>
-            {parts}
+          <Text style={styles.tileBreakdown} testID={`${testID}-parts`}>
+            {breakdown}
           </Text>
         </View>
         <View style={styles.tileRight}>
@@ -157,9 +162,9 @@ const styles = StyleSheet.create({
   summaryMonth: { fontFamily: fontFamilyFor(500), fontSize: 14, color: withOpacity(WHITE, 0.9) },
   summaryTotal: { marginTop: 4, fontFamily: fontFamilyFor(800), fontSize: 30, color: Colors.white },
   summaryStatus: { marginTop: 2, fontFamily: fontFamilyFor(400), fontSize: 13, color: withOpacity(WHITE, 0.85) },
-  parts: { marginTop: 16 },
-  partAmount: { fontFamily: fontFamilyFor(700), fontSize: 13, color: Colors.white },
-  partLabel: { marginTop: 2, fontFamily: fontFamilyFor(400), fontSize: 10, color: withOpacity(WHITE, 0.8) },
+  earnings: { marginTop: 16 },
+  earningAmount: { fontFamily: fontFamilyFor(700), fontSize: 13, color: Colors.white },
+  earningLabel: { marginTop: 2, fontFamily: fontFamilyFor(400), fontSize: 10, color: withOpacity(WHITE, 0.8) },
 
   tile: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', padding: 14, gap: 12 },
   tileIcon: {
@@ -182,7 +187,7 @@ const styles = StyleSheet.create({
   },
   tileBody: { flexGrow: 1, flexShrink: 1, minWidth: 0 },
   tileMonth: { fontFamily: fontFamilyFor(700), fontSize: 15, color: Colors.textDark },
-  tileParts: { marginTop: 2, fontFamily: fontFamilyFor(400), fontSize: 12, color: Colors.textMuted },
+  tileBreakdown: { marginTop: 2, fontFamily: fontFamilyFor(400), fontSize: 12, color: Colors.textMuted },
   tileRight: { alignItems: 'flex-end', flexShrink: 0, marginLeft: 'auto' },
   tileTotal: { fontFamily: fontFamilyFor(800), fontSize: 15, color: Colors.textDark },
   tileStatus: { marginTop: 2, fontFamily: fontFamilyFor(500), fontSize: 11, color: Colors.success },

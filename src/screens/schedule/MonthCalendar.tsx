@@ -4,10 +4,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DateTime } from '../../models/dateTime';
 import type { ScheduleSlot } from '../../models/schedule';
-import { Colors, color, fontFamilyFor, palette, textBackdrop } from '../../theme/appTheme';
-import { Glyph } from '../../widgets/appWidgets';
+import { color, Colors, fontFamilyFor, palette, textBackdrop, tints } from '../../theme/appTheme';
+import { Glyph } from '../../widgets/Glyph';
 import { MonthGrid, type GridDay, type MonthGridHeader } from '../../widgets/MonthGrid';
-import { formatDate } from '../formats';
+import { formatDate } from '../../widgets/formats';
 import {
   CALENDAR_FIRST_DAY,
   CALENDAR_LAST_DAY,
@@ -36,7 +36,7 @@ const dayOfKey = (key: string) => {
 };
 const FIRST_DAY = dayOfKey(CALENDAR_FIRST_DAY);
 const LAST_DAY = dayOfKey(CALENDAR_LAST_DAY);
-const NEAR_WHITE = color(0xfffafafa);
+const NEAR_WHITE = color(tints.nearWhite);
 // The selected day's circle carries the near-white number too.
 const SELECTED_FILL = textBackdrop(palette.primary, 0.3);
 

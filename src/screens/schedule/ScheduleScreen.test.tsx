@@ -159,7 +159,7 @@ describe('ScheduleScreen', () => {
     );
     expect(screen.queryByTestId('schedule-loading')).toBeNull();
     fireEvent.press(screen.getByTestId('schedule-error-retry'));
-    expect(screen.getByTestId('schedule-loading')).toBeTruthy();
+    screen.getByTestId('schedule-loading');
     await act(async () => {});
     expect(screen.getByTestId('schedule-tile-0-label')).toHaveTextContent('Kept');
 
@@ -188,7 +188,7 @@ describe('ScheduleScreen', () => {
 
     expect(screen.getByTestId('schedule-month-title')).toHaveTextContent('March 2025');
     expect(screen.getByTestId('schedule-day-title')).toHaveTextContent('Selected Day');
-    expect(within(screen.getByTestId('schedule-calendar-area')).getByText('Sun')).toBeTruthy();
+    within(screen.getByTestId('schedule-calendar-area')).getByText('Sun');
     const day = (d: string) => `schedule-calendar.day_2025-03-${d}`;
     expect(dotColor(`${day('08')}-dot`)).toBe(GREEN);
     expect(dotColor(`${day('09')}-dot`)).toBe(GREY);

@@ -5,10 +5,14 @@ import { DateTime } from '../../models/dateTime';
 import type { ScheduleSlot } from '../../models/schedule';
 import { usePageBack } from '../../navigation';
 import { AppTheme, Colors, color, fontFamilyFor, palette, withOpacity } from '../../theme/appTheme';
-import { AppBar, AppCard, Glyph, SectionHeader, spacePresses } from '../../widgets/appWidgets';
+import { spacePresses } from '../../widgets/accessibilityProps';
+import { AppBar } from '../../widgets/AppBar';
+import { AppCard } from '../../widgets/AppCard';
+import { Glyph } from '../../widgets/Glyph';
+import { SectionHeader } from '../../widgets/SectionHeader';
 import { ErrorView, LoadingView } from '../../widgets/LoadViews';
 import { keepHyphenatedWhole, useWidestWord } from '../../widgets/widestWord';
-import { formatDate } from '../formats';
+import { formatDate } from '../../widgets/formats';
 import { useLoad } from '../useLoad';
 import { MonthCalendar } from './MonthCalendar';
 import {

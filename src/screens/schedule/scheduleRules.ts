@@ -3,7 +3,7 @@
 
 import { DateTime } from '../../models/dateTime';
 import type { ScheduleSlot } from '../../models/schedule';
-import { palette, type Argb } from '../../theme/appTheme';
+import { type Argb, palette, tints } from '../../theme/appTheme';
 
 export type DayStatus = 'shift' | 'weeklyOff' | 'holiday' | 'leave';
 
@@ -14,7 +14,7 @@ export const DAY_STATUSES: readonly { status: DayStatus; color: Argb; legend: st
     { status: 'weeklyOff', color: palette.textMuted, legend: 'Weekly Off', tileText: 'Weekly Off' },
     { status: 'holiday', color: palette.danger, legend: 'Holiday', tileText: 'Holiday' },
     // Material orange 500: leave has no colour of its own in the palette.
-    { status: 'leave', color: 0xffff9800, legend: 'Leave', tileText: 'On Leave' },
+    { status: 'leave', color: tints.leave, legend: 'Leave', tileText: 'On Leave' },
   ]);
 
 export function statusColor(status: DayStatus): Argb {

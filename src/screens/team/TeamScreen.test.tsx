@@ -45,14 +45,14 @@ it('shows the count line and a card per member with the status badge, designatio
   ]);
 
   const card = (i: number) => within(screen.getByTestId(`team-member-${i}`));
-  expect(card(0).getByText('R')).toBeTruthy();
-  expect(card(0).getByText('Morning (09:00-17:00)')).toBeTruthy();
+  card(0).getByText('R');
+  card(0).getByText('Morning (09:00-17:00)');
   // No designation: "Staff"; no shift label, or an empty one: no shift line; an empty photo address: the letter.
-  expect(card(1).getByText('Staff')).toBeTruthy();
-  expect(card(1).getByText('P')).toBeTruthy();
+  card(1).getByText('Staff');
+  card(1).getByText('P');
   expect(screen.queryByTestId('team-member-1-shift')).toBeNull();
   expect(screen.queryByTestId('team-member-2-shift')).toBeNull();
-  expect(card(3).getByText('?')).toBeTruthy();
+  card(3).getByText('?');
   expect(screen.getByTestId('team-member-4-picture-image').props.source).toEqual({
     uri: 'https://img.example/a.jpg',
   });
@@ -68,9 +68,9 @@ it('shows the spinner while loading, and the error with "Retry" when a pull-down
   let answer: (team: TeamMember[]) => void = () => {};
   const getTeam = jest.fn(() => new Promise<TeamMember[]>((resolve) => (answer = resolve)));
   await open(getTeam);
-  expect(screen.getByTestId('team-loading')).toBeTruthy();
+  screen.getByTestId('team-loading');
   await act(async () => answer([member({ name: 'Meera' })]));
-  expect(screen.getByText('Meera')).toBeTruthy();
+  screen.getByText('Meera');
 
   getTeam.mockRejectedValueOnce(new TypeError('Failed to fetch'));
   const { refreshControl } = screen.getByTestId('team-list').props;
@@ -87,14 +87,14 @@ it('shows the spinner while loading, and the error with "Retry" when a pull-down
 it('says "No team members found" for an empty team, and "Retry" after a failure loads the team', async () => {
   const getTeam = jest.fn(async () => [] as TeamMember[]);
   await open(getTeam);
-  expect(screen.getByText('No team members found')).toBeTruthy();
+  screen.getByText('No team members found');
   expect(screen.queryByTestId('team-error')).toBeNull();
 
   getTeam.mockRejectedValueOnce(new Error('Network request failed')).mockResolvedValueOnce([member({ name: 'Meera' })]);
   const { refreshControl } = screen.getByTestId('team-list').props;
   await act(async () => refreshControl.props.onRefresh());
-  expect(screen.getByTestId('team-error')).toBeTruthy();
+  screen.getByTestId('team-error');
   await act(async () => fireEvent.press(screen.getByTestId('team-error-retry')));
-  expect(screen.getByText('Meera')).toBeTruthy();
+  screen.getByText('Meera');
   expect(screen.queryByTestId('team-error')).toBeNull();
 });

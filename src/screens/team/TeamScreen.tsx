@@ -5,11 +5,14 @@ import type { TeamMember } from '../../models/staff';
 import { usePageBack } from '../../navigation';
 import { useStaff } from '../../providers/useStaff';
 import { AppTheme, Colors, color, fontFamilyFor, palette, withOpacity, type Argb } from '../../theme/appTheme';
-import { AppBar, EmptyState, Glyph, type IconName } from '../../widgets/appWidgets';
+import { AppBar } from '../../widgets/AppBar';
+import { EmptyState } from '../../widgets/EmptyState';
+import { Glyph } from '../../widgets/Glyph';
+import type { IconName } from '../../widgets/icons';
 import { ErrorView } from '../../widgets/LoadViews';
 import { pullToRefresh } from '../../widgets/pullToRefresh';
 import { keepHyphenatedWhole, useWidestWord } from '../../widgets/widestWord';
-import { useMounted } from '../hooks';
+import { useMounted } from '../useMounted';
 
 // The badge and circle fills are alpha 25 of 255.
 const FILL_ALPHA = 25 / 255;

@@ -21,7 +21,7 @@ import { ScheduleScreen } from './schedule/ScheduleScreen';
 import { TeamScreen } from './team/TeamScreen';
 
 /** The pages pushed above the shell; each reads its own route params. */
-export const PAGES: Readonly<Record<PageRoute, ComponentType>> = Object.freeze({
+export const PAGE_SCREENS: Readonly<Record<PageRoute, ComponentType>> = Object.freeze({
   Notifications: NotificationsScreen,
   Appointments: AppointmentsScreen,
   AppointmentDetail: AppointmentDetailScreen,

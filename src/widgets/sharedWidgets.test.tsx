@@ -2,20 +2,14 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { createRef, useEffect, type ComponentProps } from 'react';
 import { AccessibilityInfo, Text, TextInput } from 'react-native';
 
-import {
-  AppAvatar,
-  AppBar,
-  AppTextField,
-  EmptyState,
-  EqualRowGrid,
-  PrimaryButton,
-  SectionHeader,
-  ToastHost,
-  gridRows,
-  initialsOf,
-  useToast,
-  type ToastApi,
-} from './appWidgets';
+import { AppAvatar, initialsOf } from './AppAvatar';
+import { AppBar } from './AppBar';
+import { PrimaryButton } from './AppButton';
+import { AppTextField } from './AppTextField';
+import { EmptyState } from './EmptyState';
+import { EqualRowGrid, gridRows } from './EqualRowGrid';
+import { SectionHeader } from './SectionHeader';
+import { type ToastApi, ToastHost, useToast } from './ToastHost';
 import { ScreenTitleContext } from './screenTitle';
 
 describe('initialsOf', () => {
@@ -42,7 +36,7 @@ describe('AppAvatar', () => {
 
     fireEvent(image, 'error', { nativeEvent: { error: 'boom' } });
     expect(screen.queryByTestId('av-image')).toBeNull();
-    expect(screen.getByText('AS')).toBeTruthy();
+    screen.getByText('AS');
   });
 
   it.each([['/storage/a.jpg'], [undefined], ['']])('shows initials for photo %j', (photoUrl) => {
@@ -50,19 +44,19 @@ describe('AppAvatar', () => {
     expect(screen.queryByTestId('av-image')).toBeNull();
     const initials = screen.getByText('P');
     expect(initials).toHaveStyle({ fontSize: 21, color: '#FF6B35', fontFamily: 'Poppins_700Bold' });
-    expect(screen.getByLabelText('priya')).toBeTruthy();
+    screen.getByLabelText('priya');
   });
 });
 
 describe('EmptyState', () => {
   it('shows the subtitle only when one is given', () => {
     const { rerender } = render(<EmptyState icon="event-busy" title="No appointments" testID="empty" />);
-    expect(screen.getByText('No appointments')).toBeTruthy();
+    screen.getByText('No appointments');
     // Only the icon and the title: no empty placeholder is left where the subtitle would go.
     expect(screen.getByTestId('empty').children).toHaveLength(2);
 
     rerender(<EmptyState icon="event-busy" title="No appointments" subtitle="Enjoy the quiet" testID="empty" />);
-    expect(screen.getByText('Enjoy the quiet')).toBeTruthy();
+    screen.getByText('Enjoy the quiet');
     expect(screen.getByTestId('empty').children).toHaveLength(3);
   });
 });
@@ -85,11 +79,11 @@ describe('EqualRowGrid', () => {
         {cells(10)}
       </EqualRowGrid>,
     );
-    expect(screen.getByTestId('grid-row-3')).toBeTruthy();
+    screen.getByTestId('grid-row-3');
     expect(screen.queryByTestId('grid-row-4')).toBeNull();
     // Full row: gaps after positions 0 and 1 only.
     expect(screen.getByTestId('grid-gap-0-0')).toHaveStyle({ width: 12 });
-    expect(screen.getByTestId('grid-gap-0-1')).toBeTruthy();
+    screen.getByTestId('grid-gap-0-1');
     expect(screen.queryByTestId('grid-gap-0-2')).toBeNull();
     // The lone tenth child keeps its trailing gap, so it spans the row less one gap.
     expect(screen.getByTestId('grid-gap-3-0')).toHaveStyle({ width: 12 });
@@ -113,7 +107,7 @@ describe('EqualRowGrid', () => {
         fireEvent(screen.getByTestId('grid'), 'layout', { nativeEvent: { layout: { width, height: 300 } } });
       });
     }
-    expect(screen.getByTestId(`grid-row-${rows - 1}`)).toBeTruthy();
+    screen.getByTestId(`grid-row-${rows - 1}`);
     expect(screen.queryByTestId(`grid-row-${rows}`)).toBeNull();
   });
 
@@ -147,7 +141,7 @@ describe('toast', () => {
   it('replaces the message on screen and hides the latest one after its own 4 s', () => {
     const toast = renderHost();
     act(() => toast.api.show('Saved'));
-    expect(screen.getByText('Saved')).toBeTruthy();
+    screen.getByText('Saved');
     expect(screen.getByTestId('toast').props.accessibilityLiveRegion).toBe('polite');
 
     act(() => jest.advanceTimersByTime(3000));
@@ -156,7 +150,7 @@ describe('toast', () => {
 
     // The first message's timer must not cut the second one short.
     act(() => jest.advanceTimersByTime(3999));
-    expect(screen.getByText('Network error')).toBeTruthy();
+    screen.getByText('Network error');
     act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByTestId('toast')).toBeNull();
   });
@@ -185,7 +179,7 @@ describe('controls', () => {
   it('a loading button shows a busy indicator and ignores presses', () => {
     const onPress = jest.fn();
     const { rerender } = render(<PrimaryButton label="Sign In" onPress={onPress} loading testID="go" />);
-    expect(screen.getByTestId('go-busy')).toBeTruthy();
+    screen.getByTestId('go-busy');
     expect(screen.getByRole('button', { name: 'Sign In' })).toBeDisabled();
     fireEvent.press(screen.getByTestId('go'));
     expect(onPress).not.toHaveBeenCalled();

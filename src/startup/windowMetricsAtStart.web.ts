@@ -5,7 +5,7 @@ import type { Metrics } from 'react-native-safe-area-context';
  * (so that reading finds nothing changed). Without one the provider draws nothing until its first reading, and
  * then draws the whole app at once instead of in slices.
  */
-export function startMetrics(): Metrics | null {
+export function windowMetricsAtStart(): Metrics | null {
   if (typeof document === 'undefined' || !document.body) return null;
   const probe = document.createElement('div');
   probe.style.cssText =

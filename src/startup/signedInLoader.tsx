@@ -2,9 +2,10 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { Colors } from '../theme/appTheme';
-import { createStyles } from '../theme/lazyStyles';
+import { setDeferredModuleSource } from '../data/deferredModules';
+import { createStyles } from './lazyStyles';
 import { ErrorView } from '../widgets/LoadViews';
-import type { PushSource } from './MainShell';
+import type { PushSource } from '../screens/MainShell';
 
 type SignedIn = typeof import('./signedInRoutes');
 
@@ -15,7 +16,7 @@ let pending: Promise<SignedIn> | null = null;
  * Everything behind the sign-in arrives as a chunk of its own, so the introduction and the sign-in screen paint
  * without it. Loading it again after it has arrived costs nothing; a failed load is tried afresh next time.
  */
-export function loadSignedIn(): Promise<SignedIn> {
+export function loadSignedInBundle(): Promise<SignedIn> {
   if (loaded != null) return Promise.resolve(loaded);
   pending ??= import('./signedInRoutes').then(
     (module) => {
@@ -30,27 +31,30 @@ export function loadSignedIn(): Promise<SignedIn> {
   return pending;
 }
 
+// The record readers and the demo source travel in the same bundle.
+setDeferredModuleSource(loadSignedInBundle);
+
 export const CHUNK_FAILED_MESSAGE = "Couldn't load this part of the app. Check your connection and try again.";
 
-/** Draws `children` with the signed-in part once it is here: the screen background until then, "Retry" if it fails. */
-export function WithSignedIn({ children }: { children: (part: SignedIn) => ReactNode }) {
-  const [part, setPart] = useState<SignedIn | null>(loaded);
+/** Draws `children` with the signed-in bundle once it is here: the screen background until then, "Retry" if it fails. */
+export function WithSignedInBundle({ children }: { children: (bundle: SignedIn) => ReactNode }) {
+  const [bundle, setBundle] = useState<SignedIn | null>(loaded);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
-    if (part != null) return;
+    if (bundle != null) return;
     let live = true;
-    loadSignedIn().then(
-      (module) => live && setPart(module),
+    loadSignedInBundle().then(
+      (module) => live && setBundle(module),
       () => live && setFailed(true),
     );
     return () => {
       live = false;
     };
-  }, [part, attempt]);
+  }, [bundle, attempt]);
 
-  if (part != null) return children(part);
+  if (bundle != null) return children(bundle);
   if (failed) {
     return (
       <View style={styles.fill}>
@@ -68,9 +72,9 @@ export function WithSignedIn({ children }: { children: (part: SignedIn) => React
   return <View style={styles.fill} testID="chunk-loading" />;
 }
 
-/** The signed-in part (its navigator, the shell and every page) once its chunk is here. */
-export function SignedInPart({ push }: { push: PushSource }) {
-  return <WithSignedIn>{({ SignedInApp }) => <SignedInApp push={push} />}</WithSignedIn>;
+/** The signed-in app (its navigator, the shell and every page) once its code is here. */
+export function DeferredSignedInApp({ push }: { push: PushSource }) {
+  return <WithSignedInBundle>{({ SignedInApp }) => <SignedInApp push={push} />}</WithSignedInBundle>;
 }
 
 const styles = createStyles({

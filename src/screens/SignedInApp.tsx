@@ -8,7 +8,7 @@ import { startTransition, useEffect, useMemo, useState, type ReactElement, type 
 import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PAGE_ROUTES, type RootStackParamList } from '../navigation';
+import { PAGE_ROUTES, PageResults, PageResultsContext, type RootStackParamList } from '../navigation';
 import { navigationTheme } from '../theme/appTheme';
 import { prefersReducedMotion } from '../theme/motion';
 import { OfflineNotice } from '../widgets/OfflineNotice';
@@ -17,8 +17,8 @@ import { ScreenTitleContext, tabTitle, type ScreenNamer } from '../widgets/scree
 import { RefreshScope } from '../widgets/webRefresh';
 import { stateFromAddress, WEB_LINKING } from './linking';
 import { MainShell, type PushSource } from './MainShell';
-import { PAGES } from './pages';
-import { signedInPartShown, startAddress } from './startAddress';
+import { PAGE_SCREENS } from './pageScreens';
+import { signedInAppShown, startAddress } from './startAddress';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -58,7 +58,7 @@ const screenOptions = (): NativeStackNavigationOptions => ({
 });
 
 const pageScreens = PAGE_ROUTES.map((name) => {
-  const Screen = PAGES[name];
+  const Screen = PAGE_SCREENS[name];
   // The page is the main content of the browser tab while it is on top.
   const Page = () => (
     <View style={styles.page}>
@@ -82,29 +82,33 @@ const WEB = Platform.OS === 'web';
  */
 export function SignedInApp({ push }: { push: PushSource }) {
   const [initialState] = useState(() => (WEB ? stateFromAddress(startAddress()) : undefined));
-  useEffect(signedInPartShown, []);
+  useEffect(signedInAppShown, []);
+  // The pages' results live as long as the navigator whose pages hand them over.
+  const [results] = useState(() => new PageResults());
   return (
-    <NavigationContainer
-      theme={navigationTheme}
-      documentTitle={documentTitle}
-      linking={WEB ? WEB_LINKING : undefined}
-      initialState={initialState}
-    >
-      <Stack.Navigator initialRouteName="Main" screenOptions={screenOptions} screenLayout={screenLayout}>
-        <Stack.Screen name="Main">
-          {({ route, navigation }) => (
-            <MainShell
-              push={push}
-              tab={route.params?.tab}
-              onTabChange={(tab) => navigation.setParams({ tab: tab === 'home' ? undefined : tab })}
-            />
-          )}
-        </Stack.Screen>
-        {pageScreens.map(({ name, Page }) => (
-          <Stack.Screen key={name} name={name} component={Page} />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>
+    <PageResultsContext.Provider value={results}>
+      <NavigationContainer
+        theme={navigationTheme}
+        documentTitle={documentTitle}
+        linking={WEB ? WEB_LINKING : undefined}
+        initialState={initialState}
+      >
+        <Stack.Navigator initialRouteName="Main" screenOptions={screenOptions} screenLayout={screenLayout}>
+          <Stack.Screen name="Main">
+            {({ route, navigation }) => (
+              <MainShell
+                push={push}
+                tab={route.params?.tab}
+                onTabChange={(tab) => navigation.setParams({ tab: tab === 'home' ? undefined : tab })}
+              />
+            )}
+          </Stack.Screen>
+          {pageScreens.map(({ name, Page }) => (
+            <Stack.Screen key={name} name={name} component={Page} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </PageResultsContext.Provider>
   );
 }
 

@@ -3,18 +3,18 @@ import { startTransition, useMemo, useState } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppUpdateGate } from './appUpdateGuard';
-import type { StaffProvider } from './providers/staffProvider';
-import { StaffProviderScope } from './providers/useStaff';
-import { LaunchGate } from './screens/LaunchGate';
-import { LoginScreen } from './screens/LoginScreen';
-import type { PushSource } from './screens/MainShell';
-import { SignedInPart } from './screens/signedInChunk';
-import { leaveSignedInAddress } from './screens/startAddress';
-import { StartNavigationContext, type StartNavigation } from './screens/startNavigation';
-import { ToastHost } from './widgets/appWidgets';
-import { startMetrics } from './widgets/startMetrics';
-import { APP_NAME, ScreenTitleContext, tabTitle, type ScreenNamer } from './widgets/screenTitle';
+import { AppUpdateGate } from '../appUpdateGuard';
+import type { PushRegistration, StaffProvider } from '../providers/staffProvider';
+import { StaffProviderScope } from '../providers/useStaff';
+import { LaunchGate } from '../screens/LaunchGate';
+import { LoginScreen } from '../screens/LoginScreen';
+import { PushSourceContext, type PushSource } from '../screens/pushSource';
+import { DeferredSignedInApp } from './signedInLoader';
+import { leaveSignedInAddress } from '../screens/startAddress';
+import { StartNavigationContext, type StartNavigation } from '../screens/startNavigation';
+import { ToastHost } from '../widgets/ToastHost';
+import { windowMetricsAtStart } from './windowMetricsAtStart';
+import { APP_NAME, ScreenTitleContext, tabTitle, type ScreenNamer } from '../widgets/screenTitle';
 
 // Outside the navigator the start names the browser tab itself; a screen leaving takes its name with it.
 const nameStartScreen: ScreenNamer = (title) => {
@@ -36,13 +36,13 @@ function StartFlow({ push }: { push: PushSource }) {
   const start = useMemo<StartNavigation>(
     () => ({
       toSignIn: () => {
-        // Out of the signed-in part, its pages' addresses are left behind: Back from sign-in shows sign-in.
+        // Out of the signed-in app, its pages' addresses are left behind: Back from sign-in shows sign-in.
         leaveSignedInAddress();
         setView('signIn');
       },
       // The shell is built in slices, so the page keeps answering while the day's screens are made.
       toShell: () => startTransition(() => setView('shell')),
-      SignedIn: SignedInPart,
+      SignedIn: DeferredSignedInApp,
     }),
     [],
   );
@@ -51,7 +51,7 @@ function StartFlow({ push }: { push: PushSource }) {
       <ScreenTitleContext.Provider value={nameStartScreen}>
         {view === 'launch' ? <LaunchGate push={push} /> : null}
         {view === 'signIn' ? <LoginScreen /> : null}
-        {view === 'shell' ? <SignedInPart push={push} /> : null}
+        {view === 'shell' ? <DeferredSignedInApp push={push} /> : null}
       </ScreenTitleContext.Provider>
     </StartNavigationContext.Provider>
   );
@@ -61,20 +61,39 @@ function StartFlow({ push }: { push: PushSource }) {
  * Everything under the start wait: the hub, bottom messages, the update gate and the start. One layer per
  * component: a layer's modules load when it renders, so the first render, done in slices, loads them in slices too.
  */
-export function AppFrame({ hub, push }: { hub?: StaffProvider; push: PushSource }) {
-  const [metrics] = useState(startMetrics);
+export function AppLayers({
+  hub,
+  push,
+  registration,
+}: {
+  hub?: StaffProvider;
+  push: PushSource;
+  /** What the hub made here registers the device's push token with. */
+  registration?: PushRegistration;
+}) {
+  const [metrics] = useState(windowMetricsAtStart);
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <StatusBar style="dark" />
-      <HubLayer hub={hub} push={push} />
+      <HubLayer hub={hub} push={push} registration={registration} />
     </SafeAreaProvider>
   );
 }
 
-function HubLayer({ hub, push }: { hub?: StaffProvider; push: PushSource }) {
+function HubLayer({
+  hub,
+  push,
+  registration,
+}: {
+  hub?: StaffProvider;
+  push: PushSource;
+  registration?: PushRegistration;
+}) {
   return (
-    <StaffProviderScope provider={hub}>
-      <GateLayer push={push} />
+    <StaffProviderScope provider={hub} push={registration}>
+      <PushSourceContext.Provider value={push}>
+        <GateLayer push={push} />
+      </PushSourceContext.Provider>
     </StaffProviderScope>
   );
 }

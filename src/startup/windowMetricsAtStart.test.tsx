@@ -1,4 +1,4 @@
-import { startMetrics } from './startMetrics.web';
+import { windowMetricsAtStart } from './windowMetricsAtStart.web';
 
 // A stand-in page: the probe's padding stands for the browser's safe-area insets.
 function withPage(padding: Record<string, string>, run: () => void) {
@@ -23,7 +23,7 @@ function withPage(padding: Record<string, string>, run: () => void) {
   }
 }
 
-describe('startMetrics in the browser', () => {
+describe('windowMetricsAtStart in the browser', () => {
   it.each([
     [
       'a notched phone',
@@ -37,11 +37,11 @@ describe('startMetrics in the browser', () => {
     ],
   ])('reads the insets (%s) and the window, and leaves no probe behind', (_case, padding, insets) => {
     withPage(padding, () => {
-      expect(startMetrics()).toEqual({ insets, frame: { x: 0, y: 0, width: 390, height: 844 } });
+      expect(windowMetricsAtStart()).toEqual({ insets, frame: { x: 0, y: 0, width: 390, height: 844 } });
     });
   });
 
   it('gives nothing outside a page', () => {
-    expect(startMetrics()).toBeNull();
+    expect(windowMetricsAtStart()).toBeNull();
   });
 });
