@@ -86,6 +86,8 @@ export function MainShell({ push: givenPush, lifecycle = AppState, tab: routeTab
   const [tab, setTab] = useState(() => tabIndexOf(routeTab));
   // The selected tab is built first; the others follow at low priority once it is on screen.
   const [allTabs, setAllTabs] = useState(false);
+  // The browser tab names the selected tab: "Bookings · Velmora Staff".
+  useScreenTitle(MAIN_TABS[tab].label);
 
   // The timer, lifecycle and push handlers live for the whole shell; they read the selected tab through this ref,
   // which every tab change sets together with the state.
@@ -300,8 +302,6 @@ function TabBar({
   bottomInset: number;
 }) {
   const [barWidth, setBarWidth] = useState(0);
-  // The browser tab names the selected tab: "Bookings · Velmora Staff".
-  useScreenTitle(MAIN_TABS[tab].label);
   // Five equal items share the bar's width while each label fits whole; under large text or zoom the bar lays
   // out in rows instead, its labels at their own size, never pushed past the screen's edge.
   const labels = useWidestWord(TAB_LABELS, styles.labelBold);
