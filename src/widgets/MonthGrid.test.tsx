@@ -91,12 +91,12 @@ describe('MonthGrid', () => {
     expect(screen.getByTestId('grid.day_2023-12-31')).toBeDisabled();
     expect(screen.getByTestId('grid.day_2024-01-01')).toBeEnabled();
     expect(screen.getByTestId('grid.day_2024-02-03')).toBeEnabled();
-    expect(screen.getByText('Sun')).toBeTruthy();
+    screen.getByText('Sun');
 
     screen.unmount();
     renderGrid({ openAt: '2025-03-05', showOutsideDays: false });
     expect(screen.queryByTestId('grid.day_2025-02-28')).toBeNull();
-    expect(screen.getByTestId('grid.day_2025-03-01')).toBeTruthy();
+    screen.getByTestId('grid.day_2025-03-01');
     expect(screen.getByTestId('grid.day_2025-03-05').props.accessibilityLabel).toBe('2025-03-05 today');
   });
 
@@ -109,12 +109,12 @@ describe('MonthGrid', () => {
       layout(screen.getAllByText(name, { includeHiddenElements: true }).at(-1)!, name === 'Wed' ? 30 : 26);
     }
     layout(screen.getByTestId('grid-weekdays'), 7 * 40);
-    expect(screen.getByText('Wed')).toBeTruthy();
+    screen.getByText('Wed');
     layout(screen.getByTestId('grid-weekdays'), 7 * 30);
-    expect(screen.getByText('We')).toBeTruthy();
+    screen.getByText('We');
     expect(screen.getByLabelText('Wednesday')).toHaveTextContent('We');
     layout(screen.getByTestId('grid-weekdays'), 7 * 40);
-    expect(screen.getByText('Wed')).toBeTruthy();
+    screen.getByText('Wed');
   });
 
   it.each([

@@ -83,7 +83,7 @@ describe('ChatDetailScreen messages', () => {
       ]),
     });
     expect(screen.getByRole('header')).toHaveTextContent('Front Desk');
-    expect(screen.getByText('Reception')).toBeTruthy();
+    screen.getByText('Reception');
     expect(screen.getByTestId('chat-messages').props.inverted).toBe(true);
     expect(bubblesBottomUp()).toEqual([
       'theirs:Front Desk, 0:07, Photo',
@@ -92,7 +92,7 @@ describe('ChatDetailScreen messages', () => {
     ]);
     // An image-only message: the icon and the time, no body text.
     const imageOnly = screen.getAllByTestId('chat-bubble-theirs')[0];
-    expect(within(imageOnly).getByTestId('chat-bubble-image')).toBeTruthy();
+    within(imageOnly).getByTestId('chat-bubble-image');
     expect(
       within(imageOnly)
         .getAllByText(/./)
@@ -104,7 +104,7 @@ describe('ChatDetailScreen messages', () => {
     await openChat({
       getMessages: jest.fn(async () => [message('', { imageUrl: 'https://api.example/uploads/a.jpg' })]),
     });
-    expect(screen.getByTestId('chat-bubble-image')).toBeTruthy();
+    screen.getByTestId('chat-bubble-image');
     expect(screen.UNSAFE_queryAllByType(Image)).toEqual([]);
   });
 
@@ -219,7 +219,7 @@ describe('ChatDetailScreen sending', () => {
   it('lets a message be sent while loading; the loaded list then replaces the list it was appended to', async () => {
     const loaded = deferred<ChatMessage[]>();
     const { sendMessage } = await openChat({ getMessages: jest.fn(() => loaded.promise) });
-    expect(screen.getByTestId('chat-messages-loading')).toBeTruthy();
+    screen.getByTestId('chat-messages-loading');
     type('early');
     await press('chat-send');
     expect(sendMessage).toHaveBeenCalledWith(4, 'early');
@@ -279,7 +279,7 @@ describe('ChatDetailScreen images', () => {
       expect.objectContaining({ signal: expect.any(AbortSignal) }),
     );
     expect(composer()).toBe('');
-    expect(within(screen.getByTestId('chat-bubble-mine')).getByTestId('chat-bubble-image')).toBeTruthy();
+    within(screen.getByTestId('chat-bubble-mine')).getByTestId('chat-bubble-image');
   });
 
   it('a picture chosen just after a text was stored still goes, once the moment after that send has passed', async () => {
@@ -359,7 +359,7 @@ describe('ChatDetailScreen images', () => {
       );
       await act(async () => answer.resolve(message('', { isMine: true, imageUrl: 'uploaded://b.jpg' })));
       expect(screen.queryByTestId('chat-upload-progress')).toBeNull();
-      expect(screen.getByTestId('chat-bubble-image')).toBeTruthy();
+      screen.getByTestId('chat-bubble-image');
     });
 
     it.each<[string, number, boolean, string]>([

@@ -1,11 +1,9 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   StyleSheet,
   Text,
   TextInput,
@@ -22,6 +20,7 @@ import { imagePicker, PICTURE_LIMIT, type ImagePickerAdapter } from '../../servi
 import { debugLog, describeError } from '../../services/debugLog';
 import { failureText, isUploadCancelled } from '../../services/failureText';
 import { AppTheme, Colors, fontFamilyFor, palette, withOpacity } from '../../theme/appTheme';
+import { IconButton } from '../../widgets/IconButton';
 import { LoadingView } from '../../widgets/LoadViews';
 import { headingProps } from '../../widgets/accessibilityProps';
 import { AppAvatar } from '../../widgets/AppAvatar';
@@ -275,22 +274,17 @@ export function ChatDetailScreen({ picker = imagePicker, push: givenPush }: Chat
   }
 
   const imageButton = (
-    <Pressable
+    <IconButton
+      icon="image"
+      iconSize={26}
+      tint={Colors.primary}
+      label="Send an image"
       onPress={() => void pickImage()}
       disabled={sending}
-      accessibilityRole="button"
-      accessibilityLabel="Send an image"
-      accessibilityState={{ disabled: sending, busy: sending && sentBy === 'image' }}
-      aria-busy={sending && sentBy === 'image'}
+      busy={sending && sentBy === 'image'}
+      busyLabel="Sending"
       testID="chat-pick-image"
-      style={styles.iconButton}
-    >
-      {sending && sentBy === 'image' ? (
-        <ActivityIndicator color={Colors.primary} accessibilityLabel="Sending" testID="chat-pick-image-busy" />
-      ) : (
-        <Glyph name="image" size={26} tint={Colors.primary} />
-      )}
-    </Pressable>
+    />
   );
   const messageField = (
     <TextInput
@@ -304,22 +298,16 @@ export function ChatDetailScreen({ picker = imagePicker, push: givenPush }: Chat
     />
   );
   const sendButton = (
-    <Pressable
+    <IconButton
+      icon="send"
+      tint={Colors.primary}
+      label="Send"
       onPress={() => void send()}
       disabled={sending}
-      accessibilityRole="button"
-      accessibilityLabel="Send"
-      accessibilityState={{ disabled: sending, busy: sending && sentBy === 'text' }}
-      aria-busy={sending && sentBy === 'text'}
+      busy={sending && sentBy === 'text'}
+      busyLabel="Sending"
       testID="chat-send"
-      style={styles.iconButton}
-    >
-      {sending && sentBy === 'text' ? (
-        <ActivityIndicator color={Colors.primary} accessibilityLabel="Sending" testID="chat-send-busy" />
-      ) : (
-        <Glyph name="send" size={24} tint={Colors.primary} />
-      )}
-    </Pressable>
+    />
   );
 
   return (
@@ -385,16 +373,7 @@ function TitleBar({ conversation, onBack, top }: { conversation: Conversation; o
       {roleWord.measurer}
       <View style={[AppTheme.components.appBar, styles.barWrap, !onBack && styles.barNoBack]}>
         {onBack ? (
-          <Pressable
-            onPress={onBack}
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            testID="chat-detail-bar-back"
-            style={styles.iconButton}
-            hitSlop={4}
-          >
-            <Glyph name="arrow-back" size={24} tint={Colors.textDark} />
-          </Pressable>
+          <IconButton icon="arrow-back" label="Back" onPress={onBack} testID="chat-detail-bar-back" hitSlop={4} />
         ) : null}
         <View style={styles.barAvatar}>
           <AppAvatar photoUrl={conversation.photoUrl} name={conversation.name} radius={18} />
@@ -475,6 +454,7 @@ function BubbleImage({ mine }: { mine: boolean }) {
 // The texts' margins beside the picture and before the Refresh button.
 const BAR_TEXT_MARGINS = 18;
 const MESSAGE_HINT = 'Type a message...';
+// The side of an IconButton: the composer's room is counted from it.
 const ICON_BUTTON = 48;
 const COMPOSER_PADDING = 6;
 const FIELD_PADDING = 16;
@@ -493,13 +473,6 @@ const styles = StyleSheet.create({
   barRight: { marginLeft: 'auto' },
   barName: { fontFamily: fontFamilyFor(700), fontSize: 15, color: Colors.textDark },
   barRole: { fontFamily: fontFamilyFor(400), fontSize: 11, color: Colors.primary },
-  iconButton: {
-    width: ICON_BUTTON,
-    height: ICON_BUTTON,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 24,
-  },
 
   errorLine: {
     flexDirection: 'row',

@@ -37,13 +37,13 @@ describe('ChatListScreen', () => {
       'chat-conversation-2',
       'chat-conversation-3',
     ]);
-    expect(within(cards[0]).getByText('See you')).toBeTruthy();
-    expect(within(cards[1]).getByText('Vendor')).toBeTruthy();
+    within(cards[0]).getByText('See you');
+    within(cards[1]).getByText('Vendor');
     // Unread 0 has no badge; others show the count as it came, without a cap.
     expect(screen.queryByTestId('chat-unread-1')).toBeNull();
     expect(screen.getByTestId('chat-unread-2')).toHaveTextContent('1');
     expect(screen.getByTestId('chat-unread-3')).toHaveTextContent('250');
-    expect(within(cards[2]).getByLabelText('250 unread')).toBeTruthy();
+    within(cards[2]).getByLabelText('250 unread');
 
     fireEvent.press(cards[1]);
     expect(await screen.findByTestId('route-ChatDetail')).toHaveTextContent('detail:2');
@@ -71,7 +71,7 @@ describe('ChatListScreen', () => {
       fireEvent.press(screen.getByTestId('chat-list-error-retry'));
     });
     expect(getConversations).toHaveBeenCalledTimes(2);
-    expect(screen.getByTestId('chat-conversation-1')).toBeTruthy();
+    screen.getByTestId('chat-conversation-1');
     expect(screen.queryByTestId('chat-list-error')).toBeNull();
   });
 });

@@ -300,7 +300,7 @@ describe('LeaveApplySheet', () => {
     await tap(screen.getByRole('radio', { name: 'EARNED' }));
     fireEvent.changeText(screen.getByTestId('leave-reason'), 'Trip home');
     await tap(screen.getByTestId('leave-submit'));
-    expect(screen.getByTestId('leave-submit-busy')).toBeTruthy();
+    screen.getByTestId('leave-submit-busy');
     expect(screen.queryByTestId('leave-submit')).toBeNull();
 
     await act(async () => reject(failure));

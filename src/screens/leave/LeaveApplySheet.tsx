@@ -10,6 +10,7 @@ import { documentPicker, type DocumentPickerAdapter } from '../../services/adapt
 import { imagePicker, PICTURE_LIMIT, type ImagePickerAdapter } from '../../services/adapters/imagePicker';
 import { changeFailureText, isSessionTakenOver, isUploadCancelled } from '../../services/failureText';
 import { AppTheme, Colors, fontFamilyFor, palette, withOpacity } from '../../theme/appTheme';
+import { IconButton } from '../../widgets/IconButton';
 import { spacePresses } from '../../widgets/accessibilityProps';
 import { AppBar } from '../../widgets/AppBar';
 import { PrimaryButton } from '../../widgets/AppButton';
@@ -269,15 +270,14 @@ export function LeaveApplySheet({ picker = imagePicker, pdfPicker = documentPick
             </Text>
           </Pressable>
           {document && !submitting && !preparing ? (
-            <Pressable
+            <IconButton
+              icon="close"
+              iconSize={22}
+              tint={Colors.textBody}
+              label={`Remove ${document.fileName}`}
               onPress={remove}
-              accessibilityRole="button"
-              accessibilityLabel={`Remove ${document.fileName}`}
               testID="leave-document-remove"
-              style={styles.removeButton}
-            >
-              <Glyph name="close" size={22} tint={Colors.textBody} />
-            </Pressable>
+            />
           ) : null}
         </View>
         {documentError != null ? (
@@ -379,7 +379,6 @@ const styles = StyleSheet.create({
     borderColor: withOpacity(palette.primary, 0.4),
   },
   documentText: { flex: 1, fontFamily: fontFamilyFor(400), fontSize: 14, color: Colors.textBody },
-  removeButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
   documentError: { marginTop: 8, fontFamily: fontFamilyFor(500), fontSize: 14, color: Colors.danger },
   progress: { marginTop: 12 },
   submitError: { marginTop: 20, fontFamily: fontFamilyFor(500), fontSize: 14, color: Colors.danger },

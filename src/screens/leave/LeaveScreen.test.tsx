@@ -75,9 +75,9 @@ describe('LeaveScreen', () => {
 
   it('shows the empty state when there is nothing yet', async () => {
     await openList(jest.fn(async () => []));
-    expect(screen.getByText('No leave requests')).toBeTruthy();
-    expect(screen.getByText('Apply for leave using the button above.')).toBeTruthy();
-    expect(screen.getByTestId('leave-apply-button')).toBeTruthy();
+    screen.getByText('No leave requests');
+    screen.getByText('Apply for leave using the button above.');
+    screen.getByTestId('leave-apply-button');
   });
 
   it('a failed load shows the error view, and "Retry" loads again', async () => {
@@ -106,14 +106,14 @@ describe('LeaveScreen', () => {
 
     // Both the bar's icon and the button open the page.
     await tap(screen.getByRole('button', { name: 'Apply for leave' }));
-    expect(screen.getByTestId('leave-apply-screen')).toBeTruthy();
+    screen.getByTestId('leave-apply-screen');
     fireEvent.changeText(screen.getByTestId('leave-reason'), 'Flood');
     const readerFocus = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
     readerFocus.mockClear();
     await tap(screen.getByTestId('leave-submit'));
     await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
 
-    expect(screen.getByTestId('leave-screen')).toBeTruthy();
+    screen.getByTestId('leave-screen');
     expect(screen.getByTestId('leave-item-0-detail')).toHaveTextContent('EMERGENCY • Flood');
     // Back on the list, the focus is on the new request, read as one entry.
     const focused = readerFocus.mock.calls.at(-1)?.[0] as unknown as { props: Record<string, unknown> };

@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState, type Ref } from 'react';
-import { FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { LeaveStatus, type LeaveRequest } from '../../models/schedule';
 import { useAppNavigation, useLateResults, usePageBack, usePageResults } from '../../navigation';
 import { AppTheme, Colors, color, fontFamilyFor, palette, withOpacity, type Argb } from '../../theme/appTheme';
+import { IconButton } from '../../widgets/IconButton';
 import { AppBar } from '../../widgets/AppBar';
 import { PrimaryButton } from '../../widgets/AppButton';
 import { AppCard } from '../../widgets/AppCard';
@@ -68,15 +69,13 @@ export function LeaveScreen() {
   };
 
   const applyIcon = (
-    <Pressable
+    <IconButton
+      icon="add"
+      iconSize={26}
+      label="Apply for leave"
       onPress={() => void openApply()}
-      accessibilityRole="button"
-      accessibilityLabel="Apply for leave"
       testID="leave-apply-icon"
-      style={styles.iconButton}
-    >
-      <Glyph name="add" size={26} tint={Colors.textDark} />
-    </Pressable>
+    />
   );
 
   let body;
@@ -165,7 +164,6 @@ function LeaveTile({ request, testID, ref }: { request: LeaveRequest; testID: st
 }
 
 const styles = StyleSheet.create({
-  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
   list: { padding: 16, paddingBottom: 32, flexGrow: 1 },
   applyButton: { marginBottom: 16 },
   tile: {

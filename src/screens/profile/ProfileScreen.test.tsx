@@ -108,9 +108,9 @@ describe('ProfileScreen details', () => {
     screen.unmount();
 
     await openProfile();
-    expect(screen.getByTestId('profile-bar-back')).toBeTruthy();
+    screen.getByTestId('profile-bar-back');
     await tap(screen.getByRole('button', { name: 'More Options' }));
-    expect(screen.getByTestId('route-More')).toBeTruthy();
+    screen.getByTestId('route-More');
   });
 });
 
@@ -166,7 +166,7 @@ describe('ProfileScreen edit sheet', () => {
     const message = 'Failed to update profile: The name field must not be empty.';
     expect(screen.getByTestId('toast-text')).toHaveTextContent(message);
     expect(screen.getByTestId('profile-edit-error')).toHaveTextContent(message);
-    expect(screen.getByTestId('profile-edit-sheet')).toBeTruthy();
+    screen.getByTestId('profile-edit-sheet');
     expect(screen.getByTestId('profile-edit-name').props.value).toBe('');
     expect(screen.getByTestId('profile-edit-save')).toBeEnabled();
     expect(hub.profile?.name).toBe('Aanya Sharma');
@@ -318,7 +318,7 @@ describe('ProfileScreen sign-out', () => {
     const told = jest.fn();
     hub.addListener(told);
     renderScreen(<ProfileScreen biometric={noBiometrics()} />, { route: 'Main', hub, repository });
-    expect(screen.getByText('Your profile has not loaded yet.')).toBeTruthy();
+    screen.getByText('Your profile has not loaded yet.');
     expect(screen.queryByTestId('profile-loading')).toBeNull();
 
     await tap(screen.getByRole('button', { name: 'Retry' }));
