@@ -274,6 +274,10 @@ async function main(): Promise<void> {
       const headers = { Authorization: `Bearer ${token}` };
       const apiRuns = Math.max(3, Math.ceil(runs / 2));
       const durationS = 10;
+      // Beside writes: more and shorter rounds, each judged on its own (`paired`): the host's neighbours move a
+      // 10 s load run by a third and more from one minute to the next.
+      const besideRuns = Math.max(7, runs);
+      const besideS = 5;
       const url = `${api.url}${TODAY_PATH}`;
       if (wants('api')) {
         const reply = await getReply(api, token, TODAY_PATH);
@@ -292,6 +296,7 @@ async function main(): Promise<void> {
             app: appRuns.map((r) => r.requestsPerSecond),
             baseline: bareRuns.map((r) => r.requestsPerSecond),
             baselineName: 'bare Fastify route, same bytes',
+            paired: true,
             target: { on: 'ratio', op: '>=', limit: 0.5 },
             detail: { replyBytes: reply.bytes.length, secondsPerRun: durationS, app: appRuns, bare: bareRuns },
           });
@@ -307,21 +312,22 @@ async function main(): Promise<void> {
         const [alone, besideWrites, besideReads] = await inRounds(
           'local API, reads alone, beside writes, beside other reads',
           0,
-          apiRuns,
+          besideRuns,
           [
-            () => load(url, headers, durationS),
-            () => loadBeside(url, headers, writes, durationS),
-            () => loadBeside(url, headers, reads, durationS),
+            () => load(url, headers, besideS),
+            () => loadBeside(url, headers, writes, besideS),
+            () => loadBeside(url, headers, reads, besideS),
           ],
         );
         const rate = SIDE_RATE_PER_S.toLocaleString('en-US');
-        const detail = { secondsPerRun: durationS, account: ACCOUNTS.writer, alone, besideWrites, besideReads };
+        const detail = { secondsPerRun: besideS, account: ACCOUNTS.writer, alone, besideWrites, besideReads };
         measured.push({
           figure: `Local API, today's appointments, beside ~${rate} writes/s`,
           unit: 'req/s',
           app: besideWrites.map((r) => r.reads.requestsPerSecond),
           baseline: alone.map((r) => r.requestsPerSecond),
           baselineName: 'no writes',
+          paired: true,
           target: { on: 'ratio', op: '>=', limit: 0.8 },
           detail: {
             ...detail,
@@ -336,6 +342,7 @@ async function main(): Promise<void> {
           app: besideReads.map((r) => r.reads.requestsPerSecond),
           baseline: alone.map((r) => r.requestsPerSecond),
           baselineName: 'nothing beside',
+          paired: true,
           target: null,
           detail: { getsPerSecond: besideReads.map((r) => r.sidePerSecond) },
         });
