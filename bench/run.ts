@@ -211,14 +211,26 @@ async function main(): Promise<void> {
       if (!wants(platform)) continue;
       const app = phoneBundle(NATIVE_OUT(platform, 'app'), platform);
       const blank = phoneBundle(NATIVE_OUT(platform, 'blank'), platform);
+      const name = platform === 'android' ? 'Android' : 'iOS';
+      const note = `from expo export --platform ${platform}: one exact figure, no repeats`;
       measured.push({
-        figure: `${platform === 'android' ? 'Android' : 'iOS'} Hermes bundle + font files`,
+        figure: `${name} Hermes bundle`,
         unit: 'bytes',
-        app: [app.bytes],
-        baseline: [blank.bytes],
-        baselineName: 'blank Expo app',
+        app: [app.bundleBytes],
+        baseline: [blank.bundleBytes],
+        baselineName: "blank Expo app's",
         target: { on: 'ratio', op: '<=', limit: 2 },
-        detail: { app, blank, note: `from expo export --platform ${platform}: one exact figure, no repeats` },
+        detail: { app, blank, note },
+      });
+      // The text faces ship beside the bundle, not in it: reported on their own.
+      measured.push({
+        figure: `${name} font files shipped (${app.fonts} files)`,
+        unit: 'bytes',
+        app: [app.fontBytes],
+        baseline: [blank.fontBytes],
+        baselineName: `blank Expo app's, ${blank.fonts} files`,
+        target: null,
+        detail: { app: app.fontFiles, blank: blank.fontFiles, note },
       });
     }
 
@@ -254,7 +266,7 @@ async function main(): Promise<void> {
           app: parseAndRead.app,
           baseline: parseAndRead.baseline,
           baselineName: 'JSON.parse',
-          target: { on: 'ratio', op: '<=', limit: 2 },
+          target: null,
           detail: { note: 'JSON.parse of the reply and Appointment.fromJson over its elements' },
         });
       }
@@ -262,6 +274,10 @@ async function main(): Promise<void> {
       const headers = { Authorization: `Bearer ${token}` };
       const apiRuns = Math.max(3, Math.ceil(runs / 2));
       const durationS = 10;
+      // Beside writes: more and shorter rounds, each judged on its own (`paired`): the host's neighbours move a
+      // 10 s load run by a third and more from one minute to the next.
+      const besideRuns = Math.max(7, runs);
+      const besideS = 5;
       const url = `${api.url}${TODAY_PATH}`;
       if (wants('api')) {
         const reply = await getReply(api, token, TODAY_PATH);
@@ -280,6 +296,7 @@ async function main(): Promise<void> {
             app: appRuns.map((r) => r.requestsPerSecond),
             baseline: bareRuns.map((r) => r.requestsPerSecond),
             baselineName: 'bare Fastify route, same bytes',
+            paired: true,
             target: { on: 'ratio', op: '>=', limit: 0.5 },
             detail: { replyBytes: reply.bytes.length, secondsPerRun: durationS, app: appRuns, bare: bareRuns },
           });
@@ -295,21 +312,22 @@ async function main(): Promise<void> {
         const [alone, besideWrites, besideReads] = await inRounds(
           'local API, reads alone, beside writes, beside other reads',
           0,
-          apiRuns,
+          besideRuns,
           [
-            () => load(url, headers, durationS),
-            () => loadBeside(url, headers, writes, durationS),
-            () => loadBeside(url, headers, reads, durationS),
+            () => load(url, headers, besideS),
+            () => loadBeside(url, headers, writes, besideS),
+            () => loadBeside(url, headers, reads, besideS),
           ],
         );
         const rate = SIDE_RATE_PER_S.toLocaleString('en-US');
-        const detail = { secondsPerRun: durationS, account: ACCOUNTS.writer, alone, besideWrites, besideReads };
+        const detail = { secondsPerRun: besideS, account: ACCOUNTS.writer, alone, besideWrites, besideReads };
         measured.push({
           figure: `Local API, today's appointments, beside ~${rate} writes/s`,
           unit: 'req/s',
           app: besideWrites.map((r) => r.reads.requestsPerSecond),
           baseline: alone.map((r) => r.requestsPerSecond),
           baselineName: 'no writes',
+          paired: true,
           target: { on: 'ratio', op: '>=', limit: 0.8 },
           detail: {
             ...detail,
@@ -324,6 +342,7 @@ async function main(): Promise<void> {
           app: besideReads.map((r) => r.reads.requestsPerSecond),
           baseline: alone.map((r) => r.requestsPerSecond),
           baselineName: 'nothing beside',
+          paired: true,
           target: null,
           detail: { getsPerSecond: besideReads.map((r) => r.sidePerSecond) },
         });

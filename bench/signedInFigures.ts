@@ -120,9 +120,9 @@ export async function loginFigures(
     ['Slow 4G + 4× CPU', slowRuns],
   ] as const) {
     if (list.length === 0) continue;
-    const at = (pick: (r: LoginRun) => number | undefined) => {
+    const at = (pick: (r: LoginRun) => number | undefined, none = '—') => {
       const values = list.map(pick).filter((v): v is number => v !== undefined);
-      return values.length > 0 ? `${Math.round(median(values))} ms` : '—';
+      return values.length > 0 ? `${Math.round(median(values))} ms` : none;
     };
     const chunk = (r: LoginRun) => Object.entries(r.arrivals).find(([p]) => p.includes('/signedInRoutes'))?.[1];
     const replies = (r: LoginRun) => {
@@ -130,7 +130,8 @@ export async function loginFigures(
       return times.length > 0 ? Math.max(...times) : undefined;
     };
     notes.push(
-      `Login, ${name} (medians, from the press): signed-in chunk in at ${at(chunk)}, the last of the dashboard's ` +
+      // A chunk fetched while the user typed has no arrival after the press.
+      `Login, ${name} (medians, from the press): signed-in chunk in at ${at(chunk, 'before the press')}, the last of the dashboard's ` +
         `replies at ${at(replies)}, figures painted at ${at((r) => r.dashboardMs)}.`,
     );
   }

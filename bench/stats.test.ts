@@ -33,6 +33,20 @@ describe('summarize', () => {
     expect(row.runs).toEqual({ app: app.length, baseline: baseline.length });
   });
 
+  it("takes the median of the rounds' own ratios for paired runs, which a drift between rounds leaves alone", () => {
+    // The host sped up from round to round, and the second round's app run fell on a slow moment: the medians
+    // (12 and 60) come from different moments, the rounds say 0.5, 0.2, 0.5.
+    const rounds: Measured = {
+      ...base,
+      app: [10, 12, 40],
+      baseline: [20, 60, 80],
+      target: { on: 'ratio', op: '>=', limit: 0.4 },
+    };
+    expect(summarize(rounds)).toMatchObject({ ratio: 0.2, met: false });
+    expect(summarize({ ...rounds, paired: true })).toMatchObject({ ratio: 0.5, met: true });
+    expect(() => summarize({ ...rounds, app: [10], paired: true })).toThrow(RangeError);
+  });
+
   it('judges an absolute target on the median of the app alone', () => {
     const row = summarize({ ...base, app: [250, 50, 120], target: { on: 'app', op: '<=', limit: 200 } });
     expect(row).toMatchObject({ app: 120, baseline: null, ratio: null, met: true });

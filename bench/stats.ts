@@ -17,6 +17,11 @@ export interface Measured {
   baseline: number[];
   /** What the baseline is, when the row's name does not say. */
   baselineName?: string;
+  /**
+   * `app[i]` and `baseline[i]` were taken together, in one round: the ratio is then the median of the rounds' own
+   * ratios, which a host whose speed drifts from one round to the next does not move.
+   */
+  paired?: boolean;
   target: Target | null;
   /** Set when the figure could not be taken; the row then says why. */
   notMeasured?: string;
@@ -75,7 +80,11 @@ export function summarize(m: Measured): Row {
   }
   const app = median(m.app);
   const baseline = m.baseline.length > 0 ? median(m.baseline) : null;
-  const ratio = baseline !== null && baseline !== 0 ? app / baseline : null;
+  let ratio = baseline !== null && baseline !== 0 ? app / baseline : null;
+  if (m.paired) {
+    if (m.app.length !== m.baseline.length) throw new RangeError(`${m.figure}: paired runs of unequal counts`);
+    ratio = m.baseline.includes(0) ? null : median(m.app.map((a, i) => a / m.baseline[i]));
+  }
   let met: boolean | null = null;
   if (m.target) {
     const value = m.target.on === 'ratio' ? ratio : app;

@@ -97,9 +97,12 @@ export function findStaffByIdentifier(db: Db, identifier: string): { id: number;
   ).get(key, key) as { id: number; password_hash: string } | undefined;
 }
 
+// Built once: the statement cache is keyed by the text, and a text built per call is hashed afresh every time.
+const STAFF_BY_ID = `SELECT ${STAFF_COLUMNS} FROM staff WHERE id = ?`;
+
 /** A fresh read of an account, or undefined when there is none. */
 export function readStaff(db: Db, id: number): StaffRow | undefined {
-  return sql(db, `SELECT ${STAFF_COLUMNS} FROM staff WHERE id = ?`).get(id) as StaffRow | undefined;
+  return sql(db, STAFF_BY_ID).get(id) as StaffRow | undefined;
 }
 
 interface HeldSession extends SessionRow {
@@ -213,7 +216,7 @@ export function createSession(db: Db, staffId: number, deviceId: string, nowMs: 
   try {
     if (!written) throw heldBack;
     // Every session of the account changes: the new one starts, the others end.
-    writing(db, [subject.staff(staffId)], () =>
+    writing(db, [subject.sessionsOf(staffId)], () =>
       db.transaction(() => {
         sql(
           db,
@@ -279,18 +282,16 @@ export interface Authenticated {
   sessionId: number;
 }
 
-interface LiveSession {
-  session: SessionRow;
-  staff: StaffRow;
-}
-
-// Live sessions by token hash, each with its account as last read. Sign-out, take-over and every other write drop
-// them all (see ReadCache), so a refused token is refused on its very next request. Expiry is checked against the
-// clock on every request.
+// Live sessions by token hash, and apart from them the accounts they belong to, each as last read. A sign-out, a
+// take-over or a write nobody announced drops them (see ReadCache), so a refused token is refused on its very next
+// request; a change to an account (availability, profile, photo) drops only that account's row, which the reply
+// to the change reads again and keeps, so the next request of the same account still finds both. Expiry is checked
+// against the clock on every request.
 const MAX_LIVE_SESSIONS = 1_000;
-const liveSessions = new WeakMap<Db, ReadCache<LiveSession>>();
+const liveSessions = new WeakMap<Db, ReadCache<SessionRow>>();
+const liveAccounts = new WeakMap<Db, ReadCache<StaffRow>>();
 
-function liveSessionCache(db: Db): ReadCache<LiveSession> {
+function liveSessionCache(db: Db): ReadCache<SessionRow> {
   let cache = liveSessions.get(db);
   if (!cache) {
     cache = new ReadCache(db, { maxEntries: MAX_LIVE_SESSIONS, lookEverywhere: true });
@@ -299,8 +300,18 @@ function liveSessionCache(db: Db): ReadCache<LiveSession> {
   return cache;
 }
 
-/** The session and account of a token hash, read afresh; the refusals for a session that is not live. */
-function readLiveSession(db: Db, tokenHash: string): LiveSession {
+// Asked only after the session cache, which has just looked for writes from other connections.
+function liveAccountCache(db: Db): ReadCache<StaffRow> {
+  let cache = liveAccounts.get(db);
+  if (!cache) {
+    cache = new ReadCache(db, { maxEntries: MAX_LIVE_SESSIONS, lookEverywhere: false });
+    liveAccounts.set(db, cache);
+  }
+  return cache;
+}
+
+/** The session of a token hash, read afresh; the refusals for a session that is not live. */
+function readLiveSession(db: Db, tokenHash: string): SessionRow {
   const memory = heldSessions.get(db);
   const session =
     memory?.byToken.get(tokenHash) ??
@@ -314,10 +325,38 @@ function readLiveSession(db: Db, tokenHash: string): LiveSession {
     if (reason === 'taken_over') throw new ApiError(401, TAKEN_OVER.message, { ...TAKEN_OVER });
     throw new ApiError(401, UNAUTHENTICATED);
   }
-  const staff = readStaff(db, session.staff_id);
-  if (!staff) throw new ApiError(401, UNAUTHENTICATED);
   // Shared by the requests that follow, so nobody may change it.
-  return { session: Object.freeze({ ...session }), staff: Object.freeze(staff) };
+  return Object.freeze({ ...session });
+}
+
+/**
+ * An account as it is now, from the kept rows or read afresh (and then kept), or undefined when there is none.
+ * Only for a signed-in request, after its session check.
+ */
+export function currentStaff(db: Db, id: number): StaffRow | undefined {
+  const cache = liveAccountCache(db);
+  const key = `staff ${id}`;
+  let staff = cache.get(key);
+  if (!staff) {
+    const row = readStaff(db, id);
+    if (!row) return undefined;
+    staff = Object.freeze(row);
+    cache.keep(key, staff, [subject.staff(id)]);
+  }
+  return staff;
+}
+
+/**
+ * Keeps an account's row as a write has just returned it (UPDATE … RETURNING), as a fresh read would keep it, and
+ * gives it back. Only synchronously after that write: nothing else can have changed the row in between.
+ */
+export function keepWrittenStaff(db: Db, row: StaffRow): StaffRow {
+  const cache = liveAccountCache(db);
+  const key = `staff ${row.id}`;
+  cache.get(key);
+  const staff = Object.freeze(row);
+  cache.keep(key, staff, [subject.staff(row.id)]);
+  return staff;
 }
 
 /** Resolves a bearer header to its live session, or throws the 401 the app expects. */
@@ -328,13 +367,14 @@ export function authenticate(db: Db, authorization: string | undefined, nowMs: n
   const memory = heldSessions.get(db);
   if (memory && !memory.empty && nowMs - memory.triedAt >= HELD_RETRY_MS) writeHeldSessions(db, nowMs);
   const cache = liveSessionCache(db);
-  let live = cache.get(tokenHash);
-  if (!live) {
-    live = readLiveSession(db, tokenHash);
-    cache.keep(tokenHash, live, [subject.staff(live.staff.id), subject.session(live.session.id)]);
+  let session = cache.get(tokenHash);
+  if (!session) {
+    session = readLiveSession(db, tokenHash);
+    cache.keep(tokenHash, session, [subject.sessionsOf(session.staff_id), subject.session(session.id)]);
   }
-  const { session, staff } = live;
   if (nowMs - session.created_ms > SESSION_LIFETIME_MS) throw new ApiError(401, UNAUTHENTICATED);
+  const staff = currentStaff(db, session.staff_id);
+  if (!staff) throw new ApiError(401, UNAUTHENTICATED);
   if (session.id > 0 && (session.last_used_ms === null || nowMs - session.last_used_ms >= LAST_USED_STEP_MS)) {
     // A hint for the operator, not worth refusing a read over: a full disk skips it.
     unlessStorageFull(() =>

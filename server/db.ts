@@ -206,8 +206,14 @@ export function openDatabase(dbPath: string): Db {
     }
   }
   const db = new Database(dbPath);
-  // WAL lets the QR helper read and write the same file while the server runs.
-  if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
+  // WAL lets the QR helper read and write the same file while the server runs. NORMAL: a commit is in the WAL file
+  // before its reply goes out, so a crash of the process loses nothing answered; only a power cut or an OS crash
+  // can take the last commits. FULL would sync the disk on every commit (about 0.3 ms each here, on the event
+  // loop every request shares).
+  if (dbPath !== ':memory:') {
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+  }
   db.pragma('busy_timeout = 5000');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);

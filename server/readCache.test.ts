@@ -159,6 +159,32 @@ describe("today's list and the sign-in check, answered from what was kept", () =
     expect(await today(second)).toMatchObject({ status: 401, body: { message: 'Unauthenticated.' } });
   });
 
+  it('keeps the session through a change to its account, and answers the next request with the changed row', async () => {
+    const profile = async () => (await call(api.server, 'GET', '/staff/me', { token: api.token })).body.data;
+    const kept = () => keptKeys(api.server.db);
+    // The first request notes the session's last use, which drops it once; the second keeps it.
+    await profile();
+    expect((await profile()).availability).not.toBe('busy');
+    const session = hashToken(api.token);
+    expect(kept()).toEqual(expect.arrayContaining([session, 'staff 1']));
+
+    const changed = await call(api.server, 'POST', '/staff/availability', {
+      token: api.token,
+      json: { status: 'busy' },
+    });
+    expect(changed.body.data.availability).toBe('busy');
+    // The row as the write returned it is kept in place of the old one; the session was never dropped.
+    expect(kept()).toEqual(expect.arrayContaining([session, 'staff 1']));
+    expect(await profile()).toEqual(changed.body.data);
+
+    await call(api.server, 'PUT', '/staff/profile', { token: api.token, json: { name: 'Meera I.' } });
+    expect(await profile()).toMatchObject({ name: 'Meera I.', availability: 'busy' });
+    // What was kept is what a read from scratch gives.
+    const now = await profile();
+    api.server.db.prepare("INSERT INTO settings (key, value) VALUES ('touch', '1')").run();
+    expect(await profile()).toEqual(now);
+  });
+
   it("keeps each staff member's list apart", async () => {
     const other = await signIn(api.server, 'VM-1002');
     const mine = await list();

@@ -1,5 +1,5 @@
 // Answers kept from one request to the next while what they were read from stays as it was. Each kept answer names
-// the subjects it depends on (a staff member's bookings, a staff member's row, one session), and the server's writes
+// the subjects it depends on (a staff member's bookings, their row, their sessions, one session), and the server's writes
 // name the subjects they change (`writing`): such a write drops only the answers that depend on it. Any other write
 // drops every kept answer: one through the server's connection that was not announced moves its change count, one
 // from another connection or process (the QR helper, a test's own handle, someone's SQLite shell) moves SQLite's
@@ -15,8 +15,10 @@ import type { Db } from './db';
 export const subject = {
   /** A staff member's bookings: their day lists. */
   bookings: (staffId: number) => `bookings:${staffId}`,
-  /** A staff member's row, and so every session of theirs (which carries it) and who may use them. */
+  /** A staff member's row. */
   staff: (staffId: number) => `staff:${staffId}`,
+  /** Every session of a staff member (a sign-in ends the others). */
+  sessionsOf: (staffId: number) => `sessions-of:${staffId}`,
   /** One session. */
   session: (sessionId: number) => `session:${sessionId}`,
 };

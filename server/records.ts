@@ -3,6 +3,7 @@
 import type { StaffRow } from './auth';
 import { uploadUrl, type ServerContext } from './context';
 import { sql, type Db } from './db';
+import { ReadCache } from './readCache';
 import { clockMinutes, dateKey, isoWeekday, parseLocalIso } from './time';
 
 export interface BookingRow {
@@ -44,9 +45,24 @@ const parseList = (text: string): string[] => {
   }
 };
 
+// No route writes branches, so a name stays kept until some write the server did not announce (or another
+// connection's) drops every kept answer.
+const branchNames = new WeakMap<Db, ReadCache<string>>();
+
 export function branchName(db: Db, branchId: number): string {
-  const row = sql(db, 'SELECT name FROM branches WHERE id = ?').get(branchId) as { name: string } | undefined;
-  return row?.name ?? 'Main Branch';
+  let cache = branchNames.get(db);
+  if (!cache) {
+    cache = new ReadCache(db, { maxEntries: 64, lookEverywhere: true });
+    branchNames.set(db, cache);
+  }
+  const key = `branch ${branchId}`;
+  let name = cache.get(key);
+  if (name === undefined) {
+    const row = sql(db, 'SELECT name FROM branches WHERE id = ?').get(branchId) as { name: string } | undefined;
+    name = row?.name ?? 'Main Branch';
+    cache.keep(key, name, []);
+  }
+  return name;
 }
 
 export function shiftHours(staff: Pick<StaffRow, 'shift_start' | 'shift_end'>): string {

@@ -1,5 +1,5 @@
-// What a phone build carries of the JavaScript side: the Hermes bytecode bundle and the font files shipped with it,
-// read from an `expo export --platform android|ios` folder.
+// What a phone build carries of the JavaScript side: the Hermes bytecode bundle, and apart from it the font files
+// shipped with it, read from an `expo export --platform android|ios` folder.
 
 import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -7,11 +7,12 @@ import path from 'node:path';
 const FONT_EXTENSIONS = new Set(['ttf', 'otf']);
 
 export interface PhoneBundle {
+  /** The Hermes bytecode bundle alone. */
   bundleBytes: number;
+  /** The font files shipped beside it, together. */
   fontBytes: number;
   fonts: number;
-  /** Bundle and fonts together: the figure. */
-  bytes: number;
+  fontFiles: { path: string; bytes: number }[];
   bundle: string;
 }
 
@@ -27,6 +28,7 @@ export function phoneBundle(exportDir: string, platform: 'android' | 'ios'): Pho
   const size = (rel: string) => statSync(path.join(exportDir, rel)).size;
   const fonts = files.assets.filter((a) => FONT_EXTENSIONS.has(a.ext.toLowerCase()));
   const bundleBytes = size(files.bundle);
-  const fontBytes = fonts.reduce((sum, a) => sum + size(a.path), 0);
-  return { bundleBytes, fontBytes, fonts: fonts.length, bytes: bundleBytes + fontBytes, bundle: files.bundle };
+  const fontFiles = fonts.map((a) => ({ path: a.path, bytes: size(a.path) }));
+  const fontBytes = fontFiles.reduce((sum, f) => sum + f.bytes, 0);
+  return { bundleBytes, fontBytes, fonts: fonts.length, fontFiles, bundle: files.bundle };
 }

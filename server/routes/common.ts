@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { readStaff, UNAUTHENTICATED, type Authenticated, type StaffRow } from '../auth';
-import type { Db } from '../db';
+import { UNAUTHENTICATED, type Authenticated } from '../auth';
 import { ApiError, invalid } from '../errors';
 
 /** Where route modules register: GET routes and the others may live in different scopes (see app.ts). */
@@ -15,13 +14,6 @@ export interface Routes {
 export function me(request: FastifyRequest): Authenticated {
   if (!request.auth) throw new ApiError(401, UNAUTHENTICATED);
   return request.auth;
-}
-
-/** A fresh read of an account, for replies after changing it. */
-export function staffById(db: Db, id: number): StaffRow {
-  const staff = readStaff(db, id);
-  if (!staff) throw new ApiError(401, UNAUTHENTICATED);
-  return staff;
 }
 
 /** Path ids arrive as text; anything but a plain decimal id counts as "not found". */

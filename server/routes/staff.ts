@@ -2,14 +2,16 @@ import {
   createSession,
   dummyPasswordHash,
   findStaffByIdentifier,
+  keepWrittenStaff,
   readStaff,
   revokeSession,
+  UNAUTHENTICATED,
   verifyPassword,
   type StaffRow,
 } from '../auth';
 import type { ServerContext } from '../context';
 import { uploadUrl } from '../context';
-import { sql, STAFF_STATUSES } from '../db';
+import { sql, STAFF_COLUMNS, STAFF_STATUSES } from '../db';
 import { subject, writing } from '../readCache';
 import { ApiError, invalid } from '../errors';
 import { branchName, profileJson, shiftHours } from '../records';
@@ -17,7 +19,7 @@ import { dateKey, localIso } from '../time';
 import { takesNoBody } from '../guards';
 import { IMAGE_TYPES, readForm, removeUploadFile, requireMultipart, storeUpload, withinAllowance } from '../uploads';
 import type { LoginThrottle } from '../throttle';
-import { me, objectBody, optionalText, staffById, text, type Routes } from './common';
+import { me, objectBody, optionalText, text, type Routes } from './common';
 
 const INVALID_CREDENTIALS = 'Invalid credentials. Please try again.';
 
@@ -77,10 +79,21 @@ interface ProfileBody {
   emergency_contact?: string | null;
 }
 
+// The texts built once (the statement cache is keyed by them); each returns the row as the write leaves it.
+const UPDATE_PROFILE = `UPDATE staff SET name = ?, phone = ?, languages = ?, emergency_contact = ? WHERE id = ?
+  RETURNING ${STAFF_COLUMNS}`;
+const UPDATE_AVAILABILITY = `UPDATE staff SET availability = ? WHERE id = ? RETURNING ${STAFF_COLUMNS}`;
+
 export function registerStaffRoutes(api: Routes, ctx: ServerContext): void {
   const { db } = ctx;
-  // A staff row is kept with each of its sessions (see auth.ts): changing it drops those.
-  const updateStaff = (staffId: number, write: () => unknown) => writing(db, [subject.staff(staffId)], write);
+  // A staff row is kept for the requests that follow (see auth.ts): changing it drops that copy.
+  const updateStaff = <T>(staffId: number, write: () => T) => writing(db, [subject.staff(staffId)], write);
+  /** A write that returns the row as it leaves it, which is kept and is the reply's profile. */
+  const updateStaffReturning = (staffId: number, write: () => unknown) => {
+    const row = updateStaff(staffId, write) as StaffRow | undefined;
+    if (!row) throw new ApiError(401, UNAUTHENTICATED);
+    return keepWrittenStaff(db, row);
+  };
 
   api.post('/staff/logout', { onRequest: takesNoBody }, async (request) => {
     revokeSession(db, me(request).sessionId, 'logout', ctx.now().getTime());
@@ -153,16 +166,10 @@ export function registerStaffRoutes(api: Routes, ctx: ServerContext): void {
         emergency = contact || null;
       }
 
-      updateStaff(staff.id, () =>
-        sql(db, 'UPDATE staff SET name = ?, phone = ?, languages = ?, emergency_contact = ? WHERE id = ?').run(
-          name,
-          phone,
-          languages,
-          emergency,
-          staff.id,
-        ),
+      const updated = updateStaffReturning(staff.id, () =>
+        sql(db, UPDATE_PROFILE).get(name, phone, languages, emergency, staff.id),
       );
-      return { data: profileJson(ctx, staffById(db, staff.id)) };
+      return { data: profileJson(ctx, updated) };
     },
   );
 
@@ -193,10 +200,10 @@ export function registerStaffRoutes(api: Routes, ctx: ServerContext): void {
     { schema: { body: objectBody({ status: { type: 'string', enum: [...STAFF_STATUSES] } }, ['status']) } },
     async (request) => {
       const staff = me(request).staff;
-      updateStaff(staff.id, () =>
-        sql(db, 'UPDATE staff SET availability = ? WHERE id = ?').run(request.body.status, staff.id),
+      const updated = updateStaffReturning(staff.id, () =>
+        sql(db, UPDATE_AVAILABILITY).get(request.body.status, staff.id),
       );
-      return { data: profileJson(ctx, staffById(db, staff.id)) };
+      return { data: profileJson(ctx, updated) };
     },
   );
 
