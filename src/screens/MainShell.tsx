@@ -1,4 +1,4 @@
-import { memo, startTransition, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { memo, startTransition, useContext, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { AppState, Platform, Pressable, StyleSheet, Text, View, type AppStateStatus } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -26,7 +26,7 @@ import { PerformanceScreen } from './performance/PerformanceScreen';
 import { ProfileScreen } from './profile/ProfileScreen';
 import { ScheduleScreen } from './schedule/ScheduleScreen';
 import { usePushSource, type PushSource } from './pushSource';
-import { useStartNavigation } from './startNavigation';
+import { ShellOutOfSightContext, useStartNavigation } from './startNavigation';
 
 export interface MainTab {
   key: TabKey;
@@ -83,6 +83,7 @@ export function MainShell({ push: givenPush, lifecycle = AppState, tab: routeTab
   const start = useStartNavigation();
   const toast = useToast();
   const insets = useSafeAreaInsets();
+  const outOfSight = useContext(ShellOutOfSightContext);
   const [tab, setTab] = useState(() => tabIndexOf(routeTab));
   // The selected tab is built first; the others follow at low priority once it is on screen.
   const [allTabs, setAllTabs] = useState(false);
@@ -137,7 +138,7 @@ export function MainShell({ push: givenPush, lifecycle = AppState, tab: routeTab
   };
 
   return (
-    <View style={styles.root} testID="main-shell">
+    <View style={styles.root} testID={outOfSight ? undefined : 'main-shell'}>
       <View style={styles.main} role="main">
         <View style={styles.content}>
           {MAIN_TABS.map(({ key }, index) =>
