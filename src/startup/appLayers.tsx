@@ -3,7 +3,6 @@ import { Activity, startTransition, useMemo, useState } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppUpdateGate } from '../appUpdateGuard';
 import type { PushRegistration, StaffProvider } from '../providers/staffProvider';
 import { StaffProviderScope } from '../providers/useStaff';
 import { LaunchGate } from '../screens/LaunchGate';
@@ -13,6 +12,7 @@ import { DeferredSignedInApp } from './signedInLoader';
 import { leaveSignedInAddress } from '../screens/startAddress';
 import { ShellOutOfSightContext, StartNavigationContext, type StartNavigation } from '../screens/startNavigation';
 import { ToastHost } from '../widgets/ToastHost';
+import { UpdateGate } from './updateGate';
 import { windowMetricsAtStart } from './windowMetricsAtStart';
 import { APP_NAME, ScreenTitleContext, tabTitle, type ScreenNamer } from '../widgets/screenTitle';
 
@@ -116,9 +116,9 @@ function HubLayer({
 function GateLayer({ push }: { push: PushSource }) {
   // The gate covers everything, bottom messages included, while it blocks the app.
   return (
-    <AppUpdateGate app="staff">
+    <UpdateGate app="staff">
       <MessagesLayer push={push} />
-    </AppUpdateGate>
+    </UpdateGate>
   );
 }
 
