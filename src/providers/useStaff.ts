@@ -1,4 +1,4 @@
-import { createContext, createElement, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, createElement, startTransition, useContext, useEffect, useState, type ReactNode } from 'react';
 
 import { StaffProvider, type PushRegistration } from './staffProvider';
 
@@ -31,11 +31,24 @@ export function useStaffHub(): StaffProvider {
   return provider;
 }
 
-/** The hub, re-rendering the caller whenever it notifies. */
+/**
+ * The hub, re-rendering the caller whenever it notifies. The redraw is a transition: after sign-in or a refresh
+ * every screen of the shell redraws at once, and React then builds them in slices instead of one long task that
+ * holds up the page.
+ */
 export function useStaff(): StaffProvider {
   const provider = useContext(StaffContext);
   if (provider == null) throw new Error('useStaff() needs a StaffProviderScope above it');
-  // The hub's own `subscribe` is one function for its whole life, so React subscribes once, not on every render.
-  useSyncExternalStore(provider.subscribe, () => provider.version);
+  const [, setSeen] = useState(provider.version);
+  const drawn = provider.version;
+  useEffect(() => {
+    const follow = () => startTransition(() => setSeen(provider.version));
+    const unsubscribe = provider.subscribe(follow);
+    // A change between this render and the subscription.
+    if (provider.version !== drawn) follow();
+    return unsubscribe;
+    // Subscribed once per hub; `drawn` is only the version of the first render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [provider]);
   return provider;
 }

@@ -31,7 +31,7 @@ import { useToast } from '../widgets/ToastHost';
 import { AppCheckbox, TermsAgreement } from '../widgets/TermsAgreement';
 import { obtainDeviceId } from './login/deviceId';
 import { useMounted } from './useMounted';
-import { loadSignedInBundle } from '../startup/signedInLoader';
+import { loadSignedInBundle, onSignedInBundle } from '../startup/signedInLoader';
 import { useStartNavigation } from './startNavigation';
 
 export const SAVED_IDENTIFIER_KEY = 'staff_saved_identifier';
@@ -118,6 +118,8 @@ export function LoginScreen({ biometric }: LoginScreenProps = {}) {
 
   const biometricService = useCallback((): BiometricCheck => biometric ?? new BiometricService(), [biometric]);
   const biometricAvailable = useSavedSignIn(biometricService, setIdentifier);
+  // While the user types, the shell is built out of sight once its code is here: the press then only shows it.
+  useEffect(() => onSignedInBundle(() => start.prepareShell?.()), [start]);
 
   const hasAgreed = (): boolean => {
     if (agreed) return true;

@@ -1,4 +1,4 @@
-import { memo, startTransition, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { memo, startTransition, useContext, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { AppState, Platform, Pressable, StyleSheet, Text, View, type AppStateStatus } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -26,7 +26,7 @@ import { PerformanceScreen } from './performance/PerformanceScreen';
 import { ProfileScreen } from './profile/ProfileScreen';
 import { ScheduleScreen } from './schedule/ScheduleScreen';
 import { usePushSource, type PushSource } from './pushSource';
-import { useStartNavigation } from './startNavigation';
+import { ShellOutOfSightContext, useStartNavigation } from './startNavigation';
 
 export interface MainTab {
   key: TabKey;
@@ -83,6 +83,7 @@ export function MainShell({ push: givenPush, lifecycle = AppState, tab: routeTab
   const start = useStartNavigation();
   const toast = useToast();
   const insets = useSafeAreaInsets();
+  const outOfSight = useContext(ShellOutOfSightContext);
   const [tab, setTab] = useState(() => tabIndexOf(routeTab));
   // The selected tab is built first; the others follow at low priority once it is on screen.
   const [allTabs, setAllTabs] = useState(false);
@@ -120,9 +121,10 @@ export function MainShell({ push: givenPush, lifecycle = AppState, tab: routeTab
   const openTab = (index: number) => {
     live.current.tab = index;
     setTab(index);
-    // The address and the refresh wait until the tab is on screen: the tap's frame draws the tab alone.
+    // The address and the refresh wait until the tab is on screen: the tap's frame draws the tab alone. (The
+    // navigator's state is an external store, which React always redraws at once, even in a transition.)
     const key = MAIN_TABS[index].key;
-    startTransition(() => onTabChange?.(key));
+    reportTab(live.current, key);
     setTimeout(() => {
       if (live.current.mounted) hub.refresh().catch(() => undefined);
     }, 0);
@@ -139,7 +141,7 @@ export function MainShell({ push: givenPush, lifecycle = AppState, tab: routeTab
   };
 
   return (
-    <View style={styles.root} testID="main-shell">
+    <View style={styles.root} testID={outOfSight ? undefined : 'main-shell'}>
       <View style={styles.main} role="main">
         <View style={styles.content}>
           {MAIN_TABS.map(({ key }, index) =>
@@ -177,12 +179,31 @@ export function MainShell({ push: givenPush, lifecycle = AppState, tab: routeTab
   );
 }
 
+/**
+ * Tells the route of a tapped tab once the tab's frame has been painted. A report still waiting when the tab
+ * changes again goes out first, so the route sees every change in order.
+ */
+function reportTab(state: ShellState, key: TabKey): void {
+  state.pendingReport?.();
+  const report = () => {
+    if (state.pendingReport !== report) return;
+    state.pendingReport = undefined;
+    if (state.mounted) state.onTabChange?.(key);
+  };
+  state.pendingReport = report;
+  const later = () => setTimeout(report, 0);
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later);
+  else later();
+}
+
 /** What the shell holds in a ref for its long-lived handlers: they read the selected tab there. */
 interface ShellState {
   mounted: boolean;
   tab: number;
   banner: number | null;
   onTabChange?: (tab: TabKey) => void;
+  /** The tapped tab's report to the route, while it waits for the tab's frame. */
+  pendingReport?: () => void;
 }
 
 /**
@@ -211,6 +232,7 @@ function startShellUpdates(state: ShellState, { hub, toast, push, lifecycle, set
     if (!state.mounted) return;
     state.tab = index;
     setTab(index);
+    state.pendingReport?.();
     state.onTabChange?.(MAIN_TABS[index].key);
   };
 

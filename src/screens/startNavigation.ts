@@ -12,11 +12,19 @@ export interface StartNavigation {
   toSignIn(): void;
   /** The signed-in app (the shell) in place of the start. */
   toShell(): void;
+  /**
+   * Sign-in is on screen and the signed-in code is here: the shell may be built out of sight, so that the sign-in
+   * only has to show it.
+   */
+  prepareShell?(): void;
   /** The signed-in app, for the launch gate to draw a restored session in its own place. */
   SignedIn: ComponentType<{ push: PushSource }>;
 }
 
 export const StartNavigationContext = createContext<StartNavigation | null>(null);
+
+/** True while the shell is being built out of sight under the sign-in screen; it then answers to no test id. */
+export const ShellOutOfSightContext = createContext(false);
 
 export function useStartNavigation(): StartNavigation {
   const start = useContext(StartNavigationContext);

@@ -1,9 +1,8 @@
 import { StatusBar } from 'expo-status-bar';
-import { startTransition, useMemo, useState } from 'react';
+import { Activity, startTransition, useMemo, useState } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppUpdateGate } from '../appUpdateGuard';
 import type { PushRegistration, StaffProvider } from '../providers/staffProvider';
 import { StaffProviderScope } from '../providers/useStaff';
 import { LaunchGate } from '../screens/LaunchGate';
@@ -11,8 +10,9 @@ import { LoginScreen } from '../screens/LoginScreen';
 import { PushSourceContext, type PushSource } from '../screens/pushSource';
 import { DeferredSignedInApp } from './signedInLoader';
 import { leaveSignedInAddress } from '../screens/startAddress';
-import { StartNavigationContext, type StartNavigation } from '../screens/startNavigation';
+import { ShellOutOfSightContext, StartNavigationContext, type StartNavigation } from '../screens/startNavigation';
 import { ToastHost } from '../widgets/ToastHost';
+import { UpdateGate } from './updateGate';
 import { windowMetricsAtStart } from './windowMetricsAtStart';
 import { APP_NAME, ScreenTitleContext, tabTitle, type ScreenNamer } from '../widgets/screenTitle';
 
@@ -33,29 +33,44 @@ type StartView = 'launch' | 'signIn' | 'shell';
  */
 function StartFlow({ push }: { push: PushSource }) {
   const [view, setView] = useState<StartView>('launch');
+  // In a browser the shell is built hidden while sign-in is on screen (React renders a hidden Activity at the
+  // lowest priority and runs none of its effects); the press then reveals it instead of building it. A new
+  // generation after every sign-out, so no state of the last session is kept.
+  const [prepared, setPrepared] = useState(false);
+  const [generation, setGeneration] = useState(0);
   const start = useMemo<StartNavigation>(
     () => ({
       toSignIn: () => {
         // Out of the signed-in app, its pages' addresses are left behind: Back from sign-in shows sign-in.
         leaveSignedInAddress();
         setView('signIn');
+        setPrepared(false);
+        setGeneration((n) => n + 1);
       },
       // The shell is built in slices, so the page keeps answering while the day's screens are made.
       toShell: () => startTransition(() => setView('shell')),
+      prepareShell: PREPARES_SHELL ? () => setPrepared(true) : undefined,
       SignedIn: DeferredSignedInApp,
     }),
     [],
   );
+  const shell = view === 'shell' || prepared;
   return (
     <StartNavigationContext.Provider value={start}>
       <ScreenTitleContext.Provider value={nameStartScreen}>
         {view === 'launch' ? <LaunchGate push={push} /> : null}
         {view === 'signIn' ? <LoginScreen /> : null}
-        {view === 'shell' ? <DeferredSignedInApp push={push} /> : null}
+        <Activity mode={view === 'shell' ? 'visible' : 'hidden'}>
+          <ShellOutOfSightContext.Provider value={view !== 'shell'}>
+            {shell ? <DeferredSignedInApp key={generation} push={push} /> : null}
+          </ShellOutOfSightContext.Provider>
+        </Activity>
       </ScreenTitleContext.Provider>
     </StartNavigationContext.Provider>
   );
 }
+
+const PREPARES_SHELL = Platform.OS === 'web';
 
 /**
  * Everything under the start wait: the hub, bottom messages, the update gate and the start. One layer per
@@ -101,9 +116,9 @@ function HubLayer({
 function GateLayer({ push }: { push: PushSource }) {
   // The gate covers everything, bottom messages included, while it blocks the app.
   return (
-    <AppUpdateGate app="staff">
+    <UpdateGate app="staff">
       <MessagesLayer push={push} />
-    </AppUpdateGate>
+    </UpdateGate>
   );
 }
 

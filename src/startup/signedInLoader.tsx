@@ -11,6 +11,7 @@ type SignedIn = typeof import('./signedInRoutes');
 
 let loaded: SignedIn | null = null;
 let pending: Promise<SignedIn> | null = null;
+const arrivalListeners = new Set<() => void>();
 
 /**
  * Everything behind the sign-in arrives as a chunk of its own, so the introduction and the sign-in screen paint
@@ -21,6 +22,8 @@ export function loadSignedInBundle(): Promise<SignedIn> {
   pending ??= import('./signedInRoutes').then(
     (module) => {
       loaded = module;
+      for (const listener of [...arrivalListeners]) listener();
+      arrivalListeners.clear();
       return module;
     },
     (error: unknown) => {
@@ -29,6 +32,16 @@ export function loadSignedInBundle(): Promise<SignedIn> {
     },
   );
   return pending;
+}
+
+/** Calls `listener` once the bundle is here (at once if it already is), whoever loaded it; gives back the cancel. */
+export function onSignedInBundle(listener: () => void): () => void {
+  if (loaded != null) {
+    listener();
+    return () => undefined;
+  }
+  arrivalListeners.add(listener);
+  return () => arrivalListeners.delete(listener);
 }
 
 // The record readers and the demo source travel in the same bundle.

@@ -1,14 +1,13 @@
-import { useEffect, useRef, type ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, type ReactNode } from 'react';
+import { KeyboardAvoidingView, Modal, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors, fontFamilyFor } from '../theme/appTheme';
+import { Colors } from '../theme/appTheme';
 import { createStyles } from '../startup/lazyStyles';
 import { dialogStyles } from './AppDialog';
 import { useDialogIds } from './dialogIds';
-import { headingProps } from './accessibilityProps';
 import { Backdrop } from './Backdrop';
-import { useFocusOnArrival } from './focus';
+import { SheetTitle } from './SheetTitle';
 import { prefersReducedMotion } from '../theme/motion';
 
 export interface BottomSheetProps {
@@ -73,22 +72,7 @@ function useEscapeKey(active: boolean, onEscape: () => void): void {
   }, [active, onEscape]);
 }
 
-/** The sheet's heading; it takes the focus when the sheet opens, so the sheet is announced by its name. */
-export function SheetTitle({ title, nativeID, style }: { title: string; nativeID?: string; style?: object }) {
-  const ref = useRef<Text>(null);
-  useFocusOnArrival(ref);
-  return (
-    <Text
-      ref={ref}
-      style={[styles.title, style]}
-      {...headingProps(2)}
-      nativeID={nativeID}
-      {...(Platform.OS === 'web' ? { tabIndex: -1 } : null)}
-    >
-      {title}
-    </Text>
-  );
-}
+export { SheetTitle };
 
 const styles = createStyles({
   root: { flex: 1, justifyContent: 'flex-end', backgroundColor: dialogStyles.scrim.backgroundColor },
@@ -110,5 +94,4 @@ const styles = createStyles({
     marginBottom: 8,
   },
   content: { paddingHorizontal: 20, paddingBottom: 8 },
-  title: { fontFamily: fontFamilyFor(700), fontSize: 18, color: Colors.textDark, marginBottom: 12 },
 });

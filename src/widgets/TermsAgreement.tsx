@@ -21,7 +21,7 @@ import { Backdrop } from './Backdrop';
 import { Glyph } from './Glyph';
 import type { IconName } from './icons';
 import { useDialogIds } from './dialogIds';
-import { SheetTitle } from './BottomSheet';
+import { SheetTitle } from './SheetTitle';
 
 export const termsAddress = (host: string = config.companyWebHost) => `https://${host}/terms-and-conditions/`;
 export const privacyAddress = (host: string = config.companyWebHost) => `https://${host}/privacy-policy/`;
