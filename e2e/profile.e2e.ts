@@ -7,6 +7,7 @@ import { SAMPLE_BRANCH, SAMPLE_STAFF } from '../server/sampleSalon';
 import { journeyKit } from './journeyKit';
 import { pngImage } from './pngImage';
 import { byTestId } from './support';
+import { settle } from './waits';
 
 const kit = journeyKit({ api: true });
 const { journey } = kit;
@@ -100,7 +101,8 @@ journey('Logout returns to sign-in, and going back does not reopen the app', asy
   const page = await openProfile(2);
   await byTestId(page, 'profile-sign-out').click();
   await byTestId(page, 'login-screen').waitFor();
-  expect(await byTestId(page, 'main-shell').count()).toBe(0);
+  // The shell leaves with the sign-in screen's arrival; a busy machine may draw the two a frame apart.
+  expect(await settle(() => byTestId(page, 'main-shell').count(), (n) => n === 0)).toBe(0);
 
   // The app keeps no browser history of its own, so "back" leaves the app page; coming forward again starts
   // the app afresh, and the session is gone.
