@@ -101,8 +101,14 @@ journey('Logout returns to sign-in, and going back does not reopen the app', asy
   const page = await openProfile(2);
   await byTestId(page, 'profile-sign-out').click();
   await byTestId(page, 'login-screen').waitFor();
-  // The shell leaves with the sign-in screen's arrival; a busy machine may draw the two a frame apart.
-  expect(await settle(() => byTestId(page, 'main-shell').count(), (n) => n === 0)).toBe(0);
+  // The shell is hidden in the frame that shows sign-in; React removes the hidden tree a moment later.
+  expect(await byTestId(page, 'main-shell').filter({ visible: true }).count()).toBe(0);
+  expect(
+    await settle(
+      () => byTestId(page, 'main-shell').count(),
+      (n) => n === 0,
+    ),
+  ).toBe(0);
 
   // The app keeps no browser history of its own, so "back" leaves the app page; coming forward again starts
   // the app afresh, and the session is gone.
