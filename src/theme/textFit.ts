@@ -39,3 +39,17 @@ export function columnsThatFit(
   );
   return fewer.find(fits) ?? 1;
 }
+
+/**
+ * A row that takes what room is left and puts its items under each other when their words do not fit side by side
+ * (a tile's texts and status, a card's names and time): spread it into a style and give it the row gap.
+ */
+export const wrappingRow = {
+  flexGrow: 1,
+  flexShrink: 1,
+  minWidth: 0,
+  flexDirection: 'row',
+  flexWrap: 'wrap',
+  alignItems: 'center',
+  columnGap: 12,
+} as const;

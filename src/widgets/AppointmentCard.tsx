@@ -20,6 +20,7 @@ import { Glyph } from './Glyph';
 import type { IconName } from './icons';
 import { StatusChip } from './StatusChip';
 import { keepHyphenatedWhole, useWidestWord } from './widestWord';
+import { wrappingRow } from '../theme/textFit';
 
 /** The chip colour of a workflow status. */
 export function appointmentStatusColor(status: AppointmentStatus): Argb {
@@ -308,16 +309,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   top: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 12, rowGap: 8 },
   avatar: { flexShrink: 0 },
-  namesAndTime: {
-    flexGrow: 1,
-    flexShrink: 1,
-    minWidth: 0,
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    columnGap: 12,
-    rowGap: 6,
-  },
+  namesAndTime: { ...wrappingRow, rowGap: 6 },
   names: { flexGrow: 1, flexShrink: 1, minWidth: 0 },
   customer: { fontFamily: fontFamilyFor(700), fontSize: 15, color: Colors.textDark },
   service: { marginTop: 2, fontFamily: fontFamilyFor(400), fontSize: 13, color: Colors.textMuted },

@@ -18,6 +18,7 @@ import { pullToRefresh } from '../../widgets/pullToRefresh';
 import { formatDate } from '../../widgets/formats';
 import { useMounted } from '../useMounted';
 import { useLoad } from '../useLoad';
+import { wrappingRow } from '../../theme/textFit';
 
 /** Green for approved, red for rejected, amber for pending (which is also what an unknown status reads as). */
 export function leaveStatusColor(status: LeaveStatus): Argb {
@@ -176,16 +177,7 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   tileIcon: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  tileSide: {
-    flexGrow: 1,
-    flexShrink: 1,
-    minWidth: 0,
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    columnGap: 12,
-    rowGap: 6,
-  },
+  tileSide: { ...wrappingRow, rowGap: 6 },
   tileBody: { flexGrow: 1, flexShrink: 1, minWidth: 0 },
   tileTitle: { fontFamily: fontFamilyFor(700), fontSize: 15, color: Colors.textDark },
   tileDetail: { marginTop: 2, fontFamily: fontFamilyFor(400), fontSize: 12, color: Colors.textMuted },

@@ -13,6 +13,7 @@ import { ErrorView, LoadingView } from '../../widgets/LoadViews';
 import { useWidestWord } from '../../widgets/widestWord';
 import { rupeesRounded } from '../../widgets/formats';
 import { useLoad } from '../useLoad';
+import { wrappingRow } from '../../theme/textFit';
 
 /** Pay per period: the first record the server sends as the summary, then every record. */
 export function SalaryScreen() {
@@ -175,16 +176,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: withOpacity(palette.success, 0.14),
   },
-  tileSide: {
-    flexGrow: 1,
-    flexShrink: 1,
-    minWidth: 0,
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    columnGap: 12,
-    rowGap: 4,
-  },
+  tileSide: { ...wrappingRow, rowGap: 4 },
   tileBody: { flexGrow: 1, flexShrink: 1, minWidth: 0 },
   tileMonth: { fontFamily: fontFamilyFor(700), fontSize: 15, color: Colors.textDark },
   tileBreakdown: { marginTop: 2, fontFamily: fontFamilyFor(400), fontSize: 12, color: Colors.textMuted },

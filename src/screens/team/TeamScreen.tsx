@@ -13,6 +13,7 @@ import { ErrorView } from '../../widgets/LoadViews';
 import { pullToRefresh } from '../../widgets/pullToRefresh';
 import { keepHyphenatedWhole, useWidestWord } from '../../widgets/widestWord';
 import { useMounted } from '../useMounted';
+import { wrappingRow } from '../../theme/textFit';
 
 // The badge and circle fills are alpha 25 of 255.
 const FILL_ALPHA = 25 / 255;
@@ -196,16 +197,7 @@ const styles = StyleSheet.create({
   },
   photo: { width: PICTURE, height: PICTURE, borderRadius: PICTURE / 2 },
   letter: { fontFamily: fontFamilyFor(700), fontSize: 20, color: Colors.primary },
-  side: {
-    flexGrow: 1,
-    flexShrink: 1,
-    minWidth: 0,
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    columnGap: 12,
-    rowGap: 6,
-  },
+  side: { ...wrappingRow, rowGap: 6 },
   middle: { flexGrow: 1, flexShrink: 1, minWidth: 0 },
   name: { fontFamily: fontFamilyFor(700), fontSize: 15, color: Colors.textDark },
   designation: { marginTop: 2, fontFamily: fontFamilyFor(400), fontSize: 13, color: Colors.textMuted },
