@@ -10,6 +10,7 @@ import { AppBar } from '../../widgets/AppBar';
 import { pullToRefresh } from '../../widgets/pullToRefresh';
 import { keepHyphenatedWhole, useWidestWord } from '../../widgets/widestWord';
 import { useLoad } from '../useLoad';
+import { wrappingRow } from '../../theme/textFit';
 
 /** What a screen reader says for a conversation card. */
 export function ChatListScreen() {
@@ -132,12 +133,7 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   side: {
-    flexGrow: 1,
-    flexShrink: 1,
-    minWidth: 0,
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
+    ...wrappingRow,
     columnGap: 8,
     rowGap: 6,
   },

@@ -9,6 +9,7 @@ import { SectionHeader } from '../../widgets/SectionHeader';
 import { useWidestWord } from '../../widgets/widestWord';
 import { rupeesTruncated } from '../../widgets/formats';
 import { slug } from './testIds';
+import { wrappingRow } from '../../theme/textFit';
 /** A row of recent activity. */
 interface ActivityRow {
   icon: IconName;
@@ -76,16 +77,7 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   activityIcon: { borderRadius: 10, padding: 8 },
-  activityTexts: {
-    flexGrow: 1,
-    flexShrink: 1,
-    minWidth: 0,
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    columnGap: 12,
-    rowGap: 2,
-  },
+  activityTexts: { ...wrappingRow, rowGap: 2 },
   activityTitle: { flexGrow: 1, flexShrink: 1, fontFamily: fontFamilyFor(600), fontSize: 14, color: Colors.textDark },
   activityTime: { fontFamily: fontFamilyFor(400), fontSize: 12, color: Colors.textMuted },
 });
