@@ -1,5 +1,3 @@
-import { format } from 'date-fns/format';
-import { enUS } from 'date-fns/locale/en-US';
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -10,6 +8,7 @@ import { dialogStyles } from './AppDialog';
 import { headingProps } from './accessibilityProps';
 import { Glyph } from './Glyph';
 import { MonthGrid, type GridDay, type MonthGridHeader } from './MonthGrid';
+import { formatPattern } from './datePattern';
 
 export interface DatePickerProps {
   visible: boolean;
@@ -55,8 +54,8 @@ const dayOf = (key: string): DateTime => {
   const [year, month, day] = key.split('-').map(Number);
   return DateTime.local(year, month, day);
 };
-/** A calendar day (local) in an en_US date-fns pattern. */
-const written = (key: string, pattern: string) => format(dayOf(key).toDate(), pattern, { locale: enUS });
+/** A calendar day (local) in an en_US date pattern. */
+const written = (key: string, pattern: string) => formatPattern(dayOf(key).toDate(), pattern);
 
 function PickerPanel({
   initialDate,

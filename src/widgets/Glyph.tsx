@@ -1,7 +1,6 @@
-import Svg, { Path } from 'react-native-svg';
-
 import { GlyphBox } from './GlyphBox';
 import { iconLayers, type GlyphProps } from './icons';
+import { Path, Svg } from './svgParts';
 
 /** Decorative icon, drawn as SVG; `outlined` picks the outlined form where the app has one. */
 export function Glyph({ name, size, tint, outlined = false, testID }: GlyphProps) {

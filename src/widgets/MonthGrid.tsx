@@ -5,8 +5,6 @@
 // the tab order (roving tabindex). Arrow keys move a day or a week, Home and End go to the week's ends, PageUp and
 // PageDown a month; moving into another month pages the grid. Enter and Space select. On phones each day is a
 // button named by its date, with its selected and disabled state.
-import { format } from 'date-fns/format';
-import { enUS } from 'date-fns/locale/en-US';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   PanResponder,
@@ -23,6 +21,7 @@ import {
 
 import { DateTime } from '../models/dateTime';
 import { dateOnly } from '../models/schedule';
+import { formatPattern } from './datePattern';
 
 const WEB = Platform.OS === 'web';
 const SWIPE_DISTANCE = 48;
@@ -129,7 +128,7 @@ export function moveDay(from: DateTime, key: GridKey, first: string, last: strin
 }
 
 const WEEKDAYS = Array.from({ length: 7 }, (_, i) => new Date(2024, 0, 7 + i)); // 7 January 2024 was a Sunday
-const written = (date: Date, pattern: string) => format(date, pattern, { locale: enUS });
+const written = (date: Date, pattern: string) => formatPattern(date, pattern);
 
 /** Browser-only props (roles the phones' accessibility APIs do not have, the tab order, key handlers). */
 const web = (props: object): object => (WEB ? props : {});

@@ -1,12 +1,22 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
-import { loadedQrDrawing, loadQrDrawing, type QrDrawing, type QrDrawingProps } from '../services/adapters/qrDrawing';
 import { Colors } from '../theme/appTheme';
+import type { QrDrawingProps } from './QrPattern';
+
+type QrDrawing = ComponentType<QrDrawingProps>;
+
+// Loaded when a code is first drawn: only the attendance QR page draws one.
+let loaded: QrDrawing | null = null;
+
+async function loadQrDrawing(): Promise<QrDrawing> {
+  if (loaded == null) loaded = (await import('./QrPattern')).QrPattern;
+  return loaded;
+}
 
 /** A QR code of `value`, drawn once the drawing code is here (a spinner of the same size until then). */
 export function QrCodeView(props: QrDrawingProps) {
-  const [Drawing, setDrawing] = useState<QrDrawing | null>(() => loadedQrDrawing());
+  const [Drawing, setDrawing] = useState<QrDrawing | null>(() => loaded);
   const { onError } = props;
   useEffect(() => {
     if (Drawing != null) return;

@@ -1,19 +1,17 @@
 // Display forms shared by the screens: dates in the en_US patterns, money and the rounding rules.
-import { format } from 'date-fns/format';
-import { enUS } from 'date-fns/locale/en-US';
-
 import type { DateTime } from '../models/dateTime';
+import { formatPattern } from './datePattern';
 
 /**
- * `value` written with a date-fns pattern in en_US ("hh:mm a", "EEEE, MMM d • hh:mm a", "EEE, MMM d"). The
- * calendar fields are used as they are, so a value read as UTC shows its UTC clock. Note that date-fns patterns
- * differ from ICU skeletons: a month title is "MMMM yyyy", not "yMMMM".
+ * `value` written with an en_US date pattern ("hh:mm a", "EEEE, MMM d • hh:mm a", "EEE, MMM d"). The calendar
+ * fields are used as they are, so a value read as UTC shows its UTC clock. The patterns are field letters, not ICU
+ * skeletons: a month title is "MMMM yyyy", not "yMMMM".
  */
 export function formatDate(value: DateTime, pattern: string): string {
   const local = new Date(value.year, value.month - 1, value.day, value.hour, value.minute, value.second);
   // Years 0–99 would otherwise be read as 1900–1999.
   local.setFullYear(value.year);
-  return format(local, pattern, { locale: enUS });
+  return formatPattern(local, pattern);
 }
 
 /** Rounds to `decimals` places with exact halves away from zero (2.5 → 3, −2.5 → −3, 0.25 → 0.3). */

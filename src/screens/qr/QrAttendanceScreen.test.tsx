@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import QRCode from 'react-native-qrcode-svg';
+import { QrPattern } from '../../widgets/QrPattern';
 
 import { ApiException } from '../../services/apiClient';
 import { setDebugLogSink } from '../../services/debugLog';
@@ -74,9 +74,9 @@ describe('QrAttendanceScreen', () => {
       .mockResolvedValueOnce('VELMORA|ATTENDANCE|2');
     await open(repository);
     fireEvent.press(screen.getByTestId('qr-attendance-mode-my-qr'));
-    await waitFor(() => expect(screen.UNSAFE_getByType(QRCode).props.value).toBe('VELMORA|ATTENDANCE|1'));
+    await waitFor(() => expect(screen.UNSAFE_getByType(QrPattern).props.value).toBe('VELMORA|ATTENDANCE|1'));
     fireEvent.press(screen.getByTestId('qr-attendance-mode-my-qr'));
-    await waitFor(() => expect(screen.UNSAFE_getByType(QRCode).props.value).toBe('VELMORA|ATTENDANCE|2'));
+    await waitFor(() => expect(screen.UNSAFE_getByType(QrPattern).props.value).toBe('VELMORA|ATTENDANCE|2'));
     expect(repository.getAttendanceQr).toHaveBeenCalledTimes(2);
     screen.getByText('Show this QR to your vendor');
   });
@@ -89,7 +89,7 @@ describe('QrAttendanceScreen', () => {
     await screen.findByTestId('qr-attendance-error');
     expect(screen.queryByTestId('qr-attendance-loading')).toBeNull();
     fireEvent.press(screen.getByTestId('qr-attendance-error-retry'));
-    await waitFor(() => expect(screen.UNSAFE_getByType(QRCode).props.value).toBe('VELMORA|A'));
+    await waitFor(() => expect(screen.UNSAFE_getByType(QrPattern).props.value).toBe('VELMORA|A'));
   });
 
   it('an empty QR text from the server gets a message, not a broken drawing', async () => {
@@ -99,6 +99,6 @@ describe('QrAttendanceScreen', () => {
     fireEvent.press(screen.getByTestId('qr-attendance-mode-my-qr'));
     await screen.findByText('Your attendance QR is not available right now.');
     await act(async () => fireEvent.press(screen.getByTestId('qr-attendance-unavailable-retry')));
-    await waitFor(() => expect(screen.UNSAFE_getByType(QRCode).props.value).toBe('VELMORA|A'));
+    await waitFor(() => expect(screen.UNSAFE_getByType(QrPattern).props.value).toBe('VELMORA|A'));
   });
 });
