@@ -59,6 +59,13 @@ journey('a pushed page: Back, Forward, reload and the address opened directly', 
 
   await shown(page, 'home-screen').getByRole('button', { name: 'Attendance', exact: true }).click();
   await expectScreen(page, 'attendance-screen', '/attendance');
+  // The shell stays laid out under the page, but out of sight, of the keyboard and of screen readers.
+  expect(await shown(page, 'home-screen').count()).toBe(0);
+  expect(await page.getByRole('button', { name: 'Attendance', exact: true }).count()).toBe(0);
+  for (let i = 0; i < 15; i++) {
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.closest('[data-testid="main-shell"]') == null)).toBe(true);
+  }
 
   await page.goBack();
   await expectScreen(page, 'home-screen', '/');

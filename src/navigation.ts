@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { createContext, useContext, useEffect, useRef } from 'react';
+import { Platform } from 'react-native';
 
 import type { Conversation } from './models/notification';
 
@@ -93,9 +94,45 @@ export function usePageBack(): (() => void) | undefined {
   const inShell = useContext(ShellTabContext);
   if (inShell) return undefined;
   return () => {
-    if (navigation.canGoBack()) navigation.goBack();
+    if (!navigation.canGoBack()) return;
+    if (Platform.OS !== 'web') {
+      navigation.goBack();
+      return;
+    }
+    if (leavingPage.current != null) return;
+    const { routes, index } = navigation.getState();
+    const page = routes[index].key;
+    // The page goes out of sight in the next frame, showing the one below, which is still laid out; the navigator,
+    // whose change redraws every screen that follows it, catches up once that frame is on screen.
+    leavingPage.set({ page, below: routes[index - 1].key });
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        navigation.goBack();
+        leavingPage.set(null);
+      }, 0),
+    );
   };
 }
+
+/** A page on its way out after Back, and the one it uncovers (in a browser, for the frame before the navigator). */
+export interface LeavingPage {
+  page: string;
+  below: string;
+}
+
+/** The page being left, if any; the stack's screens hide it and show the one below. */
+export const leavingPage = {
+  current: null as LeavingPage | null,
+  listeners: new Set<() => void>(),
+  set(value: LeavingPage | null) {
+    this.current = value;
+    for (const listener of [...this.listeners]) listener();
+  },
+  subscribe(listener: () => void): () => void {
+    leavingPage.listeners.add(listener);
+    return () => leavingPage.listeners.delete(listener);
+  },
+};
 
 /**
  * Results of pushed pages, owned by the signed-in navigator. Params stay serialisable: the page gets a key, the

@@ -1,14 +1,22 @@
-import { NavigationContainer, type DocumentTitleOptions } from '@react-navigation/native';
+import { NavigationContainer, useNavigationState, type DocumentTitleOptions } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
   type NativeStackNavigationProp,
 } from '@react-navigation/native-stack';
-import { startTransition, useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import {
+  startTransition,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PAGE_ROUTES, PageResults, PageResultsContext, type RootStackParamList } from '../navigation';
+import { leavingPage, PAGE_ROUTES, PageResults, PageResultsContext, type RootStackParamList } from '../navigation';
 import { navigationTheme } from '../theme/appTheme';
 import { prefersReducedMotion } from '../theme/motion';
 import { OfflineNotice } from '../widgets/OfflineNotice';
@@ -19,6 +27,8 @@ import { stateFromAddress, WEB_LINKING } from './linking';
 import { MainShell, type PushSource } from './MainShell';
 import { PAGE_SCREENS } from './pageScreens';
 import { signedInAppShown, startAddress } from './startAddress';
+
+const WEB = Platform.OS === 'web';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -47,14 +57,38 @@ function TitledScreen({ navigation, children }: { navigation: ScreenNavigation; 
  * Every screen of a stack names itself through its options and, coming back on top, takes the focus back to what
  * opened the page above; also used by the tests' stack.
  */
-export const screenLayout = ({ navigation, children }: { navigation: ScreenNavigation; children: ReactElement }) => (
-  <TitledScreen navigation={navigation}>{children}</TitledScreen>
+export const screenLayout = ({
+  navigation,
+  route,
+  children,
+}: {
+  navigation: ScreenNavigation;
+  route: { key: string };
+  children: ReactElement;
+}) => (
+  <TitledScreen navigation={navigation}>
+    {WEB ? <CoveredFrame routeKey={route.key}>{children}</CoveredFrame> : children}
+  </TitledScreen>
 );
 
-// Pages slide in, unless the device asks for less motion: then they simply appear.
+/**
+ * In a browser a covered screen stays laid out but out of sight (and so out of reach of taps, the keyboard and
+ * screen readers): Back then only has to show it, not lay it out again.
+ */
+function CoveredFrame({ routeKey, children }: { routeKey: string; children: ReactNode }) {
+  const covered = useNavigationState((state) => state.routes.findIndex((r) => r.key === routeKey) < state.index);
+  const leaving = useSyncExternalStore(leavingPage.subscribe, () => leavingPage.current);
+  const gone = leaving?.page === routeKey;
+  const hidden = covered && leaving?.below !== routeKey;
+  return <View style={[styles.page, hidden && styles.covered, gone && styles.gone]}>{children}</View>;
+}
+
+// Pages slide in, unless the device asks for less motion: then they simply appear. In a browser the screens under
+// the top one are kept in the layout (see CoveredFrame).
 const screenOptions = (): NativeStackNavigationOptions => ({
   headerShown: false,
   animation: prefersReducedMotion() ? 'none' : 'default',
+  ...(WEB ? { presentation: 'transparentModal' as const } : null),
 });
 
 const pageScreens = PAGE_ROUTES.map((name) => {
@@ -73,8 +107,6 @@ const pageScreens = PAGE_ROUTES.map((name) => {
   Page.displayName = `Page(${name})`;
   return { name, Page };
 });
-
-const WEB = Platform.OS === 'web';
 
 /**
  * The part behind the sign-in: its own navigator with the shell and every page. In a browser every page has an
@@ -124,4 +156,8 @@ function PageOfflineNotice() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  // A browser style React Native's types do not list: the content is skipped (not drawn, focused or read out)
+  // while the browser keeps its styles and layout, so showing it again is cheap.
+  covered: { contentVisibility: 'hidden' } as unknown as ViewStyle,
+  gone: { display: 'none' },
 });

@@ -40,7 +40,9 @@ function whatHasFocus(): Remembered {
   return { element, testId: element?.getAttribute('data-testid') ?? null };
 }
 
+// Laid out and not inside a covered screen, whose content the browser skips.
 const isShown = (element: Element) => {
+  if (typeof element.checkVisibility === 'function' && !element.checkVisibility()) return false;
   const box = element.getBoundingClientRect();
   return box.width > 0 && box.height > 0;
 };
