@@ -51,6 +51,8 @@ export function measureDefects(
       const width = document.documentElement.clientWidth;
 
       const hiddenByStyle = (el: Element) => {
+        // Inside a covered screen or tab, whose content the browser skips (and lays out only once it is shown).
+        if (!el.checkVisibility({ contentVisibilityAuto: true })) return true;
         for (let up: Element | null = el; up && up !== document.body; up = up.parentElement) {
           const st = getComputedStyle(up);
           if (st.display === 'none' || st.visibility === 'hidden' || parseFloat(st.opacity) === 0) return true;

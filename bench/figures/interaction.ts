@@ -6,7 +6,7 @@
 
 import type { CDPSession, Locator, Page } from 'playwright-core';
 
-/** What the page must show: every `shown` selector laid out, no `hidden` one, and each `texts` selector's text. */
+/** What the page must show: every `shown` selector on screen, no `hidden` one, and each `texts` selector's text. */
 export interface ScreenState {
   shown: string[];
   hidden?: string[];
@@ -28,7 +28,13 @@ export interface LongTask {
 /** Page scripts go as text: the TypeScript runner wraps named functions in a helper the page does not have. */
 const PAGE_SCRIPT = `(() => {
   if (window.__bench) return;
-  const laidOut = (el) => { const r = el.getBoundingClientRect(); return r.width > 0 && r.height > 0; };
+  // Laid out and drawn: a box inside a subtree whose content the browser skips (content-visibility) or hides is
+  // not on screen, whatever its size.
+  const laidOut = (el) => {
+    if (el.checkVisibility && !el.checkVisibility({ visibilityProperty: true })) return false;
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0;
+  };
   const shown = (selector) => Array.from(document.querySelectorAll(selector)).some(laidOut);
   const text = (selector) => {
     for (const el of document.querySelectorAll(selector)) if (laidOut(el)) return el.textContent;

@@ -1,5 +1,14 @@
 import { memo, startTransition, useContext, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
-import { AppState, Platform, Pressable, StyleSheet, Text, View, type AppStateStatus } from 'react-native';
+import {
+  AppState,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type AppStateStatus,
+  type ViewStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { toAnyText } from '../models/json';
@@ -409,8 +418,13 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colors.background },
   main: { flex: 1 },
   content: { flex: 1 },
-  page: { flex: 1 },
-  hidden: { display: 'none' },
+  // In a browser the tabs lie on top of each other, the others laid out with their content skipped (not drawn,
+  // focused or read out) and passing taps through: a switch then only draws the tab, it need not lay it out again.
+  page: Platform.OS === 'web' ? StyleSheet.absoluteFill : { flex: 1 },
+  hidden:
+    Platform.OS === 'web'
+      ? ({ contentVisibility: 'hidden', pointerEvents: 'none' } as unknown as ViewStyle)
+      : { display: 'none' },
   demoStrip: { width: '100%', backgroundColor: color(tints.demoStrip), paddingHorizontal: 16, paddingVertical: 6 },
   demoText: { fontFamily: fontFamilyFor(400), fontSize: 12, color: color(tints.demoStripText), textAlign: 'center' },
   bar: {
