@@ -18,6 +18,13 @@ import { identifierHash } from './login/deviceId';
 jest.mock('../services/adapters/externalLinks', () => ({ openExternal: jest.fn(async () => true) }));
 const openExternalMock = openExternal as jest.MockedFunction<typeof openExternal>;
 
+// The terms sheet and the biometric button come with the signed-in bundle; while this is set, it cannot be fetched.
+let mockBundleUnreachable = false;
+jest.mock('../startup/signedInRoutes', () => {
+  if (mockBundleUnreachable) throw new Error('chunk unreachable');
+  return jest.requireActual('../startup/signedInRoutes');
+});
+
 const CONSENT = 'Please agree to the Terms & Policies to continue.';
 const EXPIRED = 'Session expired. Please login again.';
 
@@ -73,6 +80,31 @@ const readerFocus = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
 const readerFocused = () =>
   readerFocus.mock.calls.map(([view]) => (view as unknown as { props: { testID?: string } }).props.testID);
 const tick = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+// First in the file: the signed-in bundle has not been fetched yet; once it is, it stays for the tests after this one.
+describe('LoginScreen parts that come with the signed-in bundle', () => {
+  afterEach(() => {
+    mockBundleUnreachable = false;
+  });
+
+  it('a terms sheet that cannot come says so, and the next tap opens it once it can', async () => {
+    mockBundleUnreachable = true;
+    await openLogin();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('terms-link'));
+    });
+    expect(await screen.findByTestId('toast-text')).toHaveTextContent(
+      "Couldn't load this part of the app. Check your connection and try again.",
+    );
+    expect(screen.queryByTestId('terms-sheet-loading')).toBeNull();
+    expect(screen.queryByTestId('terms-sheet')).toBeNull();
+
+    mockBundleUnreachable = false;
+    fireEvent.press(screen.getByTestId('terms-link'));
+    screen.getByTestId('terms-sheet-loading');
+    await screen.findByTestId('terms-sheet', {}, { timeout: 10_000 });
+  });
+});
 
 describe('LoginScreen validation and consent', () => {
   it.each([

@@ -20,7 +20,7 @@ import { Preferences } from '../services/preferences';
 import { Colors, fontFamilyFor, palette, withOpacity } from '../theme/appTheme';
 import { createStyles } from '../startup/lazyStyles';
 import { externalLinkProps, headingProps } from '../widgets/accessibilityProps';
-import { OutlinedButton, PrimaryButton } from '../widgets/AppButton';
+import { PrimaryButton } from '../widgets/AppButton';
 import { AppTextField } from '../widgets/AppTextField';
 import { refocusIfLost, useFocusOnArrival } from '../widgets/focus';
 import { Glyph } from '../widgets/Glyph';
@@ -31,8 +31,16 @@ import { useToast } from '../widgets/ToastHost';
 import { AppCheckbox, TermsAgreement } from '../widgets/TermsAgreement';
 import { obtainDeviceId } from './login/deviceId';
 import { useMounted } from './useMounted';
-import { loadSignedInBundle, onSignedInBundle } from '../startup/signedInLoader';
+import {
+  CHUNK_FAILED_MESSAGE,
+  loadedSignedInBundle,
+  loadSignedInBundle,
+  onSignedInBundle,
+} from '../startup/signedInLoader';
+import { whenIdle } from '../startup/whenIdle';
 import { useStartNavigation } from './startNavigation';
+
+type SignedInBundle = typeof import('../startup/signedInRoutes');
 
 export const SAVED_IDENTIFIER_KEY = 'staff_saved_identifier';
 export const CONSENT_MESSAGE = 'Please agree to the Terms & Policies to continue.';
@@ -54,23 +62,26 @@ export interface LoginScreenProps {
 const required = (text: string) => (text.length === 0 ? 'Required' : null);
 
 /**
- * The shell's code starts to arrive with the first letter typed: by the time the sign-in is sent it is here, so the
- * Login press waits only for the server. Not at start, so the page's own first paint does not wait for it.
+ * The shell's code starts to arrive once the screen is idle, or with the first letter typed if that is sooner: by the
+ * time the sign-in is sent it is here, so the Login press waits only for the server. Not at start, so the page's own
+ * first paint does not wait for it. It brings the terms sheet and the biometric button too.
  */
 function prefetchSignedInApp(): void {
   loadSignedInBundle().catch(() => undefined);
 }
 
+type BiometricButtonView = SignedInBundle['BiometricButton'];
+
 /**
- * What the device remembers of the last sign-in: whether to offer the biometric sign-in, and the saved identifier,
- * put in the field once read unless something was typed first.
+ * What the device remembers of the last sign-in: the biometric button, when it is to be offered, once its code is
+ * here; and the saved identifier, put in the field once read unless something was typed first.
  */
 function useSavedSignIn(
   biometricService: () => BiometricCheck,
   setIdentifier: Dispatch<SetStateAction<string>>,
-): boolean {
+): BiometricButtonView | null {
   const mounted = useMounted();
-  const [biometricAvailable, setBiometricAvailable] = useState(false);
+  const [biometricButton, setBiometricButton] = useState<BiometricButtonView | null>(null);
   useEffect(() => {
     // Offered only when it was turned on here and the device can still check.
     void (async () => {
@@ -78,7 +89,10 @@ function useSavedSignIn(
         AuthSessionStore.isBiometricEnabled(),
         biometricService().canCheckBiometrics(),
       ]);
-      if (mounted.current) setBiometricAvailable(enabled && capable);
+      if (!enabled || !capable) return;
+      // A button whose code cannot come is not offered; the password sign-in stays.
+      const bundle = loadedSignedInBundle() ?? (await loadSignedInBundle().catch(() => null));
+      if (bundle != null && mounted.current) setBiometricButton(() => bundle.BiometricButton);
     })();
     void (async () => {
       const saved = await Preferences.getString(SAVED_IDENTIFIER_KEY);
@@ -88,7 +102,7 @@ function useSavedSignIn(
     // First display only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  return biometricAvailable;
+  return biometricButton;
 }
 
 export function LoginScreen({ biometric }: LoginScreenProps = {}) {
@@ -117,9 +131,24 @@ export function LoginScreen({ biometric }: LoginScreenProps = {}) {
   useFocusOnArrival(titleRef);
 
   const biometricService = useCallback((): BiometricCheck => biometric ?? new BiometricService(), [biometric]);
-  const biometricAvailable = useSavedSignIn(biometricService, setIdentifier);
-  // While the user types, the shell is built out of sight once its code is here: the press then only shows it.
-  useEffect(() => onSignedInBundle(() => start.prepareShell?.()), [start]);
+  const BiometricButton = useSavedSignIn(biometricService, setIdentifier);
+  useEffect(() => whenIdle(prefetchSignedInApp), []);
+  // The shell is built out of sight once its code is here: the press then only shows it. The same bundle brings the
+  // terms sheet.
+  const [bundle, setBundle] = useState(loadedSignedInBundle);
+  useEffect(
+    () =>
+      onSignedInBundle(() => {
+        setBundle(loadedSignedInBundle());
+        start.prepareShell?.();
+      }),
+    [start],
+  );
+  const loadTermsSheet = () =>
+    loadSignedInBundle().catch((error: unknown) => {
+      toast.show(CHUNK_FAILED_MESSAGE, { durationMs: MESSAGE_MS });
+      throw error;
+    });
 
   const hasAgreed = (): boolean => {
     if (agreed) return true;
@@ -217,12 +246,18 @@ export function LoginScreen({ biometric }: LoginScreenProps = {}) {
           <OneDeviceNotice />
 
           <View style={styles.consent}>
-            <TermsAgreement value={agreed} onChanged={setAgreed} textStyle={styles.consentText} />
+            <TermsAgreement
+              value={agreed}
+              onChanged={setAgreed}
+              textStyle={styles.consentText}
+              Sheet={bundle?.TermsSheet ?? null}
+              loadSheet={loadTermsSheet}
+            />
           </View>
 
           <LoginActions
             submitting={submitting}
-            biometricAvailable={biometricAvailable}
+            BiometricButton={BiometricButton}
             onSubmit={() => void submit()}
             onBiometric={() => void biometricLogin()}
           />
@@ -349,12 +384,13 @@ function OneDeviceNotice() {
 
 function LoginActions({
   submitting,
-  biometricAvailable,
+  BiometricButton,
   onSubmit,
   onBiometric,
 }: {
   submitting: boolean;
-  biometricAvailable: boolean;
+  /** The biometric button, when it is offered. */
+  BiometricButton: BiometricButtonView | null;
   onSubmit: () => void;
   onBiometric: () => void;
 }) {
@@ -372,15 +408,7 @@ function LoginActions({
       ) : (
         <PrimaryButton label="Login" onPress={onSubmit} testID="login-submit" />
       )}
-      {biometricAvailable ? (
-        <OutlinedButton
-          label="Use Face ID / Fingerprint"
-          icon="fingerprint"
-          onPress={onBiometric}
-          testID="login-biometric"
-          style={styles.biometric}
-        />
-      ) : null}
+      {BiometricButton != null ? <BiometricButton onPress={onBiometric} style={styles.biometric} /> : null}
     </View>
   );
 }

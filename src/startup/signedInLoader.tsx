@@ -34,6 +34,11 @@ export function loadSignedInBundle(): Promise<SignedIn> {
   return pending;
 }
 
+/** The bundle if it is here already, else null. */
+export function loadedSignedInBundle(): SignedIn | null {
+  return loaded;
+}
+
 /** Calls `listener` once the bundle is here (at once if it already is), whoever loaded it; gives back the cancel. */
 export function onSignedInBundle(listener: () => void): () => void {
   if (loaded != null) {

@@ -1,35 +1,11 @@
-import { useCallback, useContext, useRef, useState, type ReactNode } from 'react';
-import {
-  type GestureResponderEvent,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { useCallback, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { config } from '../config';
-import { openExternal } from '../services/adapters/externalLinks';
-import { Colors, fontFamilyFor, palette, withOpacity } from '../theme/appTheme';
+import { Colors, fontFamilyFor } from '../theme/appTheme';
 import { createStyles } from '../startup/lazyStyles';
-import { externalLinkProps, hiddenFromAssistiveTech, spacePresses } from './accessibilityProps';
-import { Backdrop } from './Backdrop';
+import { hiddenFromAssistiveTech, spacePresses } from './accessibilityProps';
 import { Glyph } from './Glyph';
-import type { IconName } from './icons';
-import { useDialogIds } from './dialogIds';
-import { SheetTitle } from './SheetTitle';
-
-export const termsAddress = (host: string = config.companyWebHost) => `https://${host}/terms-and-conditions/`;
-export const privacyAddress = (host: string = config.companyWebHost) => `https://${host}/privacy-policy/`;
-
-// A page that cannot be opened is not worth a message; the user can try again.
-function openQuietly(address: string): void {
-  openExternal(address).catch(() => undefined);
-}
+import type { TermsSheet } from './TermsSheet';
 
 export interface AppCheckboxProps {
   checked: boolean;
@@ -67,12 +43,27 @@ export interface TermsAgreementProps {
   value: boolean;
   onChanged: (value: boolean) => void;
   textStyle?: StyleProp<TextStyle>;
+  /** The terms sheet once its code is here, else null. */
+  Sheet: typeof TermsSheet | null;
+  /** Fetches the sheet's code, which then comes as `Sheet`; fails (having told the user) when it cannot come. */
+  loadSheet: () => Promise<unknown>;
 }
 
-/** The consent line: a checkbox, "I agree to the " and a link that opens the terms-and-policies sheet. */
-export function TermsAgreement({ value, onChanged, textStyle }: TermsAgreementProps) {
+/**
+ * The consent line: a checkbox, "I agree to the " and a link that opens the terms-and-policies sheet. The sheet's code
+ * comes on its own; a tap before it is here shows the link busy and opens the sheet when it arrives.
+ */
+export function TermsAgreement({ value, onChanged, textStyle, Sheet, loadSheet }: TermsAgreementProps) {
   const [sheetOpen, setSheetOpen] = useState(false);
   const closeSheet = useCallback(() => setSheetOpen(false), []);
+
+  const openSheet = () => {
+    setSheetOpen(true);
+    if (Sheet != null) return;
+    loadSheet().catch(() => setSheetOpen(false));
+  };
+  const waiting = sheetOpen && Sheet == null;
+
   return (
     <View style={styles.row}>
       <AppCheckbox
@@ -93,103 +84,28 @@ export function TermsAgreement({ value, onChanged, textStyle }: TermsAgreementPr
         </Pressable>
         {/* It opens a sheet in the app, so it is a button that looks like a link. */}
         <Pressable
-          onPress={() => setSheetOpen(true)}
+          onPress={openSheet}
           accessibilityRole="button"
           accessibilityLabel="Terms & Policies"
+          accessibilityState={{ busy: waiting }}
           testID="terms-link"
           style={styles.lineTarget}
         >
           <Text style={[styles.text, textStyle, styles.link]}>Terms & Policies</Text>
         </Pressable>
+        {waiting ? (
+          <ActivityIndicator
+            size="small"
+            color={Colors.primary}
+            style={styles.linkBusy}
+            accessibilityLabel="Opening Terms & Policies"
+            testID="terms-sheet-loading"
+          />
+        ) : null}
       </View>
-      <TermsSheet visible={sheetOpen} onClose={closeSheet} />
+      {/* Drawn closed as soon as its code is here, so a tap then opens it at once. */}
+      {Sheet != null ? <Sheet visible={sheetOpen} onClose={closeSheet} /> : null}
     </View>
-  );
-}
-
-const DRAG_CLOSE_DISTANCE = 48;
-
-function TermsSheet({ visible, onClose }: { visible: boolean; onClose: () => void }) {
-  const { titleId } = useDialogIds();
-  return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="slide"
-      onRequestClose={onClose}
-      statusBarTranslucent
-      aria-labelledby={titleId}
-    >
-      <SheetBody titleId={titleId} onClose={onClose} />
-    </Modal>
-  );
-}
-
-// A component of its own, so the sheet's content (and the sheet widgets' module) is built only once it opens, not
-// with the sign-in screen.
-function SheetBody({ titleId, onClose }: { titleId: string; onClose: () => void }) {
-  const insets = useContext(SafeAreaInsetsContext);
-  // Pulling the handle down far enough closes the sheet, as the handle suggests. The responder props do it without
-  // the gesture library, which would weigh on the sign-in screen's download.
-  const dragFrom = useRef<number | null>(null);
-  const drag = {
-    onStartShouldSetResponder: () => true,
-    onMoveShouldSetResponder: () => true,
-    onResponderGrant: (event: GestureResponderEvent) => {
-      dragFrom.current = event.nativeEvent.pageY;
-    },
-    onResponderRelease: (event: GestureResponderEvent) => {
-      const from = dragFrom.current;
-      dragFrom.current = null;
-      if (from != null && event.nativeEvent.pageY - from > DRAG_CLOSE_DISTANCE) onClose();
-    },
-    onResponderTerminate: () => {
-      dragFrom.current = null;
-    },
-  };
-  return (
-    <View style={styles.sheetRoot}>
-      {/* The sheet comes first, so it is where the focus lands; the backdrop only takes taps. */}
-      <View
-        style={[styles.sheet, { paddingBottom: 16 + (insets?.bottom ?? 0) }]}
-        accessibilityViewIsModal
-        onAccessibilityEscape={onClose}
-        testID="terms-sheet"
-      >
-        <View style={styles.handleArea} {...drag} testID="terms-sheet-handle">
-          <View style={styles.handle} />
-        </View>
-        <SheetTitle title="Terms & Policies" nativeID={titleId} style={styles.heading} />
-        <DocumentRow icon="description" label="Terms & Conditions" testID="terms-conditions" address={termsAddress()} />
-        <DocumentRow icon="privacy-tip" label="Privacy Policy" testID="terms-privacy" address={privacyAddress()} />
-      </View>
-      <Backdrop style={styles.scrim} onPress={onClose} testID="terms-sheet-scrim" />
-    </View>
-  );
-}
-
-function DocumentRow({
-  icon,
-  label,
-  testID,
-  address,
-}: {
-  icon: IconName;
-  label: string;
-  testID: string;
-  address: string;
-}) {
-  return (
-    <Pressable
-      {...externalLinkProps(address, openQuietly)}
-      accessibilityLabel={label}
-      testID={testID}
-      style={({ pressed }) => [styles.docRow, pressed && styles.pressed]}
-    >
-      <Glyph name={icon} size={22} tint={Colors.primary} />
-      <Text style={styles.docLabel}>{label}</Text>
-      <Glyph name="open-in-new" size={18} tint={Colors.textMuted} />
-    </Pressable>
   );
 }
 
@@ -204,28 +120,5 @@ const styles = createStyles({
   lineTarget: { minHeight: 44, justifyContent: 'center' },
   text: { fontFamily: fontFamilyFor(400), fontSize: 13, color: Colors.textBody },
   link: { color: Colors.primary, fontFamily: fontFamilyFor(700) },
-
-  sheetRoot: { flex: 1, justifyContent: 'flex-end' },
-  scrim: { ...StyleSheet.absoluteFill, backgroundColor: withOpacity(palette.black, 0.4) },
-  // Above the backdrop that follows it.
-  sheet: {
-    zIndex: 1,
-    backgroundColor: Colors.white,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    paddingHorizontal: 16,
-  },
-  handleArea: { alignItems: 'center', paddingVertical: 12 },
-  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: withOpacity(palette.textMuted, 0.35) },
-  heading: { fontFamily: fontFamilyFor(800), fontSize: 18, color: Colors.textDark, marginBottom: 8, marginLeft: 4 },
-  docRow: {
-    minHeight: 52,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 4,
-    paddingVertical: 12,
-    borderRadius: 12,
-  },
-  docLabel: { flex: 1, marginHorizontal: 14, fontFamily: fontFamilyFor(600), fontSize: 15, color: Colors.textDark },
-  pressed: { backgroundColor: withOpacity(palette.primary, 0.08) },
+  linkBusy: { marginLeft: 6 },
 });
