@@ -35,7 +35,7 @@ function tooManyAttempts(retryAfterMs: number): ApiError {
 }
 
 /** Sign-in: the one route under /api/v1 that needs no bearer token. */
-export function registerLogin(api: Routes, ctx: ServerContext, throttle: LoginThrottle): void {
+export function registerLogin(api: Pick<Routes, 'post'>, ctx: ServerContext, throttle: LoginThrottle): void {
   api.post<{ Body: { identifier: string; password: string; device_id: string } }>(
     '/staff/login',
     {
@@ -174,7 +174,7 @@ export function registerStaffRoutes(api: Routes, ctx: ServerContext): void {
     },
   );
 
-  api.post('/staff/photo', async (request) => {
+  api.postForm('/staff/photo', async (request) => {
     requireMultipart(request, 'the photo');
     const staff = me(request).staff;
     return withinAllowance(ctx, request, staff.id, async (grant) => {
