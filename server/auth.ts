@@ -395,10 +395,8 @@ export function currentStaff(db: Db, id: number): StaffRow | undefined {
  */
 export function keepWrittenStaff(db: Db, row: StaffRow): StaffRow {
   const cache = liveAccountCache(db);
-  const key = `staff ${row.id}`;
-  cache.get(key);
   const staff = Object.freeze(row);
-  cache.keep(key, staff, [subject.staff(row.id)]);
+  cache.keepWritten(`staff ${row.id}`, staff, [subject.staff(row.id)]);
   return staff;
 }
 
