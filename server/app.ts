@@ -297,12 +297,21 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
           request.auth = authenticate(db, request.headers.authorization, now().getTime());
           done();
         });
-        await authed.register(async (forms) => {
-          await forms.register(multipart, MULTIPART_OPTIONS);
+        // Only the uploads read forms; the multipart plugin's two hooks (a promise each, and a listener) would cost
+        // every other write time for files it never saves. The JSON routes take a form just as the plugin's own
+        // parser does, leaving the body unread, so a form sent to one is refused as before.
+        let forms: FastifyInstance | undefined;
+        await authed.register(async (scope) => {
+          await scope.register(multipart, MULTIPART_OPTIONS);
+          forms = scope;
+        });
+        await authed.register(async (json) => {
+          json.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(null));
           const routes: Routes = {
             get: authed.get.bind(authed),
-            post: forms.post.bind(forms),
-            put: forms.put.bind(forms),
+            post: json.post.bind(json),
+            put: json.put.bind(json),
+            postForm: forms!.post.bind(forms),
           };
           registerStaffRoutes(routes, context);
           registerAppointmentRoutes(routes, context);

@@ -1,6 +1,6 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import crypto, { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
-import { sql, STAFF_COLUMNS, type Db } from './db';
+import { sql, sqlValues, STAFF_COLUMNS, type Db } from './db';
 import { ApiError, isStorageFull, unlessStorageFull } from './errors';
 import { ReadCache, subject, writing } from './readCache';
 
@@ -49,8 +49,12 @@ export function dummyPasswordHash(): Promise<string> {
   return dummyHash;
 }
 
+// Node's one-shot hash (20.12 and later) skips the Hash object every request would otherwise build: a third of the
+// time. Older Nodes take the long way.
+const oneShotHash = (crypto as { hash?: (algorithm: string, data: string, encoding: 'hex') => string }).hash;
+
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+  return oneShotHash ? oneShotHash('sha256', token, 'hex') : createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
 /** A staff member as the routes read one (STAFF_COLUMNS). */
@@ -97,12 +101,51 @@ export function findStaffByIdentifier(db: Db, identifier: string): { id: number;
   ).get(key, key) as { id: number; password_hash: string } | undefined;
 }
 
+/** A staff row from its STAFF_COLUMNS values (a `sqlValues` statement), in the same order. */
+export function staffFromValues(values: unknown[] | undefined): StaffRow | undefined {
+  if (!values) return undefined;
+  // Typed by the interface it fills: the column list and the members below go in the same order.
+  const v = values as never[];
+  return {
+    id: v[0],
+    branch_id: v[1],
+    employee_id: v[2],
+    email: v[3],
+    name: v[4],
+    phone: v[5],
+    photo_upload: v[6],
+    role: v[7],
+    designation: v[8],
+    experience: v[9],
+    specializations: v[10],
+    languages: v[11],
+    emergency_contact: v[12],
+    rating: v[13],
+    availability: v[14],
+    is_on_shift: v[15],
+    shift_label: v[16],
+    shift_start: v[17],
+    shift_end: v[18],
+    weekly_off: v[19],
+    monthly_target: v[20],
+    booking_template: v[21],
+  };
+}
+
+// The members above must follow the column list: checked once at start, so a column added to one and not the other
+// stops the server rather than shifting every value after it.
+const columnNames = STAFF_COLUMNS.split(',').map((c) => c.trim());
+const probe = staffFromValues(columnNames)!;
+if (Object.keys(probe).length !== columnNames.length || Object.entries(probe).some(([key, value]) => key !== value)) {
+  throw new Error('staffFromValues does not follow STAFF_COLUMNS');
+}
+
 // Built once: the statement cache is keyed by the text, and a text built per call is hashed afresh every time.
 const STAFF_BY_ID = `SELECT ${STAFF_COLUMNS} FROM staff WHERE id = ?`;
 
 /** A fresh read of an account, or undefined when there is none. */
 export function readStaff(db: Db, id: number): StaffRow | undefined {
-  return sql(db, STAFF_BY_ID).get(id) as StaffRow | undefined;
+  return staffFromValues(sqlValues(db, STAFF_BY_ID).get(id) as unknown[] | undefined);
 }
 
 interface HeldSession extends SessionRow {
@@ -352,10 +395,8 @@ export function currentStaff(db: Db, id: number): StaffRow | undefined {
  */
 export function keepWrittenStaff(db: Db, row: StaffRow): StaffRow {
   const cache = liveAccountCache(db);
-  const key = `staff ${row.id}`;
-  cache.get(key);
   const staff = Object.freeze(row);
-  cache.keep(key, staff, [subject.staff(row.id)]);
+  cache.keepWritten(`staff ${row.id}`, staff, [subject.staff(row.id)]);
   return staff;
 }
 

@@ -235,20 +235,35 @@ export function removeDatabaseFiles(dbPath: string): void {
 }
 
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+const valueStatements = new WeakMap<Db, Map<string, Database.Statement>>();
 
-/** The prepared statement for `text`, compiled once per database and reused by every request after. */
-export function sql(db: Db, text: string): Database.Statement {
-  let cache = statements.get(db);
+function cached(kept: WeakMap<Db, Map<string, Database.Statement>>, db: Db, text: string, raw: boolean) {
+  let cache = kept.get(db);
   if (!cache) {
     cache = new Map();
-    statements.set(db, cache);
+    kept.set(db, cache);
   }
   let statement = cache.get(text);
   if (!statement) {
     statement = db.prepare(text);
+    if (raw) statement.raw(true);
     cache.set(text, statement);
   }
   return statement;
+}
+
+/** The prepared statement for `text`, compiled once per database and reused by every request after. */
+export function sql(db: Db, text: string): Database.Statement {
+  return cached(statements, db, text, false);
+}
+
+/**
+ * The same, giving each row as its values in column order. For wide rows on busy paths: the driver sets an
+ * object's members one by one (about 20 µs for a staff row), where a literal built from the values costs next to
+ * nothing.
+ */
+export function sqlValues(db: Db, text: string): Database.Statement {
+  return cached(valueStatements, db, text, true);
 }
 
 /** The staff columns that replies and rules use: never the password hash or the push token. */

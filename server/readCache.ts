@@ -194,6 +194,10 @@ export class ReadCache<V> {
    */
   keep(key: string, value: V, subjects: readonly string[]): void {
     if (!this.unchanged() || this.watch.announced !== this.announcedAtGet) return;
+    this.store(key, value, subjects);
+  }
+
+  private store(key: string, value: V, subjects: readonly string[]): void {
     this.remove(key);
     if (this.entries.size >= this.options.maxEntries) {
       const oldest = this.entries.keys().next();
@@ -208,6 +212,15 @@ export class ReadCache<V> {
       }
       keys.add(key);
     }
+  }
+
+  /**
+   * Keeps `value` as a write announced through `writing` has just returned it, synchronously after that write:
+   * nothing else can have changed it in between, so this skips the two looks for writes `get` and `keep` make. Should
+   * an unannounced write be noticed later, the next `get` drops it with everything else.
+   */
+  keepWritten(key: string, value: V, subjects: readonly string[]): void {
+    this.store(key, value, subjects);
   }
 
   private remove(key: string): void {

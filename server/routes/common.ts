@@ -3,11 +3,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { UNAUTHENTICATED, type Authenticated } from '../auth';
 import { ApiError, invalid } from '../errors';
 
-/** Where route modules register: GET routes and the others may live in different scopes (see app.ts). */
+/** Where route modules register: GET routes, JSON routes and the routes that read forms live in different scopes (see app.ts). */
 export interface Routes {
   get: FastifyInstance['get'];
   post: FastifyInstance['post'];
   put: FastifyInstance['put'];
+  /** A POST that may read a multipart form (an upload). */
+  postForm: FastifyInstance['post'];
 }
 
 /** The signed-in staff member, as the authentication hook read it for this request. */

@@ -124,7 +124,7 @@ export function registerInboxRoutes(api: Routes, ctx: ServerContext): void {
     return { data: rows.map(messageJson) };
   });
 
-  api.post<{ Params: { id: string }; Body: unknown }>(
+  api.postForm<{ Params: { id: string }; Body: unknown }>(
     '/staff/conversations/:id/messages',
     {
       schema: {

@@ -92,7 +92,7 @@ export function registerScheduleRoutes(api: Routes, ctx: ServerContext): void {
     return { data: rows.map(leaveJson) };
   });
 
-  api.post<{ Body: LeaveInput }>(
+  api.postForm<{ Body: LeaveInput }>(
     '/staff/leaves',
     {
       schema: {

@@ -4,6 +4,7 @@ import {
   findStaffByIdentifier,
   keepWrittenStaff,
   readStaff,
+  staffFromValues,
   revokeSession,
   UNAUTHENTICATED,
   verifyPassword,
@@ -11,7 +12,7 @@ import {
 } from '../auth';
 import type { ServerContext } from '../context';
 import { uploadUrl } from '../context';
-import { sql, STAFF_COLUMNS, STAFF_STATUSES } from '../db';
+import { sql, sqlValues, STAFF_COLUMNS, STAFF_STATUSES } from '../db';
 import { subject, writing } from '../readCache';
 import { ApiError, invalid } from '../errors';
 import { branchName, profileJson, shiftHours } from '../records';
@@ -34,7 +35,7 @@ function tooManyAttempts(retryAfterMs: number): ApiError {
 }
 
 /** Sign-in: the one route under /api/v1 that needs no bearer token. */
-export function registerLogin(api: Routes, ctx: ServerContext, throttle: LoginThrottle): void {
+export function registerLogin(api: Pick<Routes, 'post'>, ctx: ServerContext, throttle: LoginThrottle): void {
   api.post<{ Body: { identifier: string; password: string; device_id: string } }>(
     '/staff/login',
     {
@@ -90,7 +91,7 @@ export function registerStaffRoutes(api: Routes, ctx: ServerContext): void {
   const updateStaff = <T>(staffId: number, write: () => T) => writing(db, [subject.staff(staffId)], write);
   /** A write that returns the row as it leaves it, which is kept and is the reply's profile. */
   const updateStaffReturning = (staffId: number, write: () => unknown) => {
-    const row = updateStaff(staffId, write) as StaffRow | undefined;
+    const row = staffFromValues(updateStaff(staffId, write) as unknown[] | undefined);
     if (!row) throw new ApiError(401, UNAUTHENTICATED);
     return keepWrittenStaff(db, row);
   };
@@ -167,13 +168,13 @@ export function registerStaffRoutes(api: Routes, ctx: ServerContext): void {
       }
 
       const updated = updateStaffReturning(staff.id, () =>
-        sql(db, UPDATE_PROFILE).get(name, phone, languages, emergency, staff.id),
+        sqlValues(db, UPDATE_PROFILE).get(name, phone, languages, emergency, staff.id),
       );
       return { data: profileJson(ctx, updated) };
     },
   );
 
-  api.post('/staff/photo', async (request) => {
+  api.postForm('/staff/photo', async (request) => {
     requireMultipart(request, 'the photo');
     const staff = me(request).staff;
     return withinAllowance(ctx, request, staff.id, async (grant) => {
@@ -201,7 +202,7 @@ export function registerStaffRoutes(api: Routes, ctx: ServerContext): void {
     async (request) => {
       const staff = me(request).staff;
       const updated = updateStaffReturning(staff.id, () =>
-        sql(db, UPDATE_AVAILABILITY).get(request.body.status, staff.id),
+        sqlValues(db, UPDATE_AVAILABILITY).get(request.body.status, staff.id),
       );
       return { data: profileJson(ctx, updated) };
     },
