@@ -62,9 +62,9 @@ export interface LoginScreenProps {
 const required = (text: string) => (text.length === 0 ? 'Required' : null);
 
 /**
- * The shell's code starts to arrive once the screen is idle, or with the first letter typed if that is sooner: by the
- * time the sign-in is sent it is here, so the Login press waits only for the server. Not at start, so the page's own
- * first paint does not wait for it. It brings the terms sheet and the biometric button too.
+ * The shell's code starts to arrive with the first letter typed (on a phone, once the screen is idle, if that is
+ * sooner): by the time the sign-in is sent it is here, so the Login press waits only for the server. Not at start,
+ * so the page's own first paint does not wait for it. It brings the terms sheet and the biometric button too.
  */
 function prefetchSignedInApp(): void {
   loadSignedInBundle().catch(() => undefined);
@@ -132,7 +132,9 @@ export function LoginScreen({ biometric }: LoginScreenProps = {}) {
 
   const biometricService = useCallback((): BiometricCheck => biometric ?? new BiometricService(), [biometric]);
   const BiometricButton = useSavedSignIn(biometricService, setIdentifier);
-  useEffect(() => whenIdle(prefetchSignedInApp), []);
+  // A browser downloads that code and builds the hidden shell from it, which would keep an untouched page busy:
+  // there it comes with the first letter typed. Phones have it in the app already.
+  useEffect(() => (Platform.OS === 'web' ? undefined : whenIdle(prefetchSignedInApp)), []);
   // The shell is built out of sight once its code is here: the press then only shows it. The same bundle brings the
   // terms sheet.
   const [bundle, setBundle] = useState(loadedSignedInBundle);
