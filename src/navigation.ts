@@ -125,8 +125,8 @@ export const leavingPage = {
   current: null as LeavingPage | null,
   listeners: new Set<() => void>(),
   set(value: LeavingPage | null) {
-    this.current = value;
-    for (const listener of [...this.listeners]) listener();
+    leavingPage.current = value;
+    for (const listener of [...leavingPage.listeners]) listener();
   },
   subscribe(listener: () => void): () => void {
     leavingPage.listeners.add(listener);
