@@ -105,13 +105,21 @@ export function usePageBack(): (() => void) | undefined {
     // The page goes out of sight in the next frame, showing the one below, which is still laid out; the navigator,
     // whose change redraws every screen that follows it, catches up once that frame is on screen.
     leavingPage.set({ page, below: routes[index - 1].key });
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        navigation.goBack();
-        leavingPage.set(null);
-      }, 0),
-    );
+    afterNextPaint(() => {
+      navigation.goBack();
+      leavingPage.set(null);
+    });
   };
+}
+
+/**
+ * Runs `task` once the next frame is on screen: a task posted from a frame's callback runs after that frame's
+ * paint. Where there are no frames, soon.
+ */
+export function afterNextPaint(task: () => void): void {
+  const later = () => setTimeout(task, 0);
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later);
+  else later();
 }
 
 /** A page on its way out after Back, and the one it uncovers (in a browser, for the frame before the navigator). */

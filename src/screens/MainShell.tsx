@@ -1,23 +1,15 @@
 import { memo, startTransition, useContext, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
-import {
-  AppState,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type AppStateStatus,
-  type ViewStyle,
-} from 'react-native';
+import { AppState, Platform, Pressable, StyleSheet, Text, View, type AppStateStatus } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { toAnyText } from '../models/json';
-import { ShellTabContext, type TabKey } from '../navigation';
+import { afterNextPaint, ShellTabContext, type TabKey } from '../navigation';
 import type { StaffProvider } from '../providers/staffProvider';
 import { useStaff } from '../providers/useStaff';
 import { mediumImpact } from '../services/adapters/haptics';
 import type { PushPayload } from '../services/pushNotificationService';
 import { boxShadowOf, color, Colors, fontFamilyFor, palette, tints } from '../theme/appTheme';
+import { skippedContent } from '../theme/skippedContent';
 import { columnsThatFit } from '../theme/textFit';
 import { AppDialog } from '../widgets/AppDialog';
 import { spacePresses } from '../widgets/accessibilityProps';
@@ -200,9 +192,7 @@ function reportTab(state: ShellState, key: TabKey): void {
     if (state.mounted) state.onTabChange?.(key);
   };
   state.pendingReport = report;
-  const later = () => setTimeout(report, 0);
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later);
-  else later();
+  afterNextPaint(report);
 }
 
 /** What the shell holds in a ref for its long-lived handlers: they read the selected tab there. */
@@ -421,10 +411,7 @@ const styles = StyleSheet.create({
   // In a browser the tabs lie on top of each other, the others laid out with their content skipped (not drawn,
   // focused or read out) and passing taps through: a switch then only draws the tab, it need not lay it out again.
   page: Platform.OS === 'web' ? StyleSheet.absoluteFill : { flex: 1 },
-  hidden:
-    Platform.OS === 'web'
-      ? ({ contentVisibility: 'hidden', pointerEvents: 'none' } as unknown as ViewStyle)
-      : { display: 'none' },
+  hidden: Platform.OS === 'web' ? { ...skippedContent, pointerEvents: 'none' } : { display: 'none' },
   demoStrip: { width: '100%', backgroundColor: color(tints.demoStrip), paddingHorizontal: 16, paddingVertical: 6 },
   demoText: { fontFamily: fontFamilyFor(400), fontSize: 12, color: color(tints.demoStripText), textAlign: 'center' },
   bar: {

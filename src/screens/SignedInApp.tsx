@@ -13,12 +13,13 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { leavingPage, PAGE_ROUTES, PageResults, PageResultsContext, type RootStackParamList } from '../navigation';
 import { navigationTheme } from '../theme/appTheme';
 import { prefersReducedMotion } from '../theme/motion';
+import { skippedContent } from '../theme/skippedContent';
 import { OfflineNotice } from '../widgets/OfflineNotice';
 import { PageFocusScope } from '../widgets/pageFocus';
 import { ScreenTitleContext, tabTitle, type ScreenNamer } from '../widgets/screenTitle';
@@ -156,8 +157,6 @@ function PageOfflineNotice() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  // A browser style React Native's types do not list: the content is skipped (not drawn, focused or read out)
-  // while the browser keeps its styles and layout, so showing it again is cheap.
-  covered: { contentVisibility: 'hidden' } as unknown as ViewStyle,
+  covered: skippedContent,
   gone: { display: 'none' },
 });
