@@ -219,7 +219,8 @@ export function MonthGrid({
   });
   // The day the keyboard is on; null until a key or a tap sets it, and stale once the grid pages away from it.
   const [cursor, setCursor] = useState<string | null>(null);
-  const focusCursor = useRef(false);
+  // The day a key moved to, until its cell has the focus.
+  const focusRequest = useRef<string | null>(null);
   const cells = useRef(new Map<string, { focus?: () => void }>());
 
   const shownIndex = monthIndex(shown.year, shown.month);
@@ -278,15 +279,18 @@ export function MonthGrid({
     const to = moveDay(dayOf(tabStop), key as GridKey, first, last);
     const k = keyOf(to);
     setCursor(k);
-    focusCursor.current = true;
+    focusRequest.current = k;
     if (!inShown(k)) showMonth(to.year, to.month);
   };
 
-  // A key moved the day: the focus follows it once its cell is drawn (after a page, in the new month).
+  // A key moved the day: the focus follows it once its cell is drawn (after a page, in the new month). The request
+  // names its day because React may run an earlier render's effect first (a load's redraw just before the key).
   useEffect(() => {
-    if (!focusCursor.current) return;
-    focusCursor.current = false;
-    cells.current.get(tabStop)?.focus?.();
+    const k = focusRequest.current;
+    const cell = k == null ? undefined : cells.current.get(k);
+    if (!cell) return;
+    focusRequest.current = null;
+    cell.focus?.();
   });
 
   // Made again with each render's paging, so a swipe pages from the month shown.
