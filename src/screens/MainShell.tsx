@@ -148,7 +148,7 @@ export function MainShell({ push: givenPush, lifecycle = AppState, tab: routeTab
           {MAIN_TABS.map(({ key }, index) =>
             // Every tab stays mounted so it keeps its scroll position and data; only the selected one is shown.
             allTabs || index === tab ? (
-              <View key={key} style={[styles.page, index !== tab && styles.hidden]}>
+              <View key={key} style={[styles.page, index === tab ? styles.front : styles.hidden]}>
                 <TitleFocusContext.Provider value={titleTakers[index]}>
                   <RefreshScope>
                     <TabScreen index={index} />
@@ -408,10 +408,13 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colors.background },
   main: { flex: 1 },
   content: { flex: 1 },
-  // In a browser the tabs lie on top of each other, the others laid out with their content skipped (not drawn,
-  // focused or read out) and passing taps through: a switch then only draws the tab, it need not lay it out again.
+  // In a browser the tabs lie on top of each other, the shown one in front, the others laid out with their content
+  // skipped (not drawn, focused or read out): a switch then only draws the tab, it need not lay it out again. Taps
+  // reach the front tab by its place in the stack; switching an inherited property such as pointer-events instead
+  // would make the browser work out the style of every element of both tabs again.
   page: Platform.OS === 'web' ? StyleSheet.absoluteFill : { flex: 1 },
-  hidden: Platform.OS === 'web' ? { ...skippedContent, pointerEvents: 'none' } : { display: 'none' },
+  front: Platform.OS === 'web' ? { zIndex: 1 } : {},
+  hidden: Platform.OS === 'web' ? skippedContent : { display: 'none' },
   demoStrip: { width: '100%', backgroundColor: color(tints.demoStrip), paddingHorizontal: 16, paddingVertical: 6 },
   demoText: { fontFamily: fontFamilyFor(400), fontSize: 12, color: color(tints.demoStripText), textAlign: 'center' },
   bar: {
