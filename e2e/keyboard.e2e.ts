@@ -1,6 +1,6 @@
 // The app by keyboard alone: Tab and Shift+Tab to move, Enter and Space to press, Escape to close. No clicks.
 import { addDays, endOfWeek, format, startOfWeek, subMonths } from 'date-fns';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 
 import { journeyKit } from './journeyKit';
 import { byTestId, shown } from './support';
@@ -264,6 +264,23 @@ kit.journey(
     await tabMove('ArrowLeft', 'profile', 'profile-screen');
     await tabMove('Home', 'home', 'home-screen');
     expect(await p.locator('[data-testid="tab-bar"] [tabindex="0"]').count()).toBe(1);
+    // Enter and Space press the selected tab, as a tap does: it brings the day in again. (Once the refresh of the
+    // last move is done: one asked while it runs waits for it instead of asking again.)
+    const inFlight = new Set<Request>();
+    p.on('request', (r) => inFlight.add(r));
+    p.on('requestfinished', (r) => inFlight.delete(r));
+    p.on('requestfailed', (r) => inFlight.delete(r));
+    for (const key of ['Enter', 'Space']) {
+      let quietSince = Date.now();
+      await waitUntil(() => {
+        if (inFlight.size > 0) quietSince = Date.now();
+        return Date.now() - quietSince > 400;
+      }, 'no request on its way');
+      const refreshed = p.waitForRequest((r) => r.url().includes('/staff/appointments/today'), { timeout: 5000 });
+      await p.keyboard.press(key);
+      await refreshed;
+      await expectFocus(p, { testId: 'tab-home' }, `${key} on the selected tab keeps the focus there`);
+    }
 
     // The GPS switch turns by Enter as well as by Space.
     await tabTo(p, { testId: 'quick-action-attendance' }, { backwards: true });

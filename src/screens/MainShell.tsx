@@ -1,5 +1,27 @@
-import { memo, startTransition, useContext, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
-import { AppState, Platform, Pressable, StyleSheet, Text, View, type AppStateStatus } from 'react-native';
+import {
+  forwardRef,
+  memo,
+  startTransition,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import {
+  AppState,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type AppStateStatus,
+  type PressableProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { toAnyText } from '../models/json';
@@ -362,13 +384,12 @@ function TabBar({
           const selected = index === tab;
           const tint = selected ? Colors.primary : Colors.textMuted;
           return (
-            <Pressable
+            <TabItem
               key={item.key}
-              ref={(view) => {
+              ref={(view: View | null) => {
                 tabViews.current[index] = view;
               }}
               onPress={() => onOpen(index)}
-              {...spacePresses}
               // One stop in the keyboard's order, the selected tab: the arrow keys move between the tabs. (A
               // pressable in a browser takes its tab index, not `focusable`.)
               tabIndex={Platform.OS === 'web' ? (selected ? 0 : -1) : undefined}
@@ -384,13 +405,55 @@ function TabBar({
               <Text style={[styles.label, { color: tint, fontFamily: fontFamilyFor(selected ? 700 : 500) }]}>
                 {item.label}
               </Text>
-            </Pressable>
+            </TabItem>
           );
         })}
       </View>
     </View>
   );
 }
+
+type TabItemProps = Omit<PressableProps, 'onPress' | 'style'> & {
+  onPress: () => void;
+  style: StyleProp<ViewStyle>;
+  tabIndex?: 0 | -1;
+  'aria-selected': boolean;
+};
+
+/**
+ * In a browser a tab is a focusable element that acts on a click, Enter or Space. A pressable would also draw
+ * itself again for the pointer coming over it, the focus coming to it and the press going down and up (four more
+ * renders in one tap), though a tab looks the same in all of them. Phones keep the pressable.
+ */
+const TabItem =
+  Platform.OS === 'web'
+    ? forwardRef<View, TabItemProps>(function WebTabItem({ onPress, children, ...rest }, ref) {
+        const onKeyDown = (event: {
+          key?: string;
+          target?: unknown;
+          currentTarget?: unknown;
+          preventDefault?: () => void;
+        }) => {
+          const key = event.key;
+          if ((key !== 'Enter' && key !== ' ' && key !== 'Spacebar') || event.target !== event.currentTarget) return;
+          // Also keeps Space from scrolling the page.
+          event.preventDefault?.();
+          onPress();
+        };
+        return (
+          <View
+            ref={ref}
+            {...(rest as object)}
+            {...({ onClick: onPress, onKeyDown } as object)}
+            style={[rest.style, styles.webTab]}
+          >
+            {children as ReactNode}
+          </View>
+        );
+      })
+    : forwardRef<View, TabItemProps>(function PhoneTabItem(props, ref) {
+        return <Pressable ref={ref} {...props} {...spacePresses} />;
+      });
 
 /** A tab's screen re-renders for the hub's changes it reads, not for every change of the shell. */
 const TabScreen = memo(function TabScreen({ index }: { index: number }) {
@@ -436,6 +499,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   label: { fontSize: TAB_LABEL_SIZE, marginTop: 2, textAlign: 'center', alignSelf: 'stretch' },
+  webTab: { cursor: 'pointer', userSelect: 'none' },
   // The selected weight is the widest; every label must fit in it.
   labelBold: { fontSize: TAB_LABEL_SIZE, fontFamily: fontFamilyFor(700) },
 });
