@@ -34,7 +34,6 @@ import { boxShadowOf, color, Colors, fontFamilyFor, palette, tints } from '../th
 import { skippedContent } from '../theme/skippedContent';
 import { columnsThatFit } from '../theme/textFit';
 import { AppDialog } from '../widgets/AppDialog';
-import { spacePresses } from '../widgets/accessibilityProps';
 import { moveFocusTo, TitleFocusContext } from '../widgets/focus';
 import { Glyph } from '../widgets/Glyph';
 import type { OutlinedIconName } from '../widgets/icons';
@@ -452,7 +451,7 @@ const TabItem =
         );
       })
     : forwardRef<View, TabItemProps>(function PhoneTabItem(props, ref) {
-        return <Pressable ref={ref} {...props} {...spacePresses} />;
+        return <Pressable ref={ref} {...props} />;
       });
 
 /** A tab's screen re-renders for the hub's changes it reads, not for every change of the shell. */
