@@ -30,13 +30,41 @@ function subscribeFonts(listener: () => void): () => void {
 
 const fontsSnapshot = () => fontsVersion;
 
+// Widths by font and word, for the fonts as they were at `measuredIn`: a face arriving makes every width stale.
+const widths = new Map<string, Map<string, number>>();
+let measuredIn = 0;
+const MAX_WIDTHS_PER_FONT = 2_000;
+// Setting a canvas's font parses it: done only when the font changes.
+let contextFont = '';
+
 function widthIn(font: string, text: string): number {
   if (typeof document === 'undefined') return 0;
+  if (measuredIn !== fontsVersion) {
+    widths.clear();
+    measuredIn = fontsVersion;
+  }
+  let known = widths.get(font);
+  const width = known?.get(text);
+  if (width !== undefined) return width;
   context ??= document.createElement('canvas').getContext('2d');
   if (!context) return 0;
-  context.font = font;
-  return context.measureText(text).width;
+  if (contextFont !== font) {
+    context.font = font;
+    contextFont = font;
+  }
+  const measured = context.measureText(text).width;
+  if (!known) {
+    known = new Map();
+    widths.set(font, known);
+  }
+  // Names and messages bring new words all day: a long session starts the font's list over now and then.
+  if (known.size >= MAX_WIDTHS_PER_FONT) known.clear();
+  known.set(text, measured);
+  return measured;
 }
+
+// Fonts the page already holds: asking the font set again for them costs a style lookup every time.
+const loadedFonts = new Set<string>();
 
 /** See widestWord.tsx. */
 export function useWidestWord(
@@ -49,9 +77,9 @@ export function useWidestWord(
   const font = `${flat.fontStyle ?? 'normal'} ${flat.fontWeight ?? 400} ${flat.fontSize ?? 14}px ${flat.fontFamily ?? 'sans-serif'}`;
   // A face is fetched only once some text uses it; asking for it makes a measure in the fallback font short-lived.
   useEffect(() => {
-    if (typeof document !== 'undefined' && document.fonts && !document.fonts.check(font)) {
-      document.fonts.load(font).catch(() => undefined);
-    }
+    if (loadedFonts.has(font) || typeof document === 'undefined' || !document.fonts) return;
+    if (document.fonts.check(font)) loadedFonts.add(font);
+    else document.fonts.load(font).catch(() => undefined);
   }, [font]);
   const words = whole ? Array.from(new Set(texts)) : wordsOf(texts);
   const upper = flat.textTransform === 'uppercase';
