@@ -1,6 +1,6 @@
 import {
-  forwardRef,
   memo,
+  useCallback,
   startTransition,
   useContext,
   useEffect,
@@ -8,20 +8,8 @@ import {
   useRef,
   useState,
   type ComponentType,
-  type ReactNode,
 } from 'react';
-import {
-  AppState,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type AppStateStatus,
-  type PressableProps,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { AppState, Platform, StyleSheet, Text, View, type AppStateStatus } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { toAnyText } from '../models/json';
@@ -41,6 +29,7 @@ import { useScreenTitle } from '../widgets/screenTitle';
 import { useToast, type ToastApi } from '../widgets/ToastHost';
 import { OfflineNotice } from '../widgets/OfflineNotice';
 import { RefreshScope } from '../widgets/webRefresh';
+import { Tappable } from '../widgets/Tappable';
 import { useWidestWord } from '../widgets/widestWord';
 import { AppointmentsScreen } from './appointments/AppointmentsScreen';
 import { DashboardScreen } from './dashboard/DashboardScreen';
@@ -140,17 +129,21 @@ export function MainShell({ push: givenPush, lifecycle = AppState, tab: routeTab
 
   const titleTakers = useTabTitleFocus(live);
 
-  const openTab = (index: number) => {
-    live.current.tab = index;
-    setTab(index);
-    // The address and the refresh wait until the tab is on screen: the tap's frame draws the tab alone. (The
-    // navigator's state is an external store, which React always redraws at once, even in a transition.)
-    const key = MAIN_TABS[index].key;
-    reportTab(live.current, key);
-    setTimeout(() => {
-      if (live.current.mounted) hub.refresh().catch(() => undefined);
-    }, 0);
-  };
+  // The same function for the whole shell, so the bar's items need not draw again for a new one.
+  const openTab = useCallback(
+    (index: number) => {
+      live.current.tab = index;
+      setTab(index);
+      // The address and the refresh wait until the tab is on screen: the tap's frame draws the tab alone. (The
+      // navigator's state is an external store, which React always redraws at once, even in a transition.)
+      const key = MAIN_TABS[index].key;
+      reportTab(live.current, key);
+      setTimeout(() => {
+        if (live.current.mounted) hub.refresh().catch(() => undefined);
+      }, 0);
+    },
+    [hub],
+  );
 
   // Once raised, the dialog stays until "OK": a take-over push that clears the flag meanwhile must not leave the
   // user in a shell whose session is already gone.
@@ -350,6 +343,9 @@ function TabBar({
   const columns = columnsThatFit(barWidth, labels.width + 2 * TAB_LABEL_INSET, MAIN_TABS.length, 0, FEWER_TAB_COLUMNS);
   const itemWidth = `${100 / columns}%` as const;
   const tabViews = useRef<(View | null)[]>([]);
+  const register = useCallback((index: number, view: View | null) => {
+    tabViews.current[index] = view;
+  }, []);
   // Left and Right (and Home and End) move to the next tab and open it, as a tab list does in a browser.
   const onTabKey = (event: { key?: string; preventDefault?: () => void }) => {
     const count = MAIN_TABS.length;
@@ -379,80 +375,57 @@ function TabBar({
         {...(Platform.OS === 'web' ? { onKeyDown: onTabKey } : null)}
       >
         {labels.measurer}
-        {MAIN_TABS.map((item, index) => {
-          const selected = index === tab;
-          const tint = selected ? Colors.primary : Colors.textMuted;
-          return (
-            <TabItem
-              key={item.key}
-              ref={(view: View | null) => {
-                tabViews.current[index] = view;
-              }}
-              onPress={() => onOpen(index)}
-              // One stop in the keyboard's order, the selected tab: the arrow keys move between the tabs. (A
-              // pressable in a browser takes its tab index, not `focusable`.)
-              tabIndex={Platform.OS === 'web' ? (selected ? 0 : -1) : undefined}
-              accessibilityRole="tab"
-              accessibilityLabel={item.label}
-              accessibilityState={{ selected }}
-              // The web renderer reads only the aria form.
-              aria-selected={selected}
-              testID={`tab-${item.key}`}
-              style={[styles.item, { width: itemWidth }]}
-            >
-              <Glyph name={item.icon} outlined={!selected} size={22} tint={tint} />
-              <Text style={[styles.label, { color: tint, fontFamily: fontFamilyFor(selected ? 700 : 500) }]}>
-                {item.label}
-              </Text>
-            </TabItem>
-          );
-        })}
+        {MAIN_TABS.map((item, index) => (
+          <TabButton
+            key={item.key}
+            index={index}
+            selected={index === tab}
+            width={itemWidth}
+            onOpen={onOpen}
+            register={register}
+          />
+        ))}
       </View>
     </View>
   );
 }
 
-type TabItemProps = Omit<PressableProps, 'onPress' | 'style'> & {
-  onPress: () => void;
-  style: StyleProp<ViewStyle>;
-  tabIndex?: 0 | -1;
-  'aria-selected': boolean;
-};
-
-/**
- * In a browser a tab is a focusable element that acts on a click, Enter or Space. A pressable would also draw
- * itself again for the pointer coming over it, the focus coming to it and the press going down and up (four more
- * renders in one tap), though a tab looks the same in all of them. Phones keep the pressable.
- */
-const TabItem =
-  Platform.OS === 'web'
-    ? forwardRef<View, TabItemProps>(function WebTabItem({ onPress, children, ...rest }, ref) {
-        const onKeyDown = (event: {
-          key?: string;
-          target?: unknown;
-          currentTarget?: unknown;
-          preventDefault?: () => void;
-        }) => {
-          const key = event.key;
-          if ((key !== 'Enter' && key !== ' ' && key !== 'Spacebar') || event.target !== event.currentTarget) return;
-          // Also keeps Space from scrolling the page.
-          event.preventDefault?.();
-          onPress();
-        };
-        return (
-          <View
-            ref={ref}
-            {...(rest as object)}
-            {...({ onClick: onPress, onKeyDown } as object)}
-            style={[rest.style, styles.webTab]}
-          >
-            {children as ReactNode}
-          </View>
-        );
-      })
-    : forwardRef<View, TabItemProps>(function PhoneTabItem(props, ref) {
-        return <Pressable ref={ref} {...props} />;
-      });
+/** One item of the bar; a change of tab draws again only the two items whose look it changes. */
+const TabButton = memo(function TabButton({
+  index,
+  selected,
+  width,
+  onOpen,
+  register,
+}: {
+  index: number;
+  selected: boolean;
+  width: `${number}%`;
+  onOpen: (index: number) => void;
+  /** Takes the item's view, for the arrow keys to move the focus to. */
+  register: (index: number, view: View | null) => void;
+}) {
+  const item = MAIN_TABS[index];
+  const tint = selected ? Colors.primary : Colors.textMuted;
+  return (
+    <Tappable
+      ref={(view: View | null) => register(index, view)}
+      onPress={() => onOpen(index)}
+      // One stop in the keyboard's order, the selected tab: the arrow keys move between the tabs.
+      tabIndex={Platform.OS === 'web' ? (selected ? 0 : -1) : undefined}
+      accessibilityRole="tab"
+      accessibilityLabel={item.label}
+      accessibilityState={{ selected }}
+      // The web renderer reads only the aria form.
+      aria-selected={selected}
+      testID={`tab-${item.key}`}
+      style={[styles.item, { width }]}
+    >
+      <Glyph name={item.icon} outlined={!selected} size={22} tint={tint} />
+      <Text style={[styles.label, { color: tint, fontFamily: fontFamilyFor(selected ? 700 : 500) }]}>{item.label}</Text>
+    </Tappable>
+  );
+});
 
 /** A tab's screen re-renders for the hub's changes it reads, not for every change of the shell. */
 const TabScreen = memo(function TabScreen({ index }: { index: number }) {
@@ -498,7 +471,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   label: { fontSize: TAB_LABEL_SIZE, marginTop: 2, textAlign: 'center', alignSelf: 'stretch' },
-  webTab: { cursor: 'pointer', userSelect: 'none' },
   // The selected weight is the widest; every label must fit in it.
   labelBold: { fontSize: TAB_LABEL_SIZE, fontFamily: fontFamilyFor(700) },
 });

@@ -1,10 +1,11 @@
 import type { Ref } from 'react';
-import { ActivityIndicator, Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { createStyles } from '../startup/lazyStyles';
 import { AppTheme, Colors } from '../theme/appTheme';
 import { Glyph } from './Glyph';
 import type { IconName } from './icons';
+import { Tappable } from './Tappable';
 
 const c = AppTheme.components;
 
@@ -37,7 +38,7 @@ function AppButton({
   const inactive = disabled || loading;
   const tint = filled ? Colors.white : Colors.primary;
   return (
-    <Pressable
+    <Tappable
       ref={ref}
       onPress={inactive ? undefined : onPress}
       disabled={inactive}
@@ -45,12 +46,8 @@ function AppButton({
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ disabled: inactive, busy: loading }}
       testID={testID}
-      style={({ pressed }) => [
-        filled ? c.filledButton : c.outlinedButton,
-        disabled && !loading && styles.buttonDisabled,
-        pressed && styles.buttonPressed,
-        style,
-      ]}
+      style={[filled ? c.filledButton : c.outlinedButton, disabled && !loading && styles.buttonDisabled, style]}
+      pressedOpacity={0.85}
     >
       {loading ? (
         <ActivityIndicator color={tint} testID={`${testID}-busy`} />
@@ -64,7 +61,7 @@ function AppButton({
           <Text style={filled ? c.filledButtonLabel : c.outlinedButtonLabel}>{label}</Text>
         </>
       )}
-    </Pressable>
+    </Tappable>
   );
 }
 
@@ -78,6 +75,5 @@ export function OutlinedButton(props: ButtonProps) {
 
 const styles = createStyles({
   buttonDisabled: { opacity: 0.5 },
-  buttonPressed: { opacity: 0.85 },
   buttonIcon: { marginRight: 8 },
 });

@@ -1,10 +1,11 @@
 import type { ReactNode, Ref } from 'react';
-import { ActivityIndicator, Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { createStyles } from '../startup/lazyStyles';
 import { Colors } from '../theme/appTheme';
 import { Glyph } from './Glyph';
 import type { IconName } from './icons';
+import { Tappable } from './Tappable';
 
 export interface IconButtonProps {
   icon: IconName;
@@ -47,7 +48,7 @@ export function IconButton({
 }: IconButtonProps) {
   const stated = disabled != null || busy != null;
   return (
-    <Pressable
+    <Tappable
       ref={ref}
       onPress={onPress}
       disabled={disabled}
@@ -65,7 +66,7 @@ export function IconButton({
         <Glyph name={icon} size={iconSize} tint={tint} />
       )}
       {children}
-    </Pressable>
+    </Tappable>
   );
 }
 

@@ -1,8 +1,9 @@
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { type Argb, color, Colors, fontFamilyFor, palette, tints, withOpacity } from '../../theme/appTheme';
 import { Glyph } from '../../widgets/Glyph';
 import type { IconName } from '../../widgets/icons';
+import { Tappable } from '../../widgets/Tappable';
 import { useWidestWord } from '../../widgets/widestWord';
 import { slug } from './testIds';
 /** A quick action tile. */
@@ -41,7 +42,7 @@ export function QuickActionsRow({
     >
       {labels.measurer}
       {actions.map((qa) => (
-        <Pressable
+        <Tappable
           key={qa.label}
           ref={(view) => {
             tiles.set(qa.label, view);
@@ -52,7 +53,8 @@ export function QuickActionsRow({
           accessibilityLabel={qa.label}
           accessibilityState={{ busy: qa.busy === true, disabled: qa.busy === true }}
           testID={`quick-action-${slug(qa.label)}`}
-          style={({ pressed }) => [styles.quickTile, { width: tileWidth }, pressed && styles.pressed]}
+          style={[styles.quickTile, { width: tileWidth }]}
+          pressedOpacity={0.85}
         >
           <View style={[styles.quickIcon, { backgroundColor: withOpacity(qa.color, 0.12) }]}>
             {qa.busy ? (
@@ -62,7 +64,7 @@ export function QuickActionsRow({
             )}
           </View>
           <Text style={[styles.quickLabel, { width: tileWidth }]}>{qa.label}</Text>
-        </Pressable>
+        </Tappable>
       ))}
     </ScrollView>
   );
@@ -138,7 +140,6 @@ export function quickActionsFor(
 }
 
 const styles = StyleSheet.create({
-  pressed: { opacity: 0.85 },
   quickRow: { marginTop: 16, flexGrow: 0 },
   quickRowContent: { gap: 10, minHeight: 82, alignItems: 'flex-start' },
   quickTile: { width: QUICK_TILE_WIDTH, alignItems: 'center' },

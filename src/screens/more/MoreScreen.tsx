@@ -1,10 +1,11 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation, usePageBack, type RootStackParamList, type RouteName } from '../../navigation';
 import { AppTheme, type Argb, color, Colors, fontFamilyFor, palette, withOpacity } from '../../theme/appTheme';
 import { AppBar } from '../../widgets/AppBar';
 import { EqualRowGrid } from '../../widgets/EqualRowGrid';
 import { Glyph } from '../../widgets/Glyph';
+import { Tappable } from '../../widgets/Tappable';
 import type { IconName } from '../../widgets/icons';
 import { useWidestWord } from '../../widgets/widestWord';
 
@@ -64,18 +65,19 @@ export function MoreScreen() {
 
 function MoreTile({ item, onPress }: { item: MoreItem; onPress: () => void }) {
   return (
-    <Pressable
+    <Tappable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={item.label}
       testID={moreTileTestId(item.label)}
-      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+      style={styles.tile}
+      pressedOpacity={0.8}
     >
       <View style={[styles.circle, { backgroundColor: withOpacity(item.tint, 0.12) }]}>
         <Glyph name={item.icon} size={24} tint={color(item.tint)} />
       </View>
       <Text style={styles.label}>{item.label}</Text>
-    </Pressable>
+    </Tappable>
   );
 }
 
@@ -95,7 +97,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: 'rgba(0,0,0,0.05)',
   },
-  pressed: { opacity: 0.8 },
   circle: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   label: {
     marginTop: 10,
