@@ -5,7 +5,22 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 config.transformer.getTransformOptions = async () => ({
-  transform: { experimentalImportSupport: true, inlineRequires: true },
+  transform: {
+    experimentalImportSupport: true,
+    inlineRequires: true,
+    // Metro's own list, and React DOM's and the scheduler's: the first screen runs them anyway, and inlined, every
+    // use of them inside React DOM (several per component it renders) would look the module up again.
+    nonInlinedRequires: [
+      'React',
+      'react',
+      'react/jsx-dev-runtime',
+      'react/jsx-runtime',
+      'react-compiler-runtime',
+      'react-native',
+      'react-dom',
+      'scheduler',
+    ],
+  },
 });
 
 // An export writes the EXPO_PUBLIC_* values into the transformed code, and Metro's cache keys know nothing of
