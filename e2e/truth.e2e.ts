@@ -299,14 +299,16 @@ journey('a change made at the salon shows after one refresh: availability and sh
 journey('the offline notice shows while the server cannot be reached and goes with the next reply', async () => {
   const page = await signIn(MEERA);
   expect(await shown(page, 'offline-notice').count()).toBe(0);
-  const cutOff = (route: Route) => route.abort('internetdisconnected');
-  await page.route('**/api/v1/**', cutOff);
+  // A flag, not an unroute: a request the handler holds while it is taken away would go on to the context's
+  // handler too, which fails on a route already aborted.
+  let cut = true;
+  await page.route('**/api/v1/**', (route: Route) => (cut ? route.abort('internetdisconnected') : route.fallback()));
   await shown(page, 'tab-bookings').click();
   await expectShownText(page, 'offline-notice', "You're offline. Changes can't be saved until the connection is back.");
   // The tab bar stays clear of it and usable.
   await shown(page, 'tab-home').click();
   await shown(page, 'home-screen').waitFor();
-  await page.unroute('**/api/v1/**', cutOff);
+  cut = false;
   await shown(page, 'tab-bookings').click();
   await shown(page, 'offline-notice').waitFor({ state: 'hidden' });
 });
