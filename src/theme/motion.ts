@@ -1,8 +1,10 @@
 import { AccessibilityInfo, Platform } from 'react-native';
 
-// The device's "reduce motion" wish. A browser is asked each time (the setting can change while the page is open);
-// a phone's answer arrives asynchronously, so it is read once and then followed through the system's change event.
+// The device's "reduce motion" wish. A browser's media query list follows the setting while the page is open, so one
+// is made and asked each time; a phone's answer arrives asynchronously, so it is read once and then followed through
+// the system's change event.
 let phoneReduces = false;
+let reduceQuery: MediaQueryList | null | undefined;
 
 if (Platform.OS !== 'web') {
   const info = AccessibilityInfo as Partial<typeof AccessibilityInfo>;
@@ -25,7 +27,8 @@ if (Platform.OS !== 'web') {
 export function prefersReducedMotion(): boolean {
   if (Platform.OS !== 'web') return phoneReduces;
   try {
-    return globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
+    reduceQuery ??= globalThis.matchMedia?.('(prefers-reduced-motion: reduce)') ?? null;
+    return reduceQuery?.matches === true;
   } catch {
     return false;
   }
