@@ -1,5 +1,5 @@
 import { useRef, type Ref } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { AppointmentStatus, BookingType, type Appointment } from '../models/appointment';
 import { BookingWorkflow } from '../models/bookingWorkflow';
@@ -19,6 +19,7 @@ import { focusTargetProps } from './focus';
 import { Glyph } from './Glyph';
 import type { IconName } from './icons';
 import { StatusChip } from './StatusChip';
+import { Tappable } from './Tappable';
 import { keepHyphenatedWhole, useWidestWord } from './widestWord';
 import { wrappingRow } from '../theme/textFit';
 
@@ -192,17 +193,17 @@ export function AppointmentCard({
       {serviceWord.measurer}
       <View style={styles.body}>
         {onTap ? (
-          <Pressable
+          <Tappable
             ref={opener}
             onPress={locked ? undefined : onTap}
             accessibilityRole="button"
             accessibilityHint="Opens the booking"
             android_ripple={{ color: withOpacity(palette.black, 0.06) }}
-            style={({ pressed }) => [pressed && styles.pressed]}
+            pressedOpacity={0.85}
             testID={`appointment-card-${id}-open`}
           >
             {top}
-          </Pressable>
+          </Tappable>
         ) : (
           top
         )}
@@ -271,7 +272,7 @@ function CardButton({
   const filled = button.variant === 'filled';
   const foreground = filled ? Colors.white : color(button.tint);
   return (
-    <Pressable
+    <Tappable
       ref={ref}
       onPress={busy ? undefined : onPress}
       disabled={busy}
@@ -279,13 +280,13 @@ function CardButton({
       accessibilityLabel={saving ? `Saving…, ${customer}` : `${button.label}, ${customer}`}
       accessibilityState={{ busy, disabled: busy }}
       testID={testID}
-      style={({ pressed }) => [
+      style={[
         styles.button,
         filled ? { backgroundColor: color(button.tint) } : { borderColor: color(button.tint), borderWidth: 1.5 },
         grow && styles.buttonGrow,
         busy && styles.buttonBusy,
-        pressed && styles.pressed,
       ]}
+      pressedOpacity={0.85}
     >
       {saving ? (
         <ActivityIndicator size={18} color={foreground} testID={`${testID}-saving`} />
@@ -293,7 +294,7 @@ function CardButton({
         <Glyph name={button.icon} size={18} tint={foreground} />
       )}
       <Text style={[styles.buttonLabel, { color: foreground }]}>{saving ? 'Saving…' : button.label}</Text>
-    </Pressable>
+    </Tappable>
   );
 }
 
@@ -306,7 +307,6 @@ const styles = StyleSheet.create({
     ...AppTheme.softShadowStyle,
   },
   body: { padding: 14, paddingBottom: 10 },
-  pressed: { opacity: 0.85 },
   top: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 12, rowGap: 8 },
   avatar: { flexShrink: 0 },
   namesAndTime: { ...wrappingRow, rowGap: 6 },

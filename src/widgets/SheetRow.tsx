@@ -1,8 +1,9 @@
-import { Pressable, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { Colors, fontFamilyFor } from '../theme/appTheme';
 import { createStyles } from '../startup/lazyStyles';
 import { Glyph } from './Glyph';
+import { Tappable } from './Tappable';
 import type { IconName } from './icons';
 
 /** One choice of a bottom sheet (a photo's source, a document's kind): an icon and its label, the whole row a button. */
@@ -18,21 +19,21 @@ export function SheetRow({
   testID: string;
 }) {
   return (
-    <Pressable
+    <Tappable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
       testID={testID}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={styles.row}
+      pressedOpacity={0.7}
     >
       <Glyph name={icon} size={22} tint={Colors.textDark} />
       <Text style={styles.text}>{label}</Text>
-    </Pressable>
+    </Tappable>
   );
 }
 
 const styles = createStyles({
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 52, paddingHorizontal: 4 },
-  pressed: { opacity: 0.7 },
   text: { fontFamily: fontFamilyFor(500), fontSize: 15, color: Colors.textDark },
 });

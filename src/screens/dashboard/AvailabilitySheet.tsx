@@ -1,10 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AvailabilityStatus } from '../../models/staff';
 import { color, Colors, fontFamilyFor, palette } from '../../theme/appTheme';
 import { BottomSheet } from '../../widgets/BottomSheet';
-import { spacePresses } from '../../widgets/accessibilityProps';
 import { Glyph } from '../../widgets/Glyph';
+import { Tappable } from '../../widgets/Tappable';
 import { RadioGroup } from '../../widgets/RadioGroup';
 
 /** "Set Availability": the statuses as radio rows, the one held when the sheet opened ticked. */
@@ -25,15 +25,15 @@ export function AvailabilitySheet({
         {AvailabilityStatus.values.map((status) => {
           const chosen = status === current;
           return (
-            <Pressable
+            <Tappable
               key={status.key}
               onPress={() => onChoose(status)}
-              {...spacePresses}
               accessibilityRole="radio"
               accessibilityLabel={status.label}
               aria-checked={chosen}
               testID={`status-sheet-${status.key}`}
-              style={({ pressed }) => [styles.sheetRow, pressed && styles.pressed]}
+              style={styles.sheetRow}
+              pressedOpacity={0.85}
             >
               <View style={[styles.sheetDot, { backgroundColor: color(status.color) }]} />
               <Text style={styles.sheetLabel}>{status.label}</Text>
@@ -45,7 +45,7 @@ export function AvailabilitySheet({
                   testID={`status-sheet-${status.key}-check`}
                 />
               ) : null}
-            </Pressable>
+            </Tappable>
           );
         })}
       </RadioGroup>
@@ -54,7 +54,6 @@ export function AvailabilitySheet({
 }
 
 const styles = StyleSheet.create({
-  pressed: { opacity: 0.85 },
   sheetRow: { flexDirection: 'row', alignItems: 'center', minHeight: 52, gap: 14, paddingHorizontal: 4 },
   sheetDot: { width: 16, height: 16, borderRadius: 8 },
   sheetLabel: { flex: 1, fontFamily: fontFamilyFor(500), fontSize: 15, color: Colors.textDark },

@@ -1,11 +1,12 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import { type StaffProfile } from '../../models/staff';
 import { type Argb, color, Colors, fontFamilyFor, palette, tints } from '../../theme/appTheme';
 import { headingProps } from '../../widgets/accessibilityProps';
 import { focusTargetProps, useTitleForContainer } from '../../widgets/focus';
 import { IconButton } from '../../widgets/IconButton';
+import { Tappable } from '../../widgets/Tappable';
 
 /** The greeting for an hour of the local clock (0–23). */
 export function greetingFor(hour: number): string {
@@ -58,7 +59,7 @@ export function DashboardHeader({
         </View>
       </View>
       <View style={styles.headerActions}>
-        <Pressable
+        <Tappable
           onPress={onOpenStatus}
           accessibilityRole="button"
           accessibilityLabel={`Availability: ${pillLabel}`}
@@ -80,7 +81,7 @@ export function DashboardHeader({
             )}
             <Text style={[styles.pillText, { color: color(pillTint) }]}>{pillLabel}</Text>
           </View>
-        </Pressable>
+        </Tappable>
         <IconButton
           icon="notifications-none"
           iconSize={26}

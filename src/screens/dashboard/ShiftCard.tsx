@@ -1,11 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { type Ref } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { type StaffProfile } from '../../models/staff';
 import { color, Colors, fontFamilyFor, palette, tints, whenMoreContrast, withOpacity } from '../../theme/appTheme';
 import { Glyph } from '../../widgets/Glyph';
 import type { IconName } from '../../widgets/icons';
+import { Tappable } from '../../widgets/Tappable';
 
 // The shift card's two gradients: on duty, and off duty.
 const SHIFT_ON_DUTY = [color(tints.onDuty), color(tints.onDutyDeep)] as const;
@@ -50,7 +51,7 @@ export function ShiftCard({
             {onDuty ? (onBreak ? 'On Break' : 'Receiving appointments') : 'Start your shift to receive appointments'}
           </Text>
         </View>
-        <Pressable
+        <Tappable
           ref={buttonRef}
           onPress={busy ? undefined : onDuty ? onEnd : onStart}
           disabled={busy}
@@ -58,11 +59,8 @@ export function ShiftCard({
           accessibilityLabel={onDuty ? 'End Shift' : 'Start Shift'}
           accessibilityState={{ busy, disabled: busy }}
           testID="dashboard-shift-button"
-          style={({ pressed }) => [
-            styles.shiftButton,
-            onDuty ? styles.shiftButtonEnd : styles.shiftButtonStart,
-            pressed && styles.pressed,
-          ]}
+          style={[styles.shiftButton, onDuty ? styles.shiftButtonEnd : styles.shiftButtonStart]}
+          pressedOpacity={0.85}
         >
           {busy ? (
             <ActivityIndicator
@@ -74,7 +72,7 @@ export function ShiftCard({
           <Text style={[styles.shiftButtonText, { color: onDuty ? Colors.white : color(palette.primary) }]}>
             {onDuty ? 'End Shift' : 'Start Shift'}
           </Text>
-        </Pressable>
+        </Tappable>
       </View>
       {onDuty ? (
         <View style={styles.shiftInfo} testID="dashboard-shift-info">
@@ -97,7 +95,6 @@ function ShiftInfo({ icon, text }: { icon: IconName; text: string }) {
 }
 
 const styles = StyleSheet.create({
-  pressed: { opacity: 0.85 },
   shiftCard: { borderRadius: 20, padding: 16, marginBottom: 16 },
   shiftTop: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 12 },
   shiftIcon: {

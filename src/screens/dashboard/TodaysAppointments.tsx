@@ -1,10 +1,11 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Appointment } from '../../models/appointment';
 import { AppTheme, color, Colors, fontFamilyFor, palette, withOpacity } from '../../theme/appTheme';
 import { AppointmentCard } from '../../widgets/AppointmentCard';
 import { Glyph } from '../../widgets/Glyph';
 import { SectionHeader } from '../../widgets/SectionHeader';
+import { Tappable } from '../../widgets/Tappable';
 import type { BookingSteps } from '../appointments/useBookingSteps';
 
 /** The first bookings of the day with their steps, or the note that there are none yet. */
@@ -23,7 +24,7 @@ export function TodaysAppointments({
         <View style={styles.sectionTitle}>
           <SectionHeader title="Today's Appointments" />
         </View>
-        <Pressable
+        <Tappable
           onPress={onViewAll}
           accessibilityRole="button"
           accessibilityLabel="View all appointments"
@@ -31,7 +32,7 @@ export function TodaysAppointments({
           style={styles.link}
         >
           <Text style={styles.linkText}>View all</Text>
-        </Pressable>
+        </Tappable>
       </View>
       {appointments.length === 0 ? (
         <View style={styles.noAppointments} testID="dashboard-no-appointments">

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { StaffProfile } from '../../models/staff';
 import { useAppNavigation, usePageBack } from '../../navigation';
@@ -18,6 +18,7 @@ import { AppBar } from '../../widgets/AppBar';
 import { OutlinedButton, PrimaryButton } from '../../widgets/AppButton';
 import { AppTextField } from '../../widgets/AppTextField';
 import { Glyph } from '../../widgets/Glyph';
+import { Tappable } from '../../widgets/Tappable';
 import { GradientBox } from '../../widgets/GradientBox';
 import type { IconName } from '../../widgets/icons';
 import { useToast } from '../../widgets/ToastHost';
@@ -159,7 +160,7 @@ export function ProfileScreen({ biometric, picker = imagePicker }: ProfileScreen
                 )}
               </View>
             ) : null}
-            <Pressable
+            <Tappable
               onPress={() => setChoosingPhoto(true)}
               disabled={uploading}
               accessibilityRole="button"

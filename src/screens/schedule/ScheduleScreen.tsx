@@ -1,14 +1,14 @@
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { DateTime } from '../../models/dateTime';
 import type { ScheduleSlot } from '../../models/schedule';
 import { usePageBack } from '../../navigation';
 import { AppTheme, Colors, color, fontFamilyFor, palette, withOpacity } from '../../theme/appTheme';
-import { spacePresses } from '../../widgets/accessibilityProps';
 import { AppBar } from '../../widgets/AppBar';
 import { AppCard } from '../../widgets/AppCard';
 import { Glyph } from '../../widgets/Glyph';
+import { Tappable } from '../../widgets/Tappable';
 import { SectionHeader } from '../../widgets/SectionHeader';
 import { ErrorView, LoadingView } from '../../widgets/LoadViews';
 import { keepHyphenatedWhole, useWidestWord } from '../../widgets/widestWord';
@@ -127,10 +127,9 @@ function ViewSwitch({ monthView, onChange }: { monthView: boolean; onChange: (mo
       {(['Weekly', 'Monthly'] as const).map((label) => {
         const active = (label === 'Monthly') === monthView;
         return (
-          <Pressable
+          <Tappable
             key={label}
             onPress={() => onChange(label === 'Monthly')}
-            {...spacePresses}
             accessibilityRole="tab"
             accessibilityLabel={label}
             aria-selected={active}
@@ -138,7 +137,7 @@ function ViewSwitch({ monthView, onChange }: { monthView: boolean; onChange: (mo
             style={[styles.segment, active && styles.segmentActive]}
           >
             <Text style={[styles.segmentText, active && styles.segmentTextActive]}>{label}</Text>
-          </Pressable>
+          </Tappable>
         );
       })}
     </View>
@@ -163,7 +162,7 @@ function WeekStrip({
   // Read at drawing time: the highlight follows the clock, not the last load.
   const today = DateTime.now();
   const arrow = (weeks: number) => (
-    <Pressable
+    <Tappable
       onPress={() => onMove(weeks)}
       accessibilityRole="button"
       accessibilityLabel={weeks < 0 ? 'Previous week' : 'Next week'}
@@ -171,7 +170,7 @@ function WeekStrip({
       style={styles.arrow}
     >
       <Glyph name={weeks < 0 ? 'chevron-left' : 'chevron-right'} size={26} tint={Colors.textDark} />
-    </Pressable>
+    </Tappable>
   );
   return (
     <AppCard style={styles.stripCard}>
@@ -197,10 +196,9 @@ function WeekStrip({
             const key = dayKey(day);
             const legend = marker ? DAY_STATUSES.find((s) => s.status === marker)!.legend : null;
             return (
-              <Pressable
+              <Tappable
                 key={key}
                 onPress={() => onSelect(day)}
-                {...spacePresses}
                 // One day of seven is chosen, as with radio buttons.
                 accessibilityRole="radio"
                 // Starts with the visible text, so voice control finds the cell by what it shows.
@@ -221,7 +219,7 @@ function WeekStrip({
                   style={[styles.dot, marker ? { backgroundColor: color(statusColor(marker)) } : null]}
                   testID={marker ? `schedule-strip-dot-${key}` : undefined}
                 />
-              </Pressable>
+              </Tappable>
             );
           })}
         </ScrollView>
