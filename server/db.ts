@@ -13,7 +13,9 @@ export const LEAVE_STATUSES = ['pending', 'approved', 'rejected'] as const;
 
 export type BookingStatus = (typeof BOOKING_STATUSES)[number];
 
-const inList = (values: readonly string[]) => values.map((v) => `'${v}'`).join(', ');
+// A chain of comparisons rather than IN: SQLite checks an IN list by building a temporary index of it, on every
+// insert or update that touches the column.
+const oneOf = (column: string, values: readonly string[]) => values.map((v) => `${column} = '${v}'`).join(' OR ');
 
 // Times are local wall-clock text ("YYYY-MM-DDTHH:MM:SS") as the API serves them; days are "YYYY-MM-DD".
 const SCHEMA = `
@@ -42,7 +44,7 @@ CREATE TABLE IF NOT EXISTS staff (
   languages TEXT NOT NULL DEFAULT '[]',
   emergency_contact TEXT,
   rating REAL,
-  availability TEXT NOT NULL DEFAULT 'offline' CHECK (availability IN (${inList(STAFF_STATUSES)})),
+  availability TEXT NOT NULL DEFAULT 'offline' CHECK (${oneOf('availability', STAFF_STATUSES)}),
   is_on_shift INTEGER NOT NULL DEFAULT 0,
   shift_label TEXT NOT NULL,
   shift_start TEXT NOT NULL,
@@ -80,7 +82,7 @@ CREATE TABLE IF NOT EXISTS bookings (
   chair_or_room TEXT,
   booking_type TEXT NOT NULL,
   payment_status TEXT NOT NULL,
-  status TEXT NOT NULL CHECK (status IN (${inList(BOOKING_STATUSES)})),
+  status TEXT NOT NULL CHECK (${oneOf('status', BOOKING_STATUSES)}),
   price REAL,
   customer_note TEXT,
   arrival_status TEXT NOT NULL,
@@ -115,9 +117,9 @@ CREATE TABLE IF NOT EXISTS leave_requests (
   id INTEGER PRIMARY KEY,
   staff_id INTEGER NOT NULL REFERENCES staff(id),
   leave_date TEXT NOT NULL,
-  leave_type TEXT NOT NULL CHECK (leave_type IN (${inList(LEAVE_TYPES)})),
+  leave_type TEXT NOT NULL CHECK (${oneOf('leave_type', LEAVE_TYPES)}),
   reason TEXT NOT NULL,
-  status TEXT NOT NULL CHECK (status IN (${inList(LEAVE_STATUSES)})),
+  status TEXT NOT NULL CHECK (${oneOf('status', LEAVE_STATUSES)}),
   document_upload TEXT,
   created_at TEXT NOT NULL
 );

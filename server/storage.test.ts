@@ -109,6 +109,26 @@ it('can stop as an outage would, cutting a half-sent request, and come back on t
   }
 });
 
+describe('the database', () => {
+  const api = testApi();
+
+  it.each([
+    ['staff', 'availability', 'break'],
+    ['bookings', 'status', 'no_show'],
+    ['leave_requests', 'leave_type', 'sick'],
+    ['leave_requests', 'status', 'approved'],
+  ])('takes only the listed values in %s.%s, whatever a route checked', async (table, column, listed) => {
+    // A day's bookings are made when the day is first asked for.
+    await call(api.server, 'GET', '/staff/appointments/today', { token: api.token });
+    const set = (value: string) =>
+      api.server.db.prepare(`UPDATE ${table} SET ${column} = ? WHERE id = (SELECT min(id) FROM ${table})`).run(value);
+    expect(set(listed).changes).toBe(1);
+    for (const value of [listed.toUpperCase(), `${listed} `, 'unknown', '']) {
+      expect(() => set(value)).toThrow(/CHECK constraint failed/);
+    }
+  });
+});
+
 describe('the start-up text', () => {
   const account = (password: string, passwordMatches = true) => ({
     identifier: 'VM-1001',
