@@ -44,9 +44,13 @@ export function Tappable({
   };
   const press = (event: PointerEvent) => {
     if (!active || pressedOpacity == null || event.button !== 0) return;
-    event.currentTarget?.style?.setProperty('filter', `opacity(${pressedOpacity})`);
+    const style = event.currentTarget?.style;
+    if (style) style.filter = `opacity(${pressedOpacity})`;
   };
-  const release = (event: PointerEvent) => event.currentTarget?.style?.removeProperty('filter');
+  const release = (event: PointerEvent) => {
+    const style = event.currentTarget?.style;
+    if (style) style.filter = '';
+  };
   const handlers = {
     // A press is this target's alone, not also that of a target around it; a disabled one swallows it.
     onClick: (event: { stopPropagation?: () => void }) => {
