@@ -32,21 +32,66 @@ import { signedInAppShown, startAddress } from './startAddress';
 const WEB = Platform.OS === 'web';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const NO_DOCUMENT_TITLE: DocumentTitleOptions = { enabled: false };
+
+type ScreenNavigation = Pick<
+  NativeStackNavigationProp<RootStackParamList>,
+  'setOptions' | 'addListener' | 'isFocused'
+>;
 
 /**
- * The browser tab's title inside the navigator: the focused screen's `title` option, which `useScreenTitle` sets
- * (the shell its selected tab, a pushed page's app bar its title).
+ * A screen's name (the shell's selected tab, a pushed page's app bar title). On phones it is the screen's `title`
+ * option. In a browser it names the browser tab while the screen is on top; the screen keeps it itself, as an option
+ * would make the whole navigator draw again after every page and tab.
  */
-export const documentTitle: DocumentTitleOptions = { formatter: (options) => tabTitle(options?.title) };
+function useScreenNamer(navigation: ScreenNavigation): ScreenNamer {
+  const [namer] = useState(() => (WEB ? new TabTitle(navigation) : null));
+  useEffect(() => namer?.follow(), [namer]);
+  return useMemo<ScreenNamer>(
+    () =>
+      namer
+        ? (title) => namer.name(title)
+        : // After the page it names is on screen, not within the frame that draws it.
+          (title) => startTransition(() => navigation.setOptions({ title })),
+    [namer, navigation],
+  );
+}
 
-type ScreenNavigation = Pick<NativeStackNavigationProp<RootStackParamList>, 'setOptions' | 'addListener'>;
+/** The browser tab's title for one screen of the stack: its name ("More · Velmora Staff"), shown while it is on top. */
+class TabTitle {
+  private title: string | null = null;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly navigation: ScreenNavigation) {}
+
+  /** Shows the name each time the screen comes back on top; gives back what stops that. */
+  follow(): () => void {
+    const stop = this.navigation.addListener('focus', () => this.showSoon());
+    return () => {
+      stop();
+      clearTimeout(this.timer);
+    };
+  }
+
+  name(title: string): () => void {
+    this.title = title;
+    this.showSoon();
+    return () => {
+      if (this.title === title) this.title = null;
+    };
+  }
+
+  // After the page it names is on screen, not within the frame that draws it.
+  private showSoon(): void {
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      if (this.navigation.isFocused()) document.title = tabTitle(this.title);
+    }, 0);
+  }
+}
 
 function TitledScreen({ navigation, children }: { navigation: ScreenNavigation; children: ReactNode }) {
-  // The browser tab's name changes after the page it names is on screen, not within the frame that draws it.
-  const name = useMemo<ScreenNamer>(
-    () => (title) => startTransition(() => navigation.setOptions({ title })),
-    [navigation],
-  );
+  const name = useScreenNamer(navigation);
   return (
     <ScreenTitleContext.Provider value={name}>
       <PageFocusScope navigation={navigation}>{children}</PageFocusScope>
@@ -122,7 +167,8 @@ export function SignedInApp({ push }: { push: PushSource }) {
     <PageResultsContext.Provider value={results}>
       <NavigationContainer
         theme={navigationTheme}
-        documentTitle={documentTitle}
+        // Each screen names the browser tab itself (TitledScreen).
+        documentTitle={NO_DOCUMENT_TITLE}
         linking={WEB ? WEB_LINKING : undefined}
         initialState={initialState}
       >
