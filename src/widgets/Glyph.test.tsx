@@ -7,12 +7,20 @@ import { Glyph as PhoneGlyph } from './Glyph';
 // eslint-disable-next-line import/no-duplicates
 import { Glyph as WebGlyph } from './Glyph.web';
 
-describe.each([
-  ['phones', PhoneGlyph],
-  ['the browser', WebGlyph],
-])('Glyph on %s', (_platform, Glyph) => {
+type Node = ReturnType<typeof screen.getByTestId>;
+
+/** The web icon is a bare svg element, which carries its test id as the DOM attribute. */
+const webIcon = (testID: string) =>
+  screen.UNSAFE_root.find((node: Node) => node.type === ('svg' as never) && node.props['data-testid'] === testID);
+const outlineOf = (icon: Node) =>
+  icon
+    .findAll((node: Node) => typeof node.props.d === 'string' && typeof node.type === 'string')
+    .map((node: Node) => node.props.d as string)
+    .join('|');
+
+describe('Glyph on phones', () => {
   it('draws its outline at its size, hidden from screen readers', () => {
-    render(<Glyph name="visibility-off" size={22} tint="#FF6B35" testID="icon" />);
+    render(<PhoneGlyph name="visibility-off" size={22} tint="#FF6B35" testID="icon" />);
     expect(screen.queryByTestId('icon')).toBeNull();
     const icon = screen.getByTestId('icon', { includeHiddenElements: true });
     expect(icon).toHaveStyle({ width: 22, height: 22 });
@@ -22,8 +30,8 @@ describe.each([
   it('draws the outlined form when asked, and the filled one where there is none', () => {
     render(
       <>
-        <Glyph name="person" outlined size={20} tint="#000000" testID="outlined" />
-        <Glyph name="lock" outlined size={20} tint="#000000" testID="no-outline" />
+        <PhoneGlyph name="person" outlined size={20} tint="#000000" testID="outlined" />
+        <PhoneGlyph name="lock" outlined size={20} tint="#000000" testID="no-outline" />
       </>,
     );
     expect(glyphAt('outlined')).not.toBe(glyph('person'));
@@ -32,11 +40,33 @@ describe.each([
   });
 });
 
-it('the browser gives the colour as CSS, so a palette colour that is a CSS variable still applies', () => {
-  render(<WebGlyph name="close" size={20} tint="var(--velmora-primary, #FF6B35)" testID="icon" />);
-  const svg = screen.getByTestId('icon', { includeHiddenElements: true }).findByType('svg' as never);
-  expect(svg.props.style).toMatchObject({ fill: 'var(--velmora-primary, #FF6B35)' });
-  expect(svg.props.fill).toBeUndefined();
+describe('Glyph in the browser', () => {
+  it('is one svg at its size that keeps it in a row, hidden from screen readers', () => {
+    render(<WebGlyph name="visibility-off" size={22} tint="#FF6B35" testID="icon" />);
+    const icon = webIcon('icon');
+    expect(icon.props).toMatchObject({ width: 22, height: 22, 'aria-hidden': true, focusable: 'false' });
+    expect(icon.props.style).toMatchObject({ flexShrink: 0 });
+    expect(outlineOf(icon)).toBe(glyph('visibility-off'));
+  });
+
+  it('draws the outlined form when asked, and the filled one where there is none', () => {
+    render(
+      <>
+        <WebGlyph name="person" outlined size={20} tint="#000000" testID="outlined" />
+        <WebGlyph name="lock" outlined size={20} tint="#000000" testID="no-outline" />
+      </>,
+    );
+    expect(outlineOf(webIcon('outlined'))).not.toBe(glyph('person'));
+    expect(outlineOf(webIcon('outlined'))).not.toBe('');
+    expect(outlineOf(webIcon('no-outline'))).toBe(glyph('lock'));
+  });
+
+  it('gives the colour as CSS, so a palette colour that is a CSS variable still applies', () => {
+    render(<WebGlyph name="close" size={20} tint="var(--velmora-primary, #FF6B35)" testID="icon" />);
+    const svg = webIcon('icon');
+    expect(svg.props.style).toMatchObject({ fill: 'var(--velmora-primary, #FF6B35)' });
+    expect(svg.props.fill).toBeUndefined();
+  });
 });
 
 it('the signed-in outlines join the first screens’ ones once their file has loaded', () => {
