@@ -1,4 +1,4 @@
-import { Children, useState, type ReactNode } from 'react';
+import { Children, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { createStyles } from '../startup/lazyStyles';
@@ -37,14 +37,28 @@ export function EqualRowGrid({
   columnChoices?: readonly number[];
   testID?: string;
 }) {
-  const [width, setWidth] = useState(0);
-  const per = columnsThatFit(width, itemWidth ?? 0, columnCount(columns), spacing, columnChoices);
+  const fit = (w: number) => columnsThatFit(w, itemWidth ?? 0, columnCount(columns), spacing, columnChoices);
+  // The column count, from the width as last laid out: a new width draws the grid again only when it changes the
+  // count, which it seldom does (the first layout of every grid would otherwise draw it twice).
+  const laidOut = useRef(0);
+  const [per, setPer] = useState(() => fit(0));
+  // Other items or columns count again from the last layout, before the frame is drawn.
+  useLayoutEffect(() => {
+    setPer(columnsThatFit(laidOut.current, itemWidth ?? 0, columnCount(columns), spacing, columnChoices));
+  }, [itemWidth, columns, spacing, columnChoices]);
   const rows = gridRows(Children.toArray(children), per);
   const sub = (part: string) => (testID ? `${testID}-${part}` : undefined);
   return (
     <View
       testID={testID}
-      onLayout={itemWidth != null ? (event) => setWidth(event.nativeEvent.layout.width) : undefined}
+      onLayout={
+        itemWidth != null
+          ? (event) => {
+              laidOut.current = event.nativeEvent.layout.width;
+              setPer(fit(laidOut.current));
+            }
+          : undefined
+      }
     >
       {rows.map((row, r) => (
         <View key={r} style={[styles.gridRow, r > 0 && { marginTop: runSpacing }]} testID={sub(`row-${r}`)}>

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { createRef, useEffect, type ComponentProps } from 'react';
+import { createRef, Profiler, useEffect, type ComponentProps } from 'react';
 import { AccessibilityInfo, Text, TextInput } from 'react-native';
 
 import { AppAvatar, initialsOf } from './AppAvatar';
@@ -109,6 +109,33 @@ describe('EqualRowGrid', () => {
     }
     screen.getByTestId(`grid-row-${rows - 1}`);
     expect(screen.queryByTestId(`grid-row-${rows}`)).toBeNull();
+  });
+
+  it('draws again on a layout only when the column count changes, and counts a new item width from the last layout', async () => {
+    let commits = 0;
+    const grid = (itemWidth: number) => (
+      <Profiler id="grid" onRender={() => commits++}>
+        <EqualRowGrid columns={3} spacing={12} runSpacing={8} itemWidth={itemWidth} testID="grid">
+          {cells(10)}
+        </EqualRowGrid>
+      </Profiler>
+    );
+    const layout = async (width: number) => {
+      await act(async () => {
+        fireEvent(screen.getByTestId('grid'), 'layout', { nativeEvent: { layout: { width, height: 300 } } });
+      });
+    };
+    const rowCount = () => screen.queryAllByTestId(/^grid-row-\d+$/).length;
+    render(grid(100));
+    const first = commits;
+    await layout(400);
+    expect(commits).toBe(first);
+    expect(rowCount()).toBe(4);
+    await layout(250);
+    expect(rowCount()).toBe(5);
+    // Wider items after the layout (a web font arrived): two no longer fit the 250 laid out.
+    screen.rerender(grid(130));
+    expect(rowCount()).toBe(10);
   });
 
   it('renders nothing but an empty column for no children', () => {
