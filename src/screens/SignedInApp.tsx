@@ -34,10 +34,7 @@ const WEB = Platform.OS === 'web';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const NO_DOCUMENT_TITLE: DocumentTitleOptions = { enabled: false };
 
-type ScreenNavigation = Pick<
-  NativeStackNavigationProp<RootStackParamList>,
-  'setOptions' | 'addListener' | 'isFocused'
->;
+type ScreenNavigation = Pick<NativeStackNavigationProp<RootStackParamList>, 'setOptions' | 'addListener' | 'isFocused'>;
 
 /**
  * A screen's name (the shell's selected tab, a pushed page's app bar title). On phones it is the screen's `title`
