@@ -25,6 +25,7 @@ import { phoneBundle } from './figures/phoneBundle';
 import { parseAndReadVsParse, recordsVsParse, repositoryVsFetch } from './figures/records';
 import { inRounds } from './rounds';
 import { staffIdOf, writeSampleDay } from './sampleDay';
+import { readSteal, stolenCpus } from './steal';
 import { APP_WEB, BLANK_WEB, CHROMIUM_FLAGS, NATIVE_OUT, OUT, PORTS, type NativePlatform } from './settings';
 import { loginFigures, navigationFigures } from './signedInFigures';
 import { serveBuild, type StaticSite } from './staticServer';
@@ -87,6 +88,7 @@ async function main(): Promise<void> {
   const wants = (key: FigureKey) => options.only.has(key);
   const started = new Date();
   const loadAtStart = os.loadavg()[0];
+  const stealAtStart = readSteal();
   mkdirSync(OUT, { recursive: true });
   buildAll(options.reuseBuild);
   const phones = PHONES.filter((p) => wants(p));
@@ -357,7 +359,8 @@ async function main(): Promise<void> {
   }
 
   const rows = measured.map(summarize);
-  report(rows, notes, options, started, [loadAtStart, os.loadavg()[0]]);
+  const stolen = stolenCpus(stealAtStart, readSteal(), (Date.now() - started.getTime()) / 1000);
+  report(rows, notes, options, started, [loadAtStart, os.loadavg()[0]], stolen);
 }
 
 async function bookingsFigures(api: RunningServer, webUrl: string, runs: number): Promise<Measured[]> {
@@ -408,8 +411,18 @@ async function bookingsFigures(api: RunningServer, webUrl: string, runs: number)
   }
 }
 
-/** `load`: the one-minute load average at the start and at the end, which tells how busy the machine was. */
-function report(rows: Row[], notes: string[], options: Options, started: Date, load: [number, number]): void {
+/**
+ * `load`: the one-minute load average at the start and at the end, which tells how busy the machine was; `stolen`:
+ * the CPUs' worth of time the host gave to others meanwhile, which the load average does not show.
+ */
+function report(
+  rows: Row[],
+  notes: string[],
+  options: Options,
+  started: Date,
+  load: [number, number],
+  stolen: number | null,
+): void {
   const table = renderTable(rows);
   const stamp = started.toISOString().replace(/[:.]/g, '-');
   const json = {
@@ -421,6 +434,7 @@ function report(rows: Row[], notes: string[], options: Options, started: Date, l
       cpu: os.cpus()[0]?.model,
       memoryGb: Math.round(os.totalmem() / 2 ** 30),
       loadAverage: { start: load[0], end: load[1] },
+      stolenCpus: stolen,
     },
     node: process.version,
     chromiumFlags: CHROMIUM_FLAGS,
@@ -438,6 +452,11 @@ function report(rows: Row[], notes: string[], options: Options, started: Date, l
   const [from, to] = load.map((l) => l.toFixed(1));
   console.log(`Machine load (1 min average): ${from} at the start, ${to} at the end, on ${cpus} cores.`);
   if (Math.max(...load) > cpus / 2) console.log('The machine was busy: timings and Lighthouse scores are noisier.');
+  if (stolen !== null) {
+    console.log(`Time the host gave to others (steal): ${stolen.toFixed(2)} CPUs' worth on average.`);
+    // A tenth of a CPU taken on average means far more in bursts: the timed figures come out slower.
+    if (stolen >= 0.1) console.log('The host was busy: timed figures are slower than on a quiet host.');
+  }
 }
 
 main().catch((error: unknown) => {
