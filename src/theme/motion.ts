@@ -1,8 +1,8 @@
 import { AccessibilityInfo, Platform } from 'react-native';
 
 // The device's "reduce motion" wish. A browser's media query list follows the setting while the page is open, so one
-// is made and asked each time; a phone's answer arrives asynchronously, so it is read once and then followed through
-// the system's change event.
+// list is made once and asked each time; a phone's answer arrives asynchronously, so it is read once and then followed
+// through the system's change event.
 let phoneReduces = false;
 let reduceQuery: MediaQueryList | null | undefined;
 

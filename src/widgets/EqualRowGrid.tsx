@@ -1,4 +1,4 @@
-import { Children, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Children, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { createStyles } from '../startup/lazyStyles';
@@ -37,15 +37,19 @@ export function EqualRowGrid({
   columnChoices?: readonly number[];
   testID?: string;
 }) {
-  const fit = (w: number) => columnsThatFit(w, itemWidth ?? 0, columnCount(columns), spacing, columnChoices);
+  const fit = useCallback(
+    (w: number) => columnsThatFit(w, itemWidth ?? 0, columnCount(columns), spacing, columnChoices),
+    [itemWidth, columns, spacing, columnChoices],
+  );
   // The column count, from the width as last laid out: a new width draws the grid again only when it changes the
   // count, which it seldom does (the first layout of every grid would otherwise draw it twice).
   const laidOut = useRef(0);
   const [per, setPer] = useState(() => fit(0));
   // Other items or columns count again from the last layout, before the frame is drawn.
   useLayoutEffect(() => {
-    setPer(columnsThatFit(laidOut.current, itemWidth ?? 0, columnCount(columns), spacing, columnChoices));
-  }, [itemWidth, columns, spacing, columnChoices]);
+    const counted = fit(laidOut.current);
+    if (counted !== per) setPer(counted);
+  }, [fit, per]);
   const rows = gridRows(Children.toArray(children), per);
   const sub = (part: string) => (testID ? `${testID}-${part}` : undefined);
   return (
